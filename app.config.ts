@@ -1,0 +1,58 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { require as tsxRequire } from 'tsx/cjs/api';
+
+// The settings are TypeScript shared with the app; the config loader only transpiles this file.
+const { APPLICATION_ID, buildExtra } = tsxRequire(
+  './src/config/settings.ts',
+  __filename,
+) as typeof import('./src/config/settings');
+
+const extra = buildExtra(process.env);
+const signedUpdates = extra.appEnv !== 'staging';
+
+const config: ExpoConfig = {
+  name: extra.displayName,
+  slug: 'lumivo',
+  version: extra.ciConfig.version,
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  scheme: extra.settings.wechatAppId,
+  userInterfaceStyle: 'automatic',
+  runtimeVersion: APPLICATION_ID,
+  android: {
+    package: APPLICATION_ID,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#ffffff',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    bundler: 'metro',
+    // One page for every path: the simulators and stores live in the browser, not in a
+    // pre-rendered page.
+    output: 'single',
+    favicon: './assets/images/icon.png',
+  },
+  updates: {
+    url: extra.settings.updatesUrl,
+    fallbackToCacheTimeout: extra.appEnv === 'development' ? 0 : 30000,
+    ...(signedUpdates
+      ? { codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' as const } }
+      : {}),
+  },
+  plugins: [
+    'expo-router',
+    'expo-font',
+    'expo-secure-store',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', backgroundColor: '#ffffff' },
+    ],
+  ],
+  experiments: { typedRoutes: false },
+  extra: { ...extra },
+};
+
+export default config;

@@ -1,0 +1,112 @@
+// Real Chromium for the journeys: Debian's build found on PATH or in CHROMIUM_PATH, never a
+// downloaded one. Every page's console is collected, and an uncaught page error fails the test.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { after, before } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  console: string[];
+  pageErrors: Error[];
+}
+
+/** One browser per journey file; each `openApp` gets a fresh profile (empty storage). */
+export function startBrowser(): { open: (path?: string, init?: InitOptions) => Promise<AppPage> } {
+  let browser: Browser | undefined;
+  const opened: AppPage[] = [];
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    const errors = opened.flatMap((o) => o.pageErrors);
+    if (errors.length > 0) {
+      throw new Error(
+        `uncaught page errors:\n${errors.map((e) => e.stack ?? e.message).join('\n')}`,
+      );
+    }
+  });
+  return {
+    async open(path = '/', init = {}) {
+      if (!browser) throw new Error('browser not started');
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        locale: 'zh-CN',
+      });
+      if (init.localStorage) {
+        await context.addInitScript((entries) => {
+          if (sessionStorage.getItem('__e2e_seeded')) return;
+          sessionStorage.setItem('__e2e_seeded', '1');
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        }, init.localStorage);
+      }
+      const page = await context.newPage();
+      const app: AppPage = { page, context, console: [], pageErrors: [] };
+      page.on('console', (m) => app.console.push(`${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => app.pageErrors.push(e));
+      opened.push(app);
+      await page.goto(new URL(path, BASE_URL).toString());
+      return app;
+    },
+  };
+}
+
+export interface InitOptions {
+  /** Written into localStorage before the app first loads (not again on reload). */
+  localStorage?: Record<string, string>;
+}
+
+/** Fails the journey now if the page has thrown. */
+export function assertNoPageErrors(app: AppPage): void {
+  if (app.pageErrors.length > 0) {
+    throw new Error(
+      `uncaught page error: ${app.pageErrors[0]!.stack ?? app.pageErrors[0]!.message}`,
+    );
+  }
+}
+
+/** Sets the simulators' settings on the development server (before the page loads). */
+export async function setSimSettings(settings: Record<string, Record<string, unknown>>) {
+  const response = await fetch(new URL('/__sim/settings', BASE_URL), {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+  if (!response.ok) throw new Error(`sim settings refused: ${response.status}`);
+}
+
+export async function resetSimSettings() {
+  await fetch(new URL('/__sim/settings', BASE_URL), { method: 'DELETE' });
+}

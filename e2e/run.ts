@@ -1,0 +1,55 @@
+// Runs the browser journeys: starts the development server on a free loopback port, builds
+// the browser app against it, serves the build from the same server, then runs every journey
+// with node's test runner.
+import { execFileSync, spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { createDevServer } from '../server/src/devServer';
+
+async function main(): Promise<number> {
+  const webRoot = resolve('dist-e2e');
+  const server = createDevServer({ webRoot });
+  const url = await server.listen(0);
+  try {
+    console.log(`e2e: 开发服务器 ${url}，正在构建浏览器版本…`);
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--no-minify'],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          APP_ENV: 'development',
+          DEV_SERVER_URL: url,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+        },
+      },
+    );
+    const only = process.argv.slice(2);
+    const dir = join(__dirname, 'journeys');
+    const files = readdirSync(dir)
+      .filter((f) => f.endsWith('.e2e.ts'))
+      .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+      .map((f) => join(dir, f));
+    return await new Promise<number>((done) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+        { stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: url } },
+      );
+      child.on('exit', (code) => done(code ?? 1));
+    });
+  } finally {
+    await server.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error('e2e 运行失败:', error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,31 @@
+// One command for a newcomer: builds the browser app against the local development server,
+// then serves both from one address.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { DEV_SERVER_DEFAULT_PORT } from '../src/config/settings';
+import { runDevServer } from '../server/src/main';
+
+const port = Number(process.env.PORT ?? DEV_SERVER_DEFAULT_PORT);
+const origin = `http://127.0.0.1:${port}`;
+const webRoot = resolve('dist');
+
+console.log('正在构建浏览器版本…');
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    APP_ENV: process.env.APP_ENV ?? 'development',
+    DEV_SERVER_URL: process.env.DEV_SERVER_URL ?? origin,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+  },
+});
+
+runDevServer({ port, webRoot }).then(
+  ({ url }) => console.log(`\n应用已就绪，请在浏览器中打开: ${url}\n`),
+  (error) => {
+    console.error('开发服务器启动失败:', error);
+    process.exit(1);
+  },
+);

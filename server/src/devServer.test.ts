@@ -1,0 +1,122 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createDevServer, type DevServer } from './devServer';
+import { POLICY_PAGE_PATHS } from './routes/policyPages';
+
+let server: DevServer;
+let base: string;
+const webRoot = mkdtempSync(join(tmpdir(), 'web-'));
+writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+writeFileSync(join(webRoot, 'favicon.ico'), 'icon');
+
+beforeAll(async () => {
+  server = createDevServer({ webRoot });
+  base = await server.listen(0);
+});
+afterAll(() => server.close());
+
+async function get(path: string, init?: RequestInit) {
+  const response = await fetch(base + path, init);
+  const text = await response.text();
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    text,
+    headers: response.headers,
+  };
+}
+
+describe('development server', () => {
+  it('answers the health route in the envelope', async () => {
+    const r = await get('/health');
+    expect(JSON.parse(r.text)).toEqual({ code: 0, data: { status: 'ok' }, message: 'success' });
+  });
+
+  it('answers a browser preflight with the CORS headers the app needs', async () => {
+    const r = await get('/health', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-headers': 'content-type,x-user-session',
+      },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(r.headers.get('access-control-allow-headers')).toContain('x-user-session');
+  });
+
+  it.each([
+    ['an unknown API path', '/ug-user/nothing', { method: 'GET' }, 404, 404],
+    ['a wrong method', '/health', { method: 'POST' }, 405, 405],
+    [
+      'a JSON body that does not parse',
+      '/__sim/settings',
+      { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{bad' },
+      400,
+      400,
+    ],
+    [
+      'settings that are not an object',
+      '/__sim/settings',
+      { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '[1]' },
+      200,
+      400,
+    ],
+  ])('answers %s with an envelope error', async (_name, path, init, status, code) => {
+    const r = await get(path, init as RequestInit);
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.text)).toMatchObject({ code, data: null });
+  });
+
+  it.each(POLICY_PAGE_PATHS)('serves the policy page %s', async (path) => {
+    const r = await get(`${path}?pkg_name=com.korv.vantu`);
+    expect(r.status).toBe(200);
+    expect(r.type).toContain('text/html');
+    expect(r.text).toMatch(/<h1>(隐私政策|用户协议)<\/h1>/);
+  });
+
+  it('keeps the simulator settings by section', async () => {
+    await get('/__sim/settings', { method: 'DELETE' });
+    const put = (body: unknown) =>
+      get('/__sim/settings', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await put({ wechat: { installed: false } });
+    await put({ wechat: { refuse: true }, ads: { ecpm: 300 } });
+    expect(JSON.parse((await get('/__sim/settings')).text)).toEqual({
+      wechat: { installed: false, refuse: true },
+      ads: { ecpm: 300 },
+    });
+  });
+
+  it.each([
+    ['/favicon.ico', 'icon'],
+    ['/', '<!doctype html><title>app</title>'],
+    ['/index2', '<!doctype html><title>app</title>'],
+    ['/webview?url=x', '<!doctype html><title>app</title>'],
+  ])('serves the browser build at %s', async (path, body) => {
+    expect((await get(path)).text).toBe(body);
+  });
+
+  it.each([
+    ['/..%2f..%2fetc%2fpasswd', 200],
+    ['/%2e%2e/%2e%2e/etc/hostname', 200],
+    ['/..%2fpackage.json', 404],
+    ['/missing.js', 404],
+  ])('serves no file outside the build for %s', async (path, status) => {
+    const r = await get(path);
+    expect(r.status).toBe(status);
+    if (status === 200) expect(r.text).toBe('<!doctype html><title>app</title>');
+  });
+
+  it('logs requests by path only, newest first', async () => {
+    await get('/health?code=secret-code');
+    const [latest] = server.context.requestLog.latest(1);
+    expect(latest).toMatchObject({ method: 'GET', path: '/health', status: 200, code: 0 });
+    expect(JSON.stringify(latest)).not.toContain('secret-code');
+  });
+});

@@ -1,0 +1,29 @@
+import type { Db, SchemaStep } from './db';
+import type { Router } from './router';
+import type { RequestLog } from './requestLog';
+import type { SimSettingsStore } from './simSettings';
+
+/** What a feature of the server gets to build on. */
+export interface FeatureContext {
+  router: Router;
+  db: Db;
+  requestLog: RequestLog;
+  simSettings: SimSettingsStore;
+  config: ServerConfig;
+  /** Milliseconds since the epoch; tests move it to cross day boundaries. */
+  now: () => number;
+}
+
+export interface ServerConfig {
+  /** Secret shared with the ad network simulator, which signs its reward callbacks. */
+  rewardCallbackSecret: string;
+  /** How long a login session stays valid. */
+  sessionTtlMs: number;
+}
+
+/** A part of the server: its tables and its routes. */
+export interface ServerFeature {
+  name: string;
+  schema?: readonly SchemaStep[];
+  register(ctx: FeatureContext): void;
+}

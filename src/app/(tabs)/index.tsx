@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export default function ShortDramaRoute() {
+  return <PlaceholderScreen title="视频" />;
+}

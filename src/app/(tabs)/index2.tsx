@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export default function TaskRoute() {
+  return <PlaceholderScreen title="任务" />;
+}

@@ -1,0 +1,5 @@
+export { ErrorBoundary } from 'expo-router';
+export { RootLayout as default } from '@/shell/RootLayout';
+
+// A screen opened directly (settings, policy page) has the tabs beneath it.
+export const unstable_settings = { initialRouteName: '(tabs)' };

@@ -1,0 +1,71 @@
+import Constants from 'expo-constants';
+
+import type { BuildExtra, CiConfig, ProfileRecord } from './settings';
+
+// The build baked exactly one profile into the app config; the running app cannot switch.
+const extra = readExtra();
+
+export const APP_ENV = extra.appEnv;
+export const APP_DISPLAY_NAME = extra.displayName;
+
+/** The chosen profile's run-time record: the app reads `apiUrl` and `saBaseUrl`. */
+export const profile: Readonly<ProfileRecord> = Object.freeze({ ...extra.profile });
+
+/** The app configuration's `version` (the build constant), or undefined if a build left it out. */
+export const appVersion: string | undefined = Constants.expoConfig?.version;
+
+export const ciConfig: Readonly<CiConfig> = Object.freeze({ ...extra.ciConfig });
+
+/** The attribution pair used when neither a launch link nor an install config file has one. */
+export const goldParamConfig = Object.freeze({
+  this_lid: 'test-korv-0001',
+  this_qid: 'test-korv-000111133',
+});
+
+const { settings } = extra;
+
+export const AD_CONFIG = Object.freeze({
+  gromore: {
+    drama: { appId: settings.gromoreAppId },
+    reward: { appId: settings.gromoreAppId },
+    interstitial: { appId: '' },
+    splash: { appId: '' },
+  },
+  pangrowth: {
+    drama: {
+      iosAppId: settings.pangrowthAppId,
+      androidAppId: settings.pangrowthAppId,
+      sdkConfigFile: `SDK_Setting_${settings.gromoreAppId}.json`,
+    },
+  },
+  wechat: { appid: settings.wechatAppId },
+  other: { main: { appId: settings.otherAppId, codeId: settings.otherCodeId } },
+});
+
+export const GROWTH_DRAMA_APP_ID = AD_CONFIG.gromore.drama.appId;
+export const REWARD_VIDEO_APP_ID = AD_CONFIG.gromore.reward.appId;
+export const WECHAT_APP_ID = AD_CONFIG.wechat.appid;
+export const PANGROWTH_DRAMA_CONFIG = AD_CONFIG.pangrowth.drama;
+
+/** The ad unit ids the launch hands to the ad manager. */
+export const AD_UNIT_IDS = Object.freeze({
+  splash: settings.splashAdUnitId,
+  rewardVideo: settings.rewardVideoAdUnitId,
+});
+
+/** The policy site: the consent dialog, the settings rows and the web view open its pages. */
+export const policyBaseUrl = settings.policyBaseUrl;
+
+export const POLICY_PAGES = Object.freeze({
+  privacyPolicy: '/appCommon/privacyPolicy.html',
+  userAgreement: '/appCommon/userAgreement.html',
+  defaultPrivacyPolicy: '/common/privacyPolicy.html',
+});
+
+function readExtra(): BuildExtra {
+  const value = Constants.expoConfig?.extra as Partial<BuildExtra> | undefined;
+  if (!value?.profile || !value.settings || !value.ciConfig || !value.appEnv) {
+    throw new Error('app config has no build profile: build the app through app.config.ts');
+  }
+  return value as BuildExtra;
+}

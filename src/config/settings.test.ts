@@ -1,0 +1,49 @@
+import { buildExtra, resolveAppEnv } from './settings';
+
+describe('build profiles', () => {
+  it.each([
+    [undefined, 'production', 'Lumivo'],
+    ['', 'production', 'Lumivo'],
+    ['production', 'production', 'Lumivo'],
+    ['staging', 'staging', '短剧应用 (测试版)'],
+    ['development', 'development', 'Lumivo'],
+    ['qa', 'development', 'Lumivo'],
+  ])('APP_ENV=%p selects %s, named %s', (value, profile, name) => {
+    expect(resolveAppEnv(value)).toBe(profile);
+    expect(buildExtra({ APP_ENV: value }).displayName).toBe(name);
+  });
+
+  it('production talks to HTTPS hosts, analytics under "/sa"', () => {
+    const { profile } = buildExtra({});
+    expect(profile.apiUrl).toMatch(/^https:\/\//);
+    expect(profile.saBaseUrl).toBe(`${profile.apiUrl}/sa`);
+    expect(buildExtra({}).settings.policyBaseUrl).toMatch(/^https:\/\//);
+  });
+
+  it('staging has no analytics base address', () => {
+    expect(buildExtra({ APP_ENV: 'staging' }).profile).toEqual({
+      apiUrl: expect.stringMatching(/^https:\/\//),
+      environment: 'staging',
+    });
+  });
+
+  it('development points at the local development server, overridable at build time', () => {
+    expect(buildExtra({ APP_ENV: 'development' }).profile.apiUrl).toBe('http://127.0.0.1:8787');
+    const extra = buildExtra({ APP_ENV: 'development', DEV_SERVER_URL: 'http://127.0.0.1:9000' });
+    expect(extra.profile).toMatchObject({
+      apiUrl: 'http://127.0.0.1:9000',
+      saBaseUrl: 'http://127.0.0.1:9000/sa',
+    });
+    expect(extra.settings.policyBaseUrl).toBe('http://127.0.0.1:9000');
+  });
+
+  it('takes every id from the environment when given', () => {
+    const extra = buildExtra({ WECHAT_APP_ID: 'wx0123456789abcdef', GROMORE_APP_ID: '1234567' });
+    expect(extra.ciConfig).toEqual({ version: '1.0.1', wechat_app_id: 'wx0123456789abcdef' });
+    expect(extra.settings.gromoreAppId).toBe('1234567');
+  });
+
+  it('the built-in WeChat AppID has the AppID form', () => {
+    expect(buildExtra({}).ciConfig.wechat_app_id).toMatch(/^wx[0-9a-f]{16}$/);
+  });
+});

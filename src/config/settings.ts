@@ -1,0 +1,127 @@
+// Build-time settings: every host, id and picture address of the app, each overridable by
+// an environment variable when the app is built. Read by app.config.ts (in Node) and by
+// the development server, so this file must stay free of React Native imports.
+
+export type AppEnv = 'production' | 'staging' | 'development';
+
+type Env = Record<string, string | undefined>;
+
+/** "production" or unset → production; "staging" → staging; anything else → development. */
+export function resolveAppEnv(value: string | undefined): AppEnv {
+  if (value === undefined || value === '' || value === 'production') return 'production';
+  if (value === 'staging') return 'staging';
+  return 'development';
+}
+
+export const DISPLAY_NAMES: Record<AppEnv, string> = {
+  production: 'Lumivo',
+  staging: '短剧应用 (测试版)',
+  development: 'Lumivo',
+};
+
+/** The port the development server listens on unless told otherwise. */
+export const DEV_SERVER_DEFAULT_PORT = 8787;
+
+export interface Settings {
+  /** The production backend host (HTTPS). */
+  productionHost: string;
+  /** The staging API host. */
+  stagingApiHost: string;
+  /** The host the development profile talks to: the local development server by default. */
+  devHost: string;
+  /** The analytics test host behind `srBaseUrl` / `slBaseUrl`. */
+  analyticsTestHost: string;
+  /** The policy site; in development the development server serves the pages. */
+  policyBaseUrl: string;
+  updatesUrl: string;
+  wechatAppId: string;
+  gromoreAppId: string;
+  pangrowthAppId: string;
+  otherAppId: string;
+  otherCodeId: string;
+  splashAdUnitId: string;
+  rewardVideoAdUnitId: string;
+  iconUrl: string;
+}
+
+export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
+  const devHost = pick(env.DEV_SERVER_URL, `http://127.0.0.1:${DEV_SERVER_DEFAULT_PORT}`);
+  return {
+    productionHost: pick(env.PRODUCTION_HOST, 'https://api.korv-vantu.com'),
+    stagingApiHost: pick(env.STAGING_API_HOST, 'https://staging-api.korv-vantu.com'),
+    devHost,
+    analyticsTestHost: pick(env.ANALYTICS_TEST_HOST, 'https://sa-test.korv-vantu.com'),
+    policyBaseUrl: pick(
+      env.POLICY_BASE_URL,
+      appEnv === 'development' ? devHost : 'https://policy.korv-vantu.com',
+    ),
+    updatesUrl: pick(env.UPDATES_URL, 'https://updates.korv-vantu.com/api/manifest'),
+    wechatAppId: pick(env.WECHAT_APP_ID, 'wx3f2a9c1d8e7b6a50'),
+    gromoreAppId: pick(env.GROMORE_APP_ID, '5612345'),
+    pangrowthAppId: pick(env.PANGROWTH_APP_ID, '7654321'),
+    otherAppId: pick(env.OTHER_APP_ID, '5000001'),
+    otherCodeId: pick(env.OTHER_CODE_ID, '9000001'),
+    splashAdUnitId: pick(env.SPLASH_AD_UNIT_ID, '103456789'),
+    rewardVideoAdUnitId: pick(env.REWARD_VIDEO_AD_UNIT_ID, '103456790'),
+    iconUrl: pick(env.ICON_URL, './assets/images/icon.png'),
+  };
+}
+
+/** The run-time record of a profile. */
+export interface ProfileRecord {
+  apiUrl: string;
+  saBaseUrl?: string;
+  baseUrl?: string;
+  srBaseUrl?: string;
+  slBaseUrl?: string;
+  environment: AppEnv;
+  enableLocalUpdates?: boolean;
+}
+
+export function profileRecord(appEnv: AppEnv, s: Settings): ProfileRecord {
+  if (appEnv === 'staging') return { apiUrl: s.stagingApiHost, environment: 'staging' };
+  const host = appEnv === 'production' ? s.productionHost : s.devHost;
+  return {
+    apiUrl: host,
+    saBaseUrl: `${host}/sa`,
+    baseUrl: host,
+    srBaseUrl: `${s.analyticsTestHost}/sr`,
+    slBaseUrl: `${s.analyticsTestHost}/sl`,
+    environment: appEnv,
+    enableLocalUpdates: true,
+  };
+}
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** Build constants shared by every profile. */
+export interface CiConfig {
+  version: string;
+  wechat_app_id: string;
+}
+
+/** Everything the running app reads of its build, carried in the app config's `extra`. */
+export interface BuildExtra {
+  appEnv: AppEnv;
+  displayName: string;
+  profile: ProfileRecord;
+  settings: Settings;
+  ciConfig: CiConfig;
+}
+
+export const APP_VERSION = '1.0.1';
+export const APPLICATION_ID = 'com.korv.vantu';
+
+export function buildExtra(env: Env = process.env): BuildExtra {
+  const appEnv = resolveAppEnv(env.APP_ENV);
+  const settings = readSettings(appEnv, env);
+  return {
+    appEnv,
+    displayName: DISPLAY_NAMES[appEnv],
+    profile: profileRecord(appEnv, settings),
+    settings,
+    ciConfig: { version: APP_VERSION, wechat_app_id: settings.wechatAppId },
+  };
+}

@@ -1,0 +1,30 @@
+/** Keys of the persistent key-value store. Every value stored under them is text. */
+export const STORAGE_KEYS = Object.freeze({
+  IS_LOGGED_IN: 'wechat_is_logged_in',
+  USER_DATA: 'wechat_user_data',
+  /** Kept for its name only: nothing reads or writes it. */
+  SESSION_TOKEN: 'wechat_session_token',
+  LOCAL_GOLD_COINS: 'local_gold_coins',
+  SESSION_STORAGE_KEY: 'user_session',
+  PRIVACY_AGREEMENT_ACCEPTED: 'privacy_agreement_accepted001234',
+});
+
+export const SESSION_STORAGE_KEY = STORAGE_KEYS.SESSION_STORAGE_KEY;
+
+/** Keys owned by single subsystems, outside the shared table. */
+export const URL_PARAMS_KEY = 'app_url_params';
+export const FIXED_PARAMS_KEY = 'app_fixed_params';
+export const NEWER_STATE_KEY = 'newer_state';
+export const FIRST_LID_KEY = 'first_lid';
+export const FIRST_QID_KEY = 'first_qid';
+export const LAST_AD_SHOWN_TIME_KEY = 'lastAdShownTime';
+/** Removed when the local user data is cleared; nothing writes them. */
+export const LEGACY_LAUNCH_KEYS = Object.freeze([
+  'hasLaunched',
+  'last_app_exit',
+  'last_app_launch',
+]);
+
+export function installConfigFileName(fingerprint: string): string {
+  return `install_config_${fingerprint}.json`;
+}

@@ -1,0 +1,72 @@
+import { usePathname } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+
+import { useAppFonts } from '@/platform/fonts';
+import { SimHostLayer } from '@/platform/simHost';
+import { splashScreen } from '@/platform/splashScreen';
+import { umeng } from '@/platform/umeng';
+
+import { DramaInitializedContext } from './DramaInitializedContext';
+import { initializeParams } from './launchSequence';
+import { RootLayoutNav } from './RootLayoutNav';
+
+// Before anything is drawn: the splash stays up until the fonts are in.
+splashScreen.preventAutoHide();
+
+// The analytics SDK takes a page-enter only while no page is open, and the app never reports
+// leaving one: so a run reports exactly one page, the first.
+let pageEnterReported = false;
+
+export function RootLayout() {
+  const [launchStartTime] = useState(() => Date.now());
+  const [fontsLoaded, fontError] = useAppFonts();
+  const pathname = usePathname();
+  const [previousPathname, setPreviousPathname] = useState('');
+  const [dramaInitialized, setDramaInitialized] = useState(false);
+
+  // 1. Route change.
+  useEffect(() => {
+    if (!pageEnterReported) {
+      pageEnterReported = true;
+      umeng.onPageStart(pathname);
+    }
+    // The privacy gate's reaction runs on this change, so it must be state, set here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPreviousPathname((previous) => (previous === pathname ? previous : pathname));
+  }, [pathname]);
+
+  // 2. Consent flag: the privacy gate's first reaction takes this place.
+
+  // 3. First creation only: the parameter step, before fonts and whether or not consent is given.
+  useEffect(() => {
+    void initializeParams({ launchStartTime, setDramaInitialized });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // 4. Path, previousPathname or consent flag: the privacy gate's second reaction takes this place.
+  void previousPathname;
+
+  // 5. Font failure: raised to the error screen.
+  useEffect(() => {
+    if (fontError) throw fontError;
+  }, [fontError]);
+
+  // 6. Fonts loaded.
+  useEffect(() => {
+    if (fontsLoaded) splashScreen.hide();
+  }, [fontsLoaded]);
+
+  const drama = useMemo(() => ({ dramaInitialized, setDramaInitialized }), [dramaInitialized]);
+
+  if (!fontsLoaded) return null;
+
+  // From the outside in, each taking its place as it is built: WeChatAuthProvider,
+  // RewardVideoProvider, then inside it GlobalRewardVideoModal (while the consent dialog is
+  // hidden), PrivacyAgreementModal, and LoginCheck (task = the task list) around the stack.
+  return (
+    <DramaInitializedContext.Provider value={drama}>
+      <RootLayoutNav />
+      <SimHostLayer />
+    </DramaInitializedContext.Provider>
+  );
+}

@@ -1,0 +1,19 @@
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+
+import { useColorScheme } from '@/platform/colorScheme';
+
+export function RootLayoutNav() {
+  const scheme = useColorScheme();
+  return (
+    <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <Stack>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen
+          name="modal"
+          options={{ presentation: 'modal', title: '设置', headerBackTitle: '返回' }}
+        />
+        <Stack.Screen name="webview" options={{ title: '隐私政策', headerBackTitle: '返回' }} />
+      </Stack>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,31 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ComponentProps } from 'react';
+
+export const ACCENT_COLOR = '#ff4d4f';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TABS: readonly { name: string; title: string; icon: IconName }[] = [
+  { name: 'index', title: '视频', icon: 'play-circle-outline' },
+  { name: 'index2', title: '任务', icon: 'receipt-outline' },
+  { name: 'two', title: '提现', icon: 'wallet-outline' },
+];
+
+export function TabLayout() {
+  return (
+    <Tabs screenOptions={{ tabBarActiveTintColor: ACCENT_COLOR, headerShown: true }}>
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            headerShown: false,
+            tabBarIcon: ({ color }) => <Ionicons name={tab.icon} size={28} color={color} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,23 @@
+// Fakes for the vendor SDKs and native parts, shared by every test.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The app reads its build profile from the app config, as built by app.config.ts.
+jest.mock('expo-constants', () => {
+  const { buildExtra } = jest.requireActual('../config/settings');
+  const constants = {
+    expoConfig: { name: 'Lumivo', version: '1.0.1', extra: buildExtra({ APP_ENV: 'development' }) },
+  };
+  return { __esModule: true, default: constants, ...constants };
+});
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// The app's own native module in front of the analytics SDK.
+require('react-native').NativeModules.UmengModule = {
+  init: jest.fn(),
+  onPageStart: jest.fn(),
+  onProfileSignIn: jest.fn(),
+};
