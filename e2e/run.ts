@@ -2,13 +2,15 @@
 // the browser app against it, serves the build from the same server, then runs every journey
 // with node's test runner.
 import { execFileSync, spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { createDevServer } from '../server/src/devServer';
 
 async function main(): Promise<number> {
-  const webRoot = resolve('dist-e2e');
+  // A folder per run, so runs side by side do not overwrite each other's build.
+  const webRoot = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'));
   const server = createDevServer({ webRoot });
   const url = await server.listen(0);
   try {
@@ -43,6 +45,7 @@ async function main(): Promise<number> {
     });
   } finally {
     await server.close();
+    rmSync(webRoot, { recursive: true, force: true });
   }
 }
 
