@@ -11,7 +11,7 @@ export const AdType = Object.freeze({
   INTERSTITIAL: 'interstitial',
 } as const);
 
-export type AdType = (typeof AdType)[keyof typeof AdType];
+export type AdKind = (typeof AdType)[keyof typeof AdType];
 
 /** In this order the ad service subscribes to them. */
 export const AdEventType = Object.freeze({
@@ -29,7 +29,7 @@ export const AdEventType = Object.freeze({
   REWARD_VIDEO_ERROR: 'onRewardVideoError',
 } as const satisfies Record<string, GroMoreEventName>);
 
-export type AdEventType = (typeof AdEventType)[keyof typeof AdEventType];
+export type AdEventName = (typeof AdEventType)[keyof typeof AdEventType];
 
 export interface FrequencyConfig {
   splash: { minInterval: number; maxPerDay: number };
