@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { readSettings } from '../../src/config/settings';
 import { migrate, openDatabase, type Db } from './db';
 import { CODES, fail, type Envelope } from './envelope';
 import type { FeatureContext, ServerConfig, ServerFeature } from './feature';
@@ -39,10 +39,10 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const router = new Router();
   const requestLog = new RequestLog(500, options.logRequests ? (line) => console.log(line) : null);
   const config: ServerConfig = {
+    // The same setting the browser build's ad simulator signs with.
     rewardCallbackSecret:
       options.config?.rewardCallbackSecret ??
-      process.env.REWARD_CALLBACK_SECRET ??
-      randomBytes(24).toString('hex'),
+      readSettings('development', process.env).rewardCallbackSecret,
     sessionTtlMs: options.config?.sessionTtlMs ?? 7 * 24 * 3600 * 1000,
   };
   const context: FeatureContext = {

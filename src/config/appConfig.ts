@@ -53,6 +53,10 @@ export const AD_UNIT_IDS = Object.freeze({
   rewardVideo: settings.rewardVideoAdUnitId,
 });
 
+/** Signs the ad network simulator's reward callbacks in the browser build; empty outside the
+ * development profile. Never logged. */
+export const REWARD_CALLBACK_SECRET = settings.rewardCallbackSecret;
+
 /** The policy site: the consent dialog, the settings rows and the web view open its pages. */
 export const policyBaseUrl = settings.policyBaseUrl;
 

@@ -46,4 +46,13 @@ describe('build profiles', () => {
   it('the built-in WeChat AppID has the AppID form', () => {
     expect(buildExtra({}).ciConfig.wechat_app_id).toMatch(/^wx[0-9a-f]{16}$/);
   });
+
+  it('only the development profile carries the reward callback secret', () => {
+    expect(buildExtra({ APP_ENV: 'development' }).settings.rewardCallbackSecret).not.toBe('');
+    expect(buildExtra({}).settings.rewardCallbackSecret).toBe('');
+    expect(
+      buildExtra({ APP_ENV: 'development', REWARD_CALLBACK_SECRET: 'from-env' }).settings
+        .rewardCallbackSecret,
+    ).toBe('from-env');
+  });
 });

@@ -22,6 +22,10 @@ export const DISPLAY_NAMES: Record<AppEnv, string> = {
 /** The port the development server listens on unless told otherwise. */
 export const DEV_SERVER_DEFAULT_PORT = 8787;
 
+// Development only; a deployment that cares sets REWARD_CALLBACK_SECRET for the build and the
+// development server alike.
+const DEV_REWARD_CALLBACK_SECRET = 'dev-only-reward-callback-secret';
+
 export interface Settings {
   /** The production backend host (HTTPS). */
   productionHost: string;
@@ -42,6 +46,10 @@ export interface Settings {
   splashAdUnitId: string;
   rewardVideoAdUnitId: string;
   iconUrl: string;
+  /** Shared with the development server, which checks the signature of the ad network
+   * simulator's reward callbacks. Only the development profile carries one: on a phone the
+   * real ad network signs its callbacks on its own servers. */
+  rewardCallbackSecret: string;
 }
 
 export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
@@ -64,6 +72,10 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
     splashAdUnitId: pick(env.SPLASH_AD_UNIT_ID, '103456789'),
     rewardVideoAdUnitId: pick(env.REWARD_VIDEO_AD_UNIT_ID, '103456790'),
     iconUrl: pick(env.ICON_URL, './assets/images/icon.png'),
+    rewardCallbackSecret: pick(
+      env.REWARD_CALLBACK_SECRET,
+      appEnv === 'development' ? DEV_REWARD_CALLBACK_SECRET : '',
+    ),
   };
 }
 
