@@ -1,0 +1,19 @@
+// Android: files in the app's document directory, through expo-file-system.
+import * as FileSystem from 'expo-file-system/legacy';
+
+import { assertPlainFileName, type DocumentFiles } from './documentFiles.types';
+
+export type { DocumentFiles } from './documentFiles.types';
+
+function documentUri(name: string): string {
+  assertPlainFileName(name);
+  const dir = FileSystem.documentDirectory;
+  if (!dir) throw new Error('the document directory is not available');
+  return dir + name;
+}
+
+export const documentFiles = {
+  exists: async (name) => (await FileSystem.getInfoAsync(documentUri(name))).exists,
+  readText: (name) => FileSystem.readAsStringAsync(documentUri(name)),
+  writeText: (name, text) => FileSystem.writeAsStringAsync(documentUri(name), text),
+} satisfies DocumentFiles;
