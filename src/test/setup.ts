@@ -21,3 +21,6 @@ require('react-native').NativeModules.UmengModule = {
   onPageStart: jest.fn(),
   onProfileSignIn: jest.fn(),
 };
+
+// The WeChat Open SDK package needs its native module; tests steer its fake (wechatFake.ts).
+jest.mock('react-native-wechat-lib', () => require('./wechatFake').wechatLibFake);
