@@ -57,6 +57,10 @@ export const AD_UNIT_IDS = Object.freeze({
  * development profile. Never logged. */
 export const REWARD_CALLBACK_SECRET = settings.rewardCallbackSecret;
 
+/** The API client's fallback backend address and the WeChat API host. */
+export const API_FALLBACK_URL = settings.apiFallbackUrl;
+export const WECHAT_API_HOST = settings.wechatApiHost;
+
 /** The policy site: the consent dialog, the settings rows and the web view open its pages. */
 export const policyBaseUrl = settings.policyBaseUrl;
 

@@ -29,6 +29,10 @@ const DEV_REWARD_CALLBACK_SECRET = 'dev-only-reward-callback-secret';
 export interface Settings {
   /** The production backend host (HTTPS). */
   productionHost: string;
+  /** The backend address used when a profile has no `apiUrl`. */
+  apiFallbackUrl: string;
+  /** The WeChat API host of the `wechat` client. */
+  wechatApiHost: string;
   /** The staging API host. */
   stagingApiHost: string;
   /** The host the development profile talks to: the local development server by default. */
@@ -56,6 +60,8 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
   const devHost = pick(env.DEV_SERVER_URL, `http://127.0.0.1:${DEV_SERVER_DEFAULT_PORT}`);
   return {
     productionHost: pick(env.PRODUCTION_HOST, 'https://api.korv-vantu.com'),
+    apiFallbackUrl: pick(env.API_FALLBACK_URL, 'https://api.korv-vantu.com'),
+    wechatApiHost: pick(env.WECHAT_API_HOST, 'https://api.weixin.qq.com'),
     stagingApiHost: pick(env.STAGING_API_HOST, 'https://staging-api.korv-vantu.com'),
     devHost,
     analyticsTestHost: pick(env.ANALYTICS_TEST_HOST, 'https://sa-test.korv-vantu.com'),

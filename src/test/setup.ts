@@ -24,3 +24,9 @@ require('react-native').NativeModules.UmengModule = {
 
 // The WeChat Open SDK package needs its native module; tests steer its fake (wechatFake.ts).
 jest.mock('react-native-wechat-lib', () => require('./wechatFake').wechatLibFake);
+
+// The system secure storage (the session credential) and the network state.
+jest.mock('expo-secure-store', () => require('./secureStoreFake').secureStoreFake);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -1,9 +1,11 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { secureStoreFake } from './secureStoreFake';
 import { resetWeChatFake } from './wechatFake';
 
 // Every test starts with an empty store.
 beforeEach(async () => {
   await mockAsyncStorage.clear();
   resetWeChatFake();
+  secureStoreFake.items.clear();
 });
