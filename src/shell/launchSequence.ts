@@ -1,3 +1,5 @@
+import { useGlobalStore } from '@/account/useGlobalStore';
+import { initializeUrlParamsManager } from '@/attribution/urlParamsManager';
 import { log } from '@/lib/log';
 
 // The two steps of the launch. The root layout starts the parameter step at its first
@@ -10,6 +12,10 @@ export interface LaunchContext {
 
 export async function initializeParams(_context: LaunchContext): Promise<void> {
   log.info('启动参数步骤开始');
+  // Everything after this waits for the attribution to be final.
+  await initializeUrlParamsManager();
+  // Not awaited: it loads the consent flag, and the rest of the step does not wait for it.
+  void useGlobalStore.getState().initialize();
 }
 
 export async function initializeDrama(_context: LaunchContext): Promise<void> {
