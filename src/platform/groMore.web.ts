@@ -1,0 +1,56 @@
+// Browser build: the ad network simulator stands in for the native ad module. Its reward
+// callbacks go to the development server, signed with the development profile's secret.
+import { profile, REWARD_CALLBACK_SECRET } from '@/config/appConfig';
+
+import type { GroMorePlatform } from './groMore.types';
+import { GroMoreSim, GROMORE_SIM_DEFAULTS, type GroMoreSimSettings } from './sim/groMoreSim';
+import { REWARD_CALLBACK_PATH, signRewardCallback } from './sim/groMoreSimCallback';
+import { simRecord } from './sim/simRecorder';
+import { hideSimScreen, showSimScreen } from './sim/simScreens';
+import { simSettings } from './sim/simSettings';
+
+export type * from './groMore.types';
+
+export const groMoreSim = new GroMoreSim({
+  settings: async () => normalize(await simSettings('ads', GROMORE_SIM_DEFAULTS)),
+  sendRewardCallback: async (fields) => {
+    const body = await signRewardCallback(REWARD_CALLBACK_SECRET, fields);
+    const response = await fetch(`${profile.apiUrl}${REWARD_CALLBACK_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const envelope = (await response.json()) as { code?: number; data?: { credited?: boolean } };
+    simRecord('gromore', 'rewardCallback', [
+      { trans_id: fields.trans_id, code: envelope.code, credited: envelope.data?.credited },
+    ]);
+    return envelope.code === 0;
+  },
+  showScreen: showSimScreen,
+  hideScreen: hideSimScreen,
+  newTransactionId: () => {
+    const bytes = new Uint8Array(16);
+    globalThis.crypto.getRandomValues(bytes);
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  },
+});
+
+export const groMorePlatform = {
+  nativeModuleNames: () => ['GroMoreModule'],
+  findModule: () => groMoreSim.module,
+  createEventSource: () => groMoreSim.events,
+} satisfies GroMorePlatform;
+
+/** Settings arrive as JSON from a test: numbers may come as text. */
+function normalize(s: GroMoreSimSettings): GroMoreSimSettings {
+  const num = (v: unknown, fallback: number) => (Number.isFinite(Number(v)) ? Number(v) : fallback);
+  return {
+    ...s,
+    noFill: s.noFill === true,
+    loadError: s.loadError === true,
+    rewardGranted: s.rewardGranted !== false,
+    adLengthSec: num(s.adLengthSec, GROMORE_SIM_DEFAULTS.adLengthSec),
+    splashLengthSec: num(s.splashLengthSec, GROMORE_SIM_DEFAULTS.splashLengthSec),
+    loadLatencyMs: num(s.loadLatencyMs, GROMORE_SIM_DEFAULTS.loadLatencyMs),
+  };
+}

@@ -1,0 +1,173 @@
+import type { ReactElement } from 'react';
+
+import type { GroMoreEventName, GroMoreEventPayload } from '../groMore.types';
+import { GroMoreSim, GROMORE_SIM_DEFAULTS, type GroMoreSimSettings } from './groMoreSim';
+import type { RewardCallbackFields } from './groMoreSimCallback';
+
+type ScreenProps = Record<string, unknown> & {
+  onClose?: () => void;
+  onSkip?: () => void;
+  secondsLeft?: number;
+};
+
+function setup(overrides: Partial<GroMoreSimSettings> = {}) {
+  const screens = new Map<string, ReactElement<ScreenProps>>();
+  const events: [GroMoreEventName, GroMoreEventPayload][] = [];
+  const callbacks: RewardCallbackFields[] = [];
+  let answerCallback: (ok: boolean) => void = () => undefined;
+  const sim = new GroMoreSim({
+    settings: async () => ({ ...GROMORE_SIM_DEFAULTS, adLengthSec: 3, ...overrides }),
+    sendRewardCallback: (fields) => {
+      callbacks.push(fields);
+      return new Promise<boolean>((resolve) => (answerCallback = resolve));
+    },
+    showScreen: (id, element) => screens.set(id, element as ReactElement<ScreenProps>),
+    hideScreen: (id) => screens.delete(id),
+    newTransactionId: () => 'tx-1',
+  });
+  const names: GroMoreEventName[] = [
+    'onRewardVideoLoaded',
+    'onRewardVideoShow',
+    'onRewardVideoReward',
+    'onRewardVideoClose',
+    'onRewardVideoError',
+    'onSplashAdLoaded',
+    'onSplashAdShow',
+    'onSplashAdSkip',
+    'onSplashAdClose',
+    'onSplashAdError',
+  ];
+  for (const name of names) sim.events.addListener(name, (p) => events.push([name, p]));
+  const settle = async <T>(promise: Promise<T>, ms = 2000): Promise<T> => {
+    await jest.advanceTimersByTimeAsync(ms);
+    return promise;
+  };
+  return {
+    sim,
+    m: sim.module,
+    screens,
+    events,
+    names: () => events.map(([n]) => n),
+    callbacks,
+    answerCallback: (ok: boolean) => answerCallback(ok),
+    settle,
+    init: () => settle(sim.module.init('5612345')),
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('ad network simulator: reward video', () => {
+  it('plays to its end, tells the backend first, then grants the reward; close follows', async () => {
+    const t = setup();
+    await t.init();
+    const extra = '{"user_id":"42","mediation_id":7}';
+    expect(await t.settle(t.m.loadRewardVideoAdWithContext('103456790', '42', extra))).toEqual(
+      expect.objectContaining({ success: true }),
+    );
+    expect(await t.settle(t.m.showRewardVideoAd(), 150)).toEqual(
+      expect.objectContaining({ success: true }),
+    );
+    expect(t.events.find(([n]) => n === 'onRewardVideoShow')?.[1]).toMatchObject({
+      ecpm: 3521.5,
+    });
+    const screen = () => t.screens.get('gromore-reward')!;
+    expect(screen().props.secondsLeft).toBe(3);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(screen().props.secondsLeft).toBe(2);
+
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(t.callbacks).toEqual([
+      { trans_id: 'tx-1', user_id: '42', extra_data: extra, ecpm: '3521.5' },
+    ]);
+    // Until the backend has answered, the app hears nothing of the reward.
+    expect(t.names()).not.toContain('onRewardVideoReward');
+    screen().props.onClose!();
+    t.answerCallback(true);
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(t.names()).toEqual([
+      'onRewardVideoLoaded',
+      'onRewardVideoShow',
+      'onRewardVideoReward',
+      'onRewardVideoClose',
+    ]);
+    expect(t.events[2]![1]).toMatchObject({ errorCode: 20000, transId: 'tx-1' });
+    expect(t.screens.has('gromore-reward')).toBe(false);
+  });
+
+  it('closed before the end: no reward, no callback', async () => {
+    const t = setup();
+    await t.init();
+    await t.settle(t.m.loadRewardVideoAdWithContext('103456790', '42', '{}'));
+    await t.settle(t.m.showRewardVideoAd(), 150);
+    await jest.advanceTimersByTimeAsync(1000);
+    t.screens.get('gromore-reward')!.props.onClose!();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(t.names()).toEqual(['onRewardVideoLoaded', 'onRewardVideoShow', 'onRewardVideoClose']);
+    expect(t.callbacks).toEqual([]);
+  });
+
+  it('a refused reward decision sends another error code and notifies no backend', async () => {
+    const t = setup({ rewardGranted: false, adLengthSec: 1 });
+    await t.init();
+    await t.settle(t.m.loadRewardVideoAdWithContext('103456790', '42', '{}'));
+    await t.settle(t.m.showRewardVideoAd(), 1500);
+    const reward = t.events.find(([n]) => n === 'onRewardVideoReward')?.[1];
+    expect(reward?.errorCode).not.toBe(20000);
+    expect(t.callbacks).toEqual([]);
+  });
+
+  it.each([
+    ['no fill', { noFill: true }, true],
+    ['a load error', { loadError: true }, true],
+    ['an empty unit id', {}, true],
+    ['no init', {}, false],
+  ])('%s fails the load, and nothing can be shown', async (name, settings, initialise) => {
+    const t = setup(settings);
+    if (initialise) await t.init();
+    const unit = name === 'an empty unit id' ? '' : '103456790';
+    const load = await t.settle(t.m.loadRewardVideoAd(unit));
+    expect(load).toMatchObject({ success: false, message: expect.any(String) });
+    expect(t.names()).toEqual(initialise ? ['onRewardVideoError'] : []);
+    expect(await t.settle(t.m.showRewardVideoAd())).toMatchObject({ success: false });
+    expect(t.screens.size).toBe(0);
+  });
+});
+
+describe('ad network simulator: splash', () => {
+  it('shows over the app; a skip sends skip then close and removes it', async () => {
+    const t = setup();
+    await t.init();
+    expect(await t.settle(t.m.loadSplashAd!('103456789'), 600)).toMatchObject({ success: true });
+    expect(t.names()).toEqual(['onSplashAdLoaded', 'onSplashAdShow']);
+    t.screens.get('gromore-splash')!.props.onSkip!();
+    expect(t.names().slice(2)).toEqual(['onSplashAdSkip', 'onSplashAdClose']);
+    expect(t.screens.size).toBe(0);
+  });
+
+  it('closes itself when its time is up; a forced close removes it without an event', async () => {
+    const t = setup({ splashLengthSec: 2 });
+    await t.init();
+    await t.settle(t.m.loadSplashAd!('103456789'), 600);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(t.names()).toEqual(['onSplashAdLoaded', 'onSplashAdShow', 'onSplashAdClose']);
+
+    await t.settle(t.m.loadSplashAd!('103456789'), 600);
+    await t.m.forceCloseSplashAd!();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(t.names().slice(3)).toEqual(['onSplashAdLoaded', 'onSplashAdShow']);
+    expect(t.screens.size).toBe(0);
+  });
+
+  it('no fill answers a failure record with a code and the error event', async () => {
+    const t = setup({ noFill: true });
+    await t.init();
+    const result = await t.settle(t.m.loadSplashAd!('103456789'));
+    expect(result).toMatchObject({ success: false, code: expect.anything() });
+    expect(t.events).toEqual([
+      ['onSplashAdError', expect.objectContaining({ message: result.message })],
+    ]);
+  });
+});

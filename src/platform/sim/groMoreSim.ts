@@ -1,0 +1,431 @@
+// The browser build's stand-in for the native ad module: the same operations and events,
+// with load latencies, a reward video drawn over the app, a splash ad, and steering from the
+// "ads" section of the simulator settings (no fill, load error, eCPM, the ad's length).
+import { createElement, type ReactElement } from 'react';
+
+import { log } from '@/lib/log';
+
+import type {
+  GroMoreEventName,
+  GroMoreEventPayload,
+  GroMoreEventSource,
+  GroMoreLoadedStatus,
+  GroMoreModule,
+  GroMoreResult,
+} from '../groMore.types';
+import type { RewardCallbackFields } from './groMoreSimCallback';
+import { simRecord } from './simRecorder';
+import {
+  GroMoreSimFullScreen,
+  GroMoreSimRewardScreen,
+  GroMoreSimSplashScreen,
+} from './groMoreSimScreens';
+
+export interface GroMoreSimSettings {
+  /** Every load answers that no ad filled the request. */
+  noFill: boolean;
+  /** Every load fails as on a network error. */
+  loadError: boolean;
+  /** Reported with the show event; number or numeric text, as the SDK does. */
+  ecpm: number | string;
+  /** Length of a reward video, in seconds. */
+  adLengthSec: number;
+  /** Length of a splash ad, in seconds. */
+  splashLengthSec: number;
+  /** The reward decision when a reward video has played to its end. */
+  rewardGranted: boolean;
+  /** How long a load takes. */
+  loadLatencyMs: number;
+}
+
+export const GROMORE_SIM_DEFAULTS: GroMoreSimSettings = {
+  noFill: false,
+  loadError: false,
+  ecpm: 3521.5,
+  adLengthSec: 15,
+  splashLengthSec: 5,
+  rewardGranted: true,
+  loadLatencyMs: 600,
+};
+
+export const SIM_SDK_VERSION = 'sim-6.8.0';
+const INIT_LATENCY_MS = 300;
+const SHOW_LATENCY_MS = 150;
+export const REWARD_GRANTED = 20000;
+const REWARD_REFUSED = 50001;
+
+export const REWARD_SCREEN_ID = 'gromore-reward';
+export const SPLASH_SCREEN_ID = 'gromore-splash';
+
+export interface GroMoreSimDeps {
+  settings(): Promise<GroMoreSimSettings>;
+  /** Notifies the app's backend of a granted reward; true when it accepted the notice. */
+  sendRewardCallback(fields: RewardCallbackFields): Promise<boolean>;
+  showScreen(id: string, element: ReactElement): void;
+  hideScreen(id: string): void;
+  newTransactionId(): string;
+}
+
+interface LoadedReward {
+  unitId: string;
+  userId?: string;
+  extraData?: string;
+  settings: GroMoreSimSettings;
+}
+
+interface RewardPlayback {
+  ad: LoadedReward;
+  secondsLeft: number;
+  ended: boolean;
+  granted: boolean;
+  timer: ReturnType<typeof setInterval> | null;
+  /** Settles once the reward event has gone out (or at once when there is none to send). */
+  decision: Promise<void> | null;
+  closed: boolean;
+}
+
+interface SplashPlayback {
+  secondsLeft: number;
+  timer: ReturnType<typeof setInterval>;
+}
+
+type Handler = (payload: GroMoreEventPayload) => void;
+
+export class GroMoreSim {
+  private initialized = false;
+  private lastReward: LoadedReward | null = null;
+  private readonly loaded = new Set<string>();
+  private playback: RewardPlayback | null = null;
+  private splash: SplashPlayback | null = null;
+  private readonly fullScreens = new Set<string>();
+  private readonly handlers = new Map<GroMoreEventName, Set<Handler>>();
+
+  constructor(private readonly deps: GroMoreSimDeps) {}
+
+  /** The event source over this module, as the platform's emitter would be. */
+  readonly events: GroMoreEventSource = {
+    addListener: (eventName, handler) => {
+      let set = this.handlers.get(eventName);
+      if (!set) this.handlers.set(eventName, (set = new Set()));
+      // A wrapper per subscription, so one handler subscribed twice is heard twice.
+      const entry: Handler = (payload) => handler(payload);
+      set.add(entry);
+      return { remove: () => void set.delete(entry) };
+    },
+  };
+
+  readonly module: GroMoreModule = {
+    init: async (appId, channel) => {
+      simRecord('gromore', 'init', [appId, channel]);
+      await delay(INIT_LATENCY_MS);
+      if (typeof appId !== 'string' || !/^\d+$/.test(appId)) {
+        return { success: false, message: `无效的 AppId: ${String(appId)}`, code: 40000 };
+      }
+      this.initialized = true;
+      return { success: true, message: '初始化成功', appId, sdkVersion: SIM_SDK_VERSION };
+    },
+    initBDConvert: () => {
+      simRecord('gromore', 'initBDConvert', []);
+    },
+    loadRewardVideoAd: (adUnitId) => {
+      simRecord('gromore', 'loadRewardVideoAd', [adUnitId]);
+      return this.loadReward({ unitId: adUnitId });
+    },
+    loadRewardVideoAdWithContext: (placementId, userId, extraData) => {
+      simRecord('gromore', 'loadRewardVideoAdWithContext', [placementId, userId, extraData]);
+      return this.loadReward({ unitId: placementId, userId, extraData });
+    },
+    showRewardVideoAd: () => {
+      simRecord('gromore', 'showRewardVideoAd', []);
+      return this.showReward();
+    },
+    loadAd: async (adType, adUnitId) => {
+      simRecord('gromore', 'loadAd', [adType, adUnitId]);
+      const { refusal } = await this.prepareLoad(adUnitId);
+      if (refusal) return refusal;
+      this.loaded.add(key(adType, adUnitId));
+      return { success: true, message: '加载成功' };
+    },
+    showAd: async (adType, adUnitId) => {
+      simRecord('gromore', 'showAd', [adType, adUnitId]);
+      if (!this.initialized) return notInitialized();
+      if (!this.loaded.delete(key(adType, adUnitId))) {
+        return { success: false, message: `${adType} 广告未加载` };
+      }
+      await delay(SHOW_LATENCY_MS);
+      // A banner needs a view of the app's own; the others cover the screen until closed.
+      if (adType !== 'banner') {
+        this.fullScreens.add(adType);
+        this.deps.showScreen(
+          screenIdOf(adType),
+          createElement(GroMoreSimFullScreen, {
+            kind: adType,
+            onClose: () => this.closeFullScreen(adType),
+          }),
+        );
+      }
+      return { success: true, message: '展示成功' };
+    },
+    loadSplashAd: async (adUnitId) => {
+      simRecord('gromore', 'loadSplashAd', [adUnitId]);
+      const { refusal, settings } = await this.prepareLoad(adUnitId);
+      if (refusal) {
+        if (this.initialized) {
+          this.emit('onSplashAdError', { message: refusal.message, code: refusal.code });
+        }
+        return refusal;
+      }
+      this.emit('onSplashAdLoaded', { adUnitId });
+      this.startSplash(settings);
+      this.emit('onSplashAdShow', { adUnitId });
+      return { success: true, message: '开屏广告已展示', code: 0 };
+    },
+    isAdLoaded: async (adType, adUnitId): Promise<GroMoreLoadedStatus> => {
+      simRecord('gromore', 'isAdLoaded', [adType, adUnitId]);
+      if (adType === 'rewardVideo') return { isLoaded: this.lastReward?.unitId === adUnitId };
+      return { isLoaded: this.loaded.has(key(adType, adUnitId)) };
+    },
+    getSDKVersion: async () => SIM_SDK_VERSION,
+    forceCloseSplashAd: async () => {
+      simRecord('gromore', 'forceCloseSplashAd', []);
+      this.stopSplash();
+      return { success: true, message: '开屏广告已移除' };
+    },
+    closeSplashAd: async () => {
+      simRecord('gromore', 'closeSplashAd', []);
+      this.stopSplash();
+      return { success: true, message: '开屏广告已关闭' };
+    },
+    closeAd: async (adType) => {
+      simRecord('gromore', 'closeAd', [adType]);
+      if (adType === 'splash') {
+        this.stopSplash();
+        return { success: true, message: '开屏广告已关闭' };
+      }
+      if (adType === 'rewardVideo' && this.playback) {
+        await this.closeReward();
+        return { success: true, message: '激励视频已关闭' };
+      }
+      if (this.fullScreens.has(adType)) {
+        this.closeFullScreen(adType);
+        return { success: true, message: '广告已关闭' };
+      }
+      return { success: false, message: `没有正在展示的 ${adType} 广告` };
+    },
+    // Bookkeeping of the platform's event source; the simulator's own source needs none.
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  };
+
+  private emit(eventName: GroMoreEventName, payload: GroMoreEventPayload): void {
+    simRecord('gromore', 'emit', [eventName, payload]);
+    for (const handler of [...(this.handlers.get(eventName) ?? [])]) {
+      try {
+        handler(payload);
+      } catch (error) {
+        // The simulator's timers must go on whatever a listener does.
+        log.error('❌ 模拟广告事件监听器异常:', error);
+      }
+    }
+  }
+
+  /** Waits the load latency; `refusal` is the failure to answer, or null when the load fills. */
+  private async prepareLoad(
+    adUnitId: string,
+  ): Promise<{ refusal: GroMoreResult | null; settings: GroMoreSimSettings }> {
+    if (!this.initialized) return { refusal: notInitialized(), settings: GROMORE_SIM_DEFAULTS };
+    const settings = await this.deps.settings();
+    await delay(settings.loadLatencyMs);
+    const fail = (message: string, code: number) => ({
+      refusal: { success: false, message, code },
+      settings,
+    });
+    if (!adUnitId) return fail('广告位ID为空', 40004);
+    if (settings.loadError) return fail('网络错误，广告加载失败', 40002);
+    if (settings.noFill) return fail('暂无广告填充', 20001);
+    return { refusal: null, settings };
+  }
+
+  private async loadReward(ad: Omit<LoadedReward, 'settings'>): Promise<GroMoreResult> {
+    const { refusal, settings } = await this.prepareLoad(ad.unitId);
+    if (refusal) {
+      if (this.initialized) {
+        this.emit('onRewardVideoError', {
+          code: refusal.code,
+          message: refusal.message,
+          adUnitId: ad.unitId,
+        });
+      }
+      return refusal;
+    }
+    // The settings of the load steer the ad's show, as a real ad's length is fixed at load.
+    this.lastReward = { ...ad, settings };
+    this.emit('onRewardVideoLoaded', { adUnitId: ad.unitId });
+    return { success: true, message: '激励视频加载成功' };
+  }
+
+  private async showReward(): Promise<GroMoreResult> {
+    if (!this.initialized) return notInitialized();
+    if (this.playback) return { success: false, message: '激励视频正在播放' };
+    const ad = this.lastReward;
+    if (!ad) return { success: false, message: '没有已加载的激励视频' };
+    this.lastReward = null;
+    await delay(SHOW_LATENCY_MS);
+    const playback: RewardPlayback = {
+      ad,
+      secondsLeft: Math.max(0, Math.round(ad.settings.adLengthSec)),
+      ended: false,
+      granted: false,
+      timer: null,
+      decision: null,
+      closed: false,
+    };
+    this.playback = playback;
+    this.drawReward();
+    this.emit('onRewardVideoShow', { ecpm: ad.settings.ecpm, adUnitId: ad.unitId });
+    if (playback.secondsLeft === 0) this.endReward(playback);
+    else {
+      playback.timer = setInterval(() => {
+        playback.secondsLeft -= 1;
+        if (playback.secondsLeft <= 0) this.endReward(playback);
+        else this.drawReward();
+      }, 1000);
+    }
+    return { success: true, message: '激励视频展示成功' };
+  }
+
+  private endReward(playback: RewardPlayback): void {
+    if (playback.timer) clearInterval(playback.timer);
+    playback.timer = null;
+    playback.secondsLeft = 0;
+    playback.ended = true;
+    playback.granted = playback.ad.settings.rewardGranted;
+    this.drawReward();
+    playback.decision = this.decideReward(playback);
+  }
+
+  /** A granted reward is first told to the app's backend, then to the app. */
+  private async decideReward(playback: RewardPlayback): Promise<void> {
+    const { ad } = playback;
+    if (!playback.granted) {
+      this.emit('onRewardVideoReward', {
+        errorCode: REWARD_REFUSED,
+        rewardVerify: false,
+        message: '奖励校验未通过',
+      });
+      return;
+    }
+    const transId = this.deps.newTransactionId();
+    let notified = false;
+    if (ad.userId !== undefined) {
+      try {
+        notified = await this.deps.sendRewardCallback({
+          trans_id: transId,
+          user_id: ad.userId,
+          extra_data: ad.extraData ?? '',
+          ecpm: String(ad.settings.ecpm),
+        });
+      } catch (error) {
+        log.warn('⚠️ 模拟广告奖励回调失败:', error);
+      }
+    }
+    this.emit('onRewardVideoReward', {
+      errorCode: REWARD_GRANTED,
+      rewardVerify: true,
+      transId,
+      serverNotified: notified,
+    });
+  }
+
+  private drawReward(): void {
+    const playback = this.playback;
+    if (!playback) return;
+    this.deps.showScreen(
+      REWARD_SCREEN_ID,
+      createElement(GroMoreSimRewardScreen, {
+        secondsLeft: playback.secondsLeft,
+        ended: playback.ended,
+        granted: playback.granted,
+        ecpm: String(playback.ad.settings.ecpm),
+        onClick: () => this.emit('onRewardVideoClick', {}),
+        onClose: () => void this.closeReward(),
+      }),
+    );
+  }
+
+  /** Leaving before the end forfeits the reward; after it, the close follows the reward. */
+  private async closeReward(): Promise<void> {
+    const playback = this.playback;
+    if (!playback || playback.closed) return;
+    playback.closed = true;
+    if (playback.timer) clearInterval(playback.timer);
+    playback.timer = null;
+    if (playback.decision) await playback.decision;
+    this.deps.hideScreen(REWARD_SCREEN_ID);
+    this.playback = null;
+    this.emit('onRewardVideoClose', {});
+  }
+
+  private startSplash(settings: GroMoreSimSettings): void {
+    this.stopSplash();
+    const splash: SplashPlayback = {
+      secondsLeft: Math.max(1, Math.round(settings.splashLengthSec)),
+      timer: setInterval(() => {
+        splash.secondsLeft -= 1;
+        if (splash.secondsLeft <= 0) {
+          this.stopSplash();
+          this.emit('onSplashAdClose', {});
+        } else this.drawSplash();
+      }, 1000),
+    };
+    this.splash = splash;
+    this.drawSplash();
+  }
+
+  private drawSplash(): void {
+    const splash = this.splash;
+    if (!splash) return;
+    this.deps.showScreen(
+      SPLASH_SCREEN_ID,
+      createElement(GroMoreSimSplashScreen, {
+        secondsLeft: splash.secondsLeft,
+        onClick: () => this.emit('onSplashAdClick', {}),
+        onSkip: () => {
+          if (!this.splash) return;
+          this.stopSplash();
+          this.emit('onSplashAdSkip', {});
+          this.emit('onSplashAdClose', {});
+        },
+      }),
+    );
+  }
+
+  /** Removes the splash without an event: the app's own close sends the close notice. */
+  private stopSplash(): void {
+    if (!this.splash) return;
+    clearInterval(this.splash.timer);
+    this.splash = null;
+    this.deps.hideScreen(SPLASH_SCREEN_ID);
+  }
+
+  private closeFullScreen(adType: string): void {
+    if (!this.fullScreens.delete(adType)) return;
+    this.deps.hideScreen(screenIdOf(adType));
+  }
+}
+
+function key(adType: string, adUnitId: string): string {
+  return `${adType}:${adUnitId}`;
+}
+
+function screenIdOf(adType: string): string {
+  return `gromore-${adType}`;
+}
+
+function notInitialized(): GroMoreResult {
+  return { success: false, message: 'SDK未初始化', code: 40001 };
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+}

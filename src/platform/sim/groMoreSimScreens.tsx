@@ -1,0 +1,97 @@
+// What the ad network simulator draws over the app: a reward video with its countdown and
+// close button, a splash ad with its skip button, and a plain full-screen ad.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface RewardVideoScreenProps {
+  secondsLeft: number;
+  /** The countdown has run out; the reward decision has been made. */
+  ended: boolean;
+  granted: boolean;
+  ecpm: string;
+  onClick(): void;
+  onClose(): void;
+}
+
+export function GroMoreSimRewardScreen(props: RewardVideoScreenProps) {
+  const { secondsLeft, ended, granted } = props;
+  return (
+    <View style={styles.full} testID="gromore-sim-reward">
+      <Pressable style={styles.video} onPress={props.onClick} testID="gromore-sim-reward-video">
+        <Text style={styles.title}>模拟激励视频</Text>
+        <Text style={styles.note}>eCPM {props.ecpm}</Text>
+      </Pressable>
+      <Text style={styles.countdown} testID="gromore-sim-reward-countdown">
+        {ended ? (granted ? '奖励已发放' : '未获得奖励') : `${secondsLeft} 秒后可获得奖励`}
+      </Text>
+      <Pressable
+        style={styles.close}
+        onPress={props.onClose}
+        accessibilityRole="button"
+        accessibilityLabel="关闭广告"
+        testID="gromore-sim-reward-close"
+      >
+        <Text style={styles.closeText}>{ended ? '关闭' : '跳过'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface SplashScreenProps {
+  secondsLeft: number;
+  onClick(): void;
+  onSkip(): void;
+}
+
+export function GroMoreSimSplashScreen(props: SplashScreenProps) {
+  return (
+    <View style={styles.full} testID="gromore-sim-splash">
+      <Pressable style={styles.video} onPress={props.onClick}>
+        <Text style={styles.title}>模拟开屏广告</Text>
+      </Pressable>
+      <Pressable
+        style={styles.close}
+        onPress={props.onSkip}
+        accessibilityRole="button"
+        testID="gromore-sim-splash-skip"
+      >
+        <Text style={styles.closeText}>跳过 {props.secondsLeft}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function GroMoreSimFullScreen(props: { kind: string; onClose(): void }) {
+  return (
+    <View style={styles.full} testID={`gromore-sim-${props.kind}`}>
+      <View style={styles.video}>
+        <Text style={styles.title}>模拟{props.kind}广告</Text>
+      </View>
+      <Pressable
+        style={styles.close}
+        onPress={props.onClose}
+        accessibilityRole="button"
+        testID={`gromore-sim-${props.kind}-close`}
+      >
+        <Text style={styles.closeText}>关闭</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  full: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
+  video: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#fff', fontSize: 22, fontWeight: 'bold' },
+  note: { color: '#aaa', fontSize: 14, marginTop: 8 },
+  countdown: { position: 'absolute', top: 48, left: 16, color: '#fff', fontSize: 14 },
+  close: {
+    position: 'absolute',
+    top: 40,
+    right: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+  },
+  closeText: { color: '#fff', fontSize: 14 },
+});
