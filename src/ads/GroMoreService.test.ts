@@ -1,3 +1,4 @@
+import type { GroMorePlatform } from '@/platform/groMore.types';
 import { createFakeAppActivity, FAKE_FRAME_MS, type FakeAppActivity } from '@/test/fakeAppActivity';
 import {
   createFakeGroMore,
@@ -51,15 +52,15 @@ describe('loading', () => {
     const subscribed: string[] = [];
     fake = createFakeGroMore({ omit: ['addListener', 'removeListeners'] });
     const events = fake.platform.createEventSource(null);
-    const platform = {
+    const platform: GroMorePlatform = {
       ...fake.platform,
-      createEventSource: (module: unknown) => {
+      createEventSource: (module) => {
         // The event source is built only once the bookkeeping operations are in place.
-        expect(typeof (module as { addListener?: unknown }).addListener).toBe('function');
+        expect(typeof module?.addListener).toBe('function');
         return {
-          addListener: (name: Parameters<typeof events.addListener>[0], h: () => void) => {
+          addListener: (name, handler) => {
             subscribed.push(name);
-            return events.addListener(name, h);
+            return events.addListener(name, handler);
           },
         };
       },
