@@ -1,0 +1,89 @@
+import type { Db, SchemaStep } from '../db';
+
+export const ANALYTICS_SCHEMA: SchemaStep[] = [
+  {
+    name: 'analytics-1',
+    sql: `
+      CREATE TABLE analytics_events (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        received_at INTEGER NOT NULL,
+        path TEXT NOT NULL,
+        event_id TEXT NOT NULL,
+        event_name TEXT,
+        device_id TEXT,
+        user_id TEXT,
+        this_lid TEXT,
+        this_qid TEXT,
+        record TEXT NOT NULL
+      );
+      CREATE INDEX analytics_events_code ON analytics_events(event_id, id);
+    `,
+  },
+];
+
+export interface StoredEvent {
+  id: number;
+  received_at: number;
+  path: string;
+  event_id: string;
+  event_name: string | null;
+  device_id: string | null;
+  user_id: string | null;
+  this_lid: string | null;
+  this_qid: string | null;
+  record: Record<string, unknown>;
+}
+
+/** Keeps the whole record as it came, with the members people filter and read by beside it. */
+export function storeEvent(
+  db: Db,
+  record: Record<string, unknown>,
+  path: string,
+  now: number,
+): number {
+  const text = (v: unknown) =>
+    typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
+  const result = db
+    .prepare(
+      `INSERT INTO analytics_events
+         (received_at, path, event_id, event_name, device_id, user_id, this_lid, this_qid, record)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      now,
+      path,
+      String(record.event_id),
+      text(record.event_name),
+      text(record.device_id),
+      text(record.user_id),
+      text(record.this_lid),
+      text(record.this_qid),
+      JSON.stringify(record),
+    );
+  return Number(result.lastInsertRowid);
+}
+
+/** Newest first, optionally of one event code. */
+export function latestEvents(db: Db, options: { eventId?: string; limit?: number } = {}) {
+  const limit = options.limit ?? 100;
+  const rows = (
+    options.eventId
+      ? db
+          .prepare('SELECT * FROM analytics_events WHERE event_id = ? ORDER BY id DESC LIMIT ?')
+          .all(options.eventId, limit)
+      : db.prepare('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?').all(limit)
+  ) as (Omit<StoredEvent, 'record'> & { record: string })[];
+  return rows.map((r): StoredEvent => ({
+    ...r,
+    record: JSON.parse(r.record) as Record<string, unknown>,
+  }));
+}
+
+/** Every event code received, with how often, most frequent first. */
+export function eventCodeCounts(db: Db): { event_id: string; count: number }[] {
+  return db
+    .prepare(
+      'SELECT event_id, COUNT(*) AS count FROM analytics_events GROUP BY event_id ORDER BY count DESC, event_id',
+    )
+    .all() as { event_id: string; count: number }[];
+}

@@ -1,0 +1,157 @@
+import type { Db, SchemaStep } from '../db';
+import { newToken, tokenDigest } from './secrets';
+
+export const USER_SCHEMA: SchemaStep[] = [
+  {
+    name: 'users-1',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        openid TEXT NOT NULL UNIQUE,
+        nickname TEXT NOT NULL,
+        headimgurl TEXT NOT NULL,
+        coins INTEGER NOT NULL DEFAULT 0,
+        first_device_id TEXT,
+        first_lid TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_digest TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+      CREATE TABLE wechat_codes (
+        code_digest TEXT PRIMARY KEY,
+        openid TEXT NOT NULL,
+        nickname TEXT,
+        headimgurl TEXT,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+    `,
+  },
+];
+
+export interface UserRow {
+  id: number;
+  openid: string;
+  nickname: string;
+  headimgurl: string;
+  coins: number;
+}
+
+/** A WeChat identity, as the authorization code stands for it. */
+export interface WechatIdentity {
+  openid: string;
+  nickname: string | null;
+  headimgurl: string | null;
+}
+
+/** How long an authorization code stays valid, as WeChat's do. */
+export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000;
+
+export function issueWechatCode(db: Db, identity: WechatIdentity, now: number): string {
+  const code = newToken(18);
+  db.prepare(
+    'INSERT INTO wechat_codes (code_digest, openid, nickname, headimgurl, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    tokenDigest(code),
+    identity.openid,
+    identity.nickname,
+    identity.headimgurl,
+    now + WECHAT_CODE_TTL_MS,
+  );
+  return code;
+}
+
+/** The identity behind a code, once: a used, expired or unknown code gives null. */
+export function consumeWechatCode(db: Db, code: string, now: number): WechatIdentity | null {
+  const digest = tokenDigest(code);
+  return db.transaction(() => {
+    const taken = db
+      .prepare(
+        'UPDATE wechat_codes SET used_at = ? WHERE code_digest = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .run(now, digest, now);
+    if (taken.changes !== 1) return null;
+    return db
+      .prepare('SELECT openid, nickname, headimgurl FROM wechat_codes WHERE code_digest = ?')
+      .get(digest) as WechatIdentity;
+  })();
+}
+
+/** The user of an openid, made on first login; a later login brings the newest profile. */
+export function upsertUser(
+  db: Db,
+  identity: WechatIdentity,
+  origin: { deviceId: string | null; lid: string | null },
+  now: number,
+): UserRow {
+  return db.transaction(() => {
+    const found = findUserByOpenid(db, identity.openid);
+    if (!found) {
+      db.prepare(
+        `INSERT INTO users (openid, nickname, headimgurl, first_device_id, first_lid, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(
+        identity.openid,
+        identity.nickname ?? '微信用户',
+        identity.headimgurl ?? '',
+        origin.deviceId,
+        origin.lid,
+        now,
+      );
+    } else {
+      db.prepare(
+        'UPDATE users SET nickname = COALESCE(?, nickname), headimgurl = COALESCE(?, headimgurl) WHERE id = ?',
+      ).run(identity.nickname, identity.headimgurl, found.id);
+    }
+    return findUserByOpenid(db, identity.openid)!;
+  })();
+}
+
+export function findUserByOpenid(db: Db, openid: string): UserRow | null {
+  return (
+    (db
+      .prepare('SELECT id, openid, nickname, headimgurl, coins FROM users WHERE openid = ?')
+      .get(openid) as UserRow | undefined) ?? null
+  );
+}
+
+export function findUser(db: Db, userId: number | string): UserRow | null {
+  return (
+    (db
+      .prepare('SELECT id, openid, nickname, headimgurl, coins FROM users WHERE id = ?')
+      .get(userId) as UserRow | undefined) ?? null
+  );
+}
+
+/** A fresh random session; only its digest is stored. */
+export function createSession(db: Db, userId: number, now: number, ttlMs: number): string {
+  const token = newToken(32);
+  db.prepare(
+    'INSERT INTO sessions (token_digest, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenDigest(token), userId, now, now + ttlMs);
+  return token;
+}
+
+/** The user of a session that is known and has not expired. */
+export function userForSession(db: Db, token: string, now: number): UserRow | null {
+  return (
+    (db
+      .prepare(
+        `SELECT u.id, u.openid, u.nickname, u.headimgurl, u.coins
+         FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_digest = ? AND s.expires_at > ?`,
+      )
+      .get(tokenDigest(token), now) as UserRow | undefined) ?? null
+  );
+}
+
+export function endSession(db: Db, token: string): boolean {
+  return (
+    db.prepare('DELETE FROM sessions WHERE token_digest = ?').run(tokenDigest(token)).changes > 0
+  );
+}

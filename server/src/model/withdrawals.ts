@@ -1,0 +1,206 @@
+import type { Db, SchemaStep } from '../db';
+import { authorizationState } from './authorization';
+import { deductCoins, userCoins } from './coins';
+import { readCoinConversion } from './rewardParams';
+import { chinaDay } from './time';
+
+export const WITHDRAWAL_SCHEMA: SchemaStep[] = [
+  {
+    name: 'withdrawals-1',
+    sql: `
+      CREATE TABLE pay_configs (
+        id INTEGER PRIMARY KEY,
+        transfer_amount INTEGER NOT NULL,
+        all_times INTEGER NOT NULL,
+        sort INTEGER NOT NULL
+      );
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        pay_config_id INTEGER NOT NULL REFERENCES pay_configs(id),
+        transfer_amount INTEGER NOT NULL,
+        coins INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        day TEXT NOT NULL,
+        request_key TEXT,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, request_key)
+      );
+      CREATE INDEX withdrawals_user_day ON withdrawals(user_id, day);
+    `,
+  },
+];
+
+/** The amounts on offer (fen) and how often each may be taken per day. */
+export function seedPayConfigs(db: Db): void {
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO pay_configs (id, transfer_amount, all_times, sort) VALUES (?, ?, ?, ?)',
+  );
+  const rows: [number, number, number][] = [
+    [1, 30, 3],
+    [2, 100, 2],
+    [3, 500, 1],
+    [4, 1000, 1],
+    [5, 2000, 1],
+    [6, 5000, 1],
+  ];
+  rows.forEach(([id, amount, times], i) => insert.run(id, amount, times, i + 1));
+}
+
+/** The rules the withdrawal screen states: 0.3 to 500 yuan a time, at most 3 a day. */
+export const MIN_TRANSFER_FEN = 30;
+export const MAX_TRANSFER_FEN = 50000;
+export const MAX_WITHDRAWALS_PER_DAY = 3;
+
+/** A new withdrawal waits for review; the review is outside this server. */
+export const WITHDRAWAL_STATUS_PENDING = 'pending';
+
+export const WITHDRAWAL_CODES = {
+  AMOUNT: 2001,
+  DAY_COUNT: 2002,
+  BALANCE: 2003,
+  NOT_AUTHORIZED: 2004,
+  REPLAY_MISMATCH: 2005,
+} as const;
+
+export interface PayConfigEntry {
+  id: number;
+  transfer_amount: number;
+  all_times: number;
+  had_use_times: number;
+}
+
+export interface WithdrawalRecord {
+  id: number;
+  pay_config_id: number;
+  transfer_amount: number;
+  coins: number;
+  status: string;
+  created_at: number;
+}
+
+export type WithdrawalOutcome =
+  | { ok: true; record: WithdrawalRecord; replayed: boolean }
+  | { ok: false; code: number; reason: string };
+
+/** The amounts with today's uses by this user (none for a device without login). */
+export function listPayConfigs(db: Db, userId: number | null, now: number): PayConfigEntry[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.transfer_amount, p.all_times,
+              (SELECT COUNT(*) FROM withdrawals w
+               WHERE w.pay_config_id = p.id AND w.user_id = ? AND w.day = ?) AS had_use_times
+       FROM pay_configs p ORDER BY p.sort, p.id`,
+    )
+    .all(userId, chinaDay(now)) as PayConfigEntry[];
+}
+
+/**
+ * Takes a withdrawal in one transaction: the amount must be the configuration's, today's
+ * count and the balance must allow it, and the user must be authorized. A request repeated
+ * with the same key answers the first withdrawal again instead of paying twice.
+ */
+export function requestWithdrawal(
+  db: Db,
+  userId: number,
+  request: { transferAmount: number; payConfigId: number; requestKey: string | null },
+  now: number,
+): WithdrawalOutcome {
+  return db.transaction((): WithdrawalOutcome => {
+    if (request.requestKey !== null) {
+      const earlier = db
+        .prepare(`${RECORD_SELECT} WHERE user_id = ? AND request_key = ?`)
+        .get(userId, request.requestKey) as WithdrawalRecord | undefined;
+      if (earlier) {
+        if (
+          earlier.transfer_amount !== request.transferAmount ||
+          earlier.pay_config_id !== request.payConfigId
+        ) {
+          return refuse(WITHDRAWAL_CODES.REPLAY_MISMATCH, '重复的提现请求与首次请求不一致');
+        }
+        return { ok: true, record: earlier, replayed: true };
+      }
+    }
+    const config = db
+      .prepare('SELECT id, transfer_amount, all_times FROM pay_configs WHERE id = ?')
+      .get(request.payConfigId) as Omit<PayConfigEntry, 'had_use_times'> | undefined;
+    if (!config) return refuse(WITHDRAWAL_CODES.AMOUNT, '提现档位不存在');
+    if (
+      config.transfer_amount !== request.transferAmount ||
+      request.transferAmount < MIN_TRANSFER_FEN ||
+      request.transferAmount > MAX_TRANSFER_FEN
+    ) {
+      return refuse(WITHDRAWAL_CODES.AMOUNT, '提现金额与档位不符');
+    }
+    const auth = authorizationState(db, userId);
+    if (auth === 'needs-real-name') {
+      return refuse(WITHDRAWAL_CODES.NOT_AUTHORIZED, '请先完成实名认证');
+    }
+    if (auth !== 'authorized') return refuse(WITHDRAWAL_CODES.NOT_AUTHORIZED, '请先完成微信授权');
+    const day = chinaDay(now);
+    const usedOfConfig = (
+      db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND pay_config_id = ? AND day = ?',
+        )
+        .get(userId, config.id, day) as { n: number }
+    ).n;
+    if (usedOfConfig >= config.all_times) {
+      return refuse(WITHDRAWAL_CODES.DAY_COUNT, '该档位今日提现次数已用完');
+    }
+    const usedToday = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND day = ?')
+        .get(userId, day) as { n: number }
+    ).n;
+    if (usedToday >= MAX_WITHDRAWALS_PER_DAY) {
+      return refuse(WITHDRAWAL_CODES.DAY_COUNT, `每日最多提现${MAX_WITHDRAWALS_PER_DAY}次`);
+    }
+    const coins = Math.ceil((request.transferAmount * readCoinConversion(db)) / 100);
+    if (!deductCoins(db, userId, coins)) {
+      const balance = userCoins(db, userId);
+      return refuse(WITHDRAWAL_CODES.BALANCE, `金币余额不足（需要${coins}，当前${balance}）`);
+    }
+    const inserted = db
+      .prepare(
+        `INSERT INTO withdrawals (user_id, pay_config_id, transfer_amount, coins, status, day, request_key, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        config.id,
+        request.transferAmount,
+        coins,
+        WITHDRAWAL_STATUS_PENDING,
+        day,
+        request.requestKey,
+        now,
+      );
+    const record = db
+      .prepare(`${RECORD_SELECT} WHERE id = ?`)
+      .get(inserted.lastInsertRowid) as WithdrawalRecord;
+    return { ok: true, record, replayed: false };
+  })();
+}
+
+/** Newest first. */
+export function listWithdrawals(db: Db, userId: number, limit = 100): WithdrawalRecord[] {
+  return db
+    .prepare(`${RECORD_SELECT} WHERE user_id = ? ORDER BY id DESC LIMIT ?`)
+    .all(userId, limit) as WithdrawalRecord[];
+}
+
+/** One of the user's own withdrawals; another user's is as good as missing. */
+export function findWithdrawal(db: Db, userId: number, id: number): WithdrawalRecord | null {
+  return (
+    (db.prepare(`${RECORD_SELECT} WHERE id = ? AND user_id = ?`).get(id, userId) as
+      WithdrawalRecord | undefined) ?? null
+  );
+}
+
+const RECORD_SELECT =
+  'SELECT id, pay_config_id, transfer_amount, coins, status, created_at FROM withdrawals';
+
+function refuse(code: number, reason: string): WithdrawalOutcome {
+  return { ok: false, code, reason };
+}

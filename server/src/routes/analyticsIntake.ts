@@ -1,0 +1,33 @@
+import { CODES, fail, ok } from '../envelope';
+import type { ServerFeature } from '../feature';
+import type { Handler } from '../http';
+import { ANALYTICS_SCHEMA, storeEvent } from '../model/analytics';
+
+/** The analytics base address: event records are posted to it with an empty path, page views
+ * to its "/api/analytics/events". */
+export const ANALYTICS_PATHS = ['/sa', '/sa/api/analytics/events'] as const;
+
+/** Keeps every record exactly as it arrives; the inspector lists them. */
+export const analyticsIntakeFeature: ServerFeature = {
+  name: 'analytics-intake',
+  schema: ANALYTICS_SCHEMA,
+  register({ router, db, now }) {
+    const intake: Handler = ({ body, path }) => {
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        return fail(CODES.BAD_REQUEST, '埋点记录必须是JSON对象');
+      }
+      const record = body as Record<string, unknown>;
+      const eventId = record.event_id;
+      if (typeof eventId !== 'string' || eventId.trim() === '' || eventId.length > 64) {
+        return fail(CODES.BAD_REQUEST, '埋点记录缺少 event_id');
+      }
+      const id = storeEvent(db, record, path, now());
+      // The app logs the answer's `status`.
+      return { ...ok({ id }), status: 'stored' };
+    };
+    for (const path of ANALYTICS_PATHS) {
+      router.add('POST', path, intake);
+      router.add('PUT', path, intake);
+    }
+  },
+};

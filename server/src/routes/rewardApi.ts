@@ -1,0 +1,28 @@
+import { ok } from '../envelope';
+import type { ServerFeature } from '../feature';
+import { listMissions, MISSION_SCHEMA, type MissionOwner } from '../model/missions';
+import { readRewardParams, REWARD_PARAMS_SCHEMA } from '../model/rewardParams';
+import { seedReferenceData } from '../model/reset';
+import { attribution, members, sessionUser } from './apiInput';
+
+/** The reward parameters and the day's task list with counts. */
+export const rewardApiFeature: ServerFeature = {
+  name: 'reward-api',
+  schema: [...REWARD_PARAMS_SCHEMA, ...MISSION_SCHEMA],
+  register({ router, db, now }) {
+    seedReferenceData(db);
+
+    router.add('GET', '/ug-reward/ug-reward-params-config', () =>
+      ok({ params: readRewardParams(db) }),
+    );
+
+    router.add('GET', '/ug-reward/ug-reward-mission-list', (ctx) => {
+      const at = now();
+      const user = sessionUser(ctx, db, at);
+      // Without a login the counts are the device's, so a shared phone does not mix users.
+      const deviceId = attribution(members(ctx)).deviceId;
+      const owner: MissionOwner = user ? { userId: user.id } : { deviceId: deviceId ?? '' };
+      return ok(listMissions(db, owner, at));
+    });
+  },
+};

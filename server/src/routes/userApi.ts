@@ -1,0 +1,72 @@
+import { CODES, fail, ok } from '../envelope';
+import type { FeatureContext, ServerFeature } from '../feature';
+import type { RequestContext } from '../http';
+import { COIN_SCHEMA, deviceCoins, userCoins } from '../model/coins';
+import {
+  consumeWechatCode,
+  createSession,
+  endSession,
+  upsertUser,
+  USER_SCHEMA,
+} from '../model/users';
+import {
+  attribution,
+  members,
+  publicUserId,
+  sessionToken,
+  sessionUser,
+  textMember,
+} from './apiInput';
+
+/** WeChat's own code for an authorization code that is unknown, used or expired. */
+export const INVALID_WECHAT_CODE = 40029;
+
+/** Login by WeChat authorization code, logout, and the two coin totals. */
+export const userApiFeature: ServerFeature = {
+  name: 'user-api',
+  schema: [...USER_SCHEMA, ...COIN_SCHEMA],
+  register(context) {
+    const { router, db, now } = context;
+    router.add('GET', '/ug-user/login', (ctx) => login(context, ctx));
+    router.add('POST', '/ug-user/login', (ctx) => login(context, ctx));
+
+    router.add('POST', '/ug-user/logout', (ctx) => {
+      members(ctx);
+      const token = sessionToken(ctx);
+      // Logging out twice, or without a session, is not an error.
+      if (token) endSession(db, token);
+      return ok(null);
+    });
+
+    router.add('GET', '/ug-reward/user-all-reward', (ctx) => {
+      const user = sessionUser(ctx, db, now());
+      if (!user) return fail(CODES.SESSION_INVALID, '登录已失效，请重新登录');
+      return ok({ cur_mediation_rit_reward: userCoins(db, user.id), user_id: publicUserId(user) });
+    });
+
+    router.add('GET', '/ug-reward/user-un-login-all-reward', (ctx) => {
+      const { deviceId } = attribution(members(ctx));
+      if (!deviceId) return fail(CODES.BAD_REQUEST, '缺少 device_id');
+      return ok({ cur_mediation_rit_reward: deviceCoins(db, deviceId), user_id: null });
+    });
+  },
+};
+
+function login({ db, now, config }: FeatureContext, ctx: RequestContext) {
+  const input = members(ctx);
+  const code = textMember(input, 'code', 256);
+  if (!code) return fail(CODES.BAD_REQUEST, '缺少授权码 code');
+  const origin = attribution(input);
+  const at = now();
+  const identity = consumeWechatCode(db, code, at);
+  if (!identity) return fail(INVALID_WECHAT_CODE, '授权码无效或已过期');
+  const user = upsertUser(db, identity, { deviceId: origin.deviceId, lid: origin.thisLid }, at);
+  const session = createSession(db, user.id, at, config.sessionTtlMs);
+  return ok({
+    session,
+    user_id: publicUserId(user),
+    openid: user.openid,
+    nickname: user.nickname,
+    headimgurl: user.headimgurl,
+  });
+}

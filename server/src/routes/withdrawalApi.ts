@@ -1,0 +1,135 @@
+import { CODES, fail, ok } from '../envelope';
+import type { ServerFeature } from '../feature';
+import { BadRequest, type RequestContext } from '../http';
+import {
+  AUTHORIZATION_SCHEMA,
+  authorizationState,
+  issueAuthorizationState,
+  markAuthorized,
+} from '../model/authorization';
+import { consumeWechatCode } from '../model/users';
+import {
+  findWithdrawal,
+  listPayConfigs,
+  listWithdrawals,
+  requestWithdrawal,
+  WITHDRAWAL_SCHEMA,
+} from '../model/withdrawals';
+import { idMember, members, sessionUser, textMember } from './apiInput';
+import { INVALID_WECHAT_CODE } from './userApi';
+
+/** A withdrawal endpoint asked without a valid session. */
+export const NOT_LOGGED_IN = 401;
+/** An authorization code that belongs to another WeChat account than the logged-in one. */
+export const WRONG_ACCOUNT = 403;
+
+/** The mini program that takes the user's withdrawal authorization. */
+export const AUTH_MINI_PROGRAM = {
+  gh_id: process.env.AUTH_MINI_PROGRAM_GH_ID ?? 'gh_5b0e7c4a91d3',
+  path: 'pages/withdraw-auth/index',
+};
+
+/** Repeating a withdrawal with the same key answers the first one again. */
+const REQUEST_KEY_HEADER = 'idempotency-key';
+
+/** The pay configuration, the authorization check, withdrawals and their records. */
+export const withdrawalApiFeature: ServerFeature = {
+  name: 'withdrawal-api',
+  schema: [...AUTHORIZATION_SCHEMA, ...WITHDRAWAL_SCHEMA],
+  register({ router, db, now }) {
+    router.add('GET', '/ug-reward/ug-reward-pay-config', (ctx) => {
+      const at = now();
+      const user = sessionUser(ctx, db, at);
+      return ok(listPayConfigs(db, user?.id ?? null, at));
+    });
+
+    router.add('GET', '/ug-reward/get-oauth-config', (ctx) => {
+      const at = now();
+      const user = sessionUser(ctx, db, at);
+      if (!user) return notLoggedIn();
+      const state = authorizationState(db, user.id);
+      if (state === 'needs-real-name') return fail(CODES.NEEDS_REAL_NAME, '请先完成实名认证');
+      if (state === 'authorized') return ok({ is_auth: 1 });
+      const token = issueAuthorizationState(db, user.id, at);
+      return ok({
+        is_auth: 0,
+        gh_id: AUTH_MINI_PROGRAM.gh_id,
+        path: AUTH_MINI_PROGRAM.path,
+        query: new URLSearchParams({ state: token }).toString(),
+      });
+    });
+
+    router.add('POST', '/ug-reward/reward-get', (ctx) => {
+      const input = members(ctx);
+      const at = now();
+      const user = sessionUser(ctx, db, at);
+      if (!user) return notLoggedIn();
+      let transferAmount: number;
+      let payConfigId: number;
+      let requestKey: string | null;
+      try {
+        transferAmount = idMember(input, 'transfer_amount');
+        payConfigId = idMember(input, 'pay_config_id');
+        requestKey = requestKeyOf(ctx, input);
+      } catch (error) {
+        if (error instanceof BadRequest) return refused(CODES.BAD_REQUEST, error.message);
+        throw error;
+      }
+      const outcome = requestWithdrawal(
+        db,
+        user.id,
+        { transferAmount, payConfigId, requestKey },
+        at,
+      );
+      if (!outcome.ok) return refused(outcome.code, outcome.reason);
+      return ok({ ...outcome.record, result: '提现申请已提交', replayed: outcome.replayed });
+    });
+
+    router.add('GET', '/ug-reward/withdrawal-records', (ctx) => {
+      const user = sessionUser(ctx, db, now());
+      if (!user) return notLoggedIn();
+      return ok(listWithdrawals(db, user.id));
+    });
+
+    router.add('GET', '/ug-reward/withdrawal-status/{id}', (ctx) => {
+      const user = sessionUser(ctx, db, now());
+      if (!user) return notLoggedIn();
+      const id = idMember(ctx.params, 'id');
+      const record = findWithdrawal(db, user.id, id);
+      if (!record) return fail(CODES.NOT_FOUND, '提现记录不存在');
+      return ok(record);
+    });
+
+    router.add('POST', '/ug-reward/oauth-callback', (ctx) => {
+      const input = members(ctx);
+      const at = now();
+      const user = sessionUser(ctx, db, at);
+      if (!user) return notLoggedIn();
+      const code = textMember(input, 'code', 256);
+      if (!code) return fail(CODES.BAD_REQUEST, '缺少授权码 code');
+      const identity = consumeWechatCode(db, code, at);
+      if (!identity) return fail(INVALID_WECHAT_CODE, '授权码无效或已过期');
+      if (identity.openid !== user.openid) return fail(WRONG_ACCOUNT, '授权账号与登录账号不一致');
+      markAuthorized(db, user.id, at);
+      return ok({ is_auth: 1 });
+    });
+  },
+};
+
+function notLoggedIn() {
+  return fail(NOT_LOGGED_IN, '请先登录');
+}
+
+/** A refused withdrawal: the screen shows `data.result`. */
+function refused(code: number, reason: string) {
+  return fail(code, reason, { result: reason });
+}
+
+function requestKeyOf(ctx: RequestContext, input: Record<string, unknown>): string | null {
+  const header = ctx.headers[REQUEST_KEY_HEADER];
+  const fromHeader = Array.isArray(header) ? header[0] : header;
+  const key = fromHeader || textMember(input, 'request_id', 128);
+  if (!key) return null;
+  if (key.length > 128) throw new BadRequest('请求标识过长');
+  return key;
+}
