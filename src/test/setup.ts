@@ -30,3 +30,9 @@ jest.mock('expo-secure-store', () => require('./secureStoreFake').secureStoreFak
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// The native ad module and its event source; tests steer and read the shared fake
+// (fakeGroMoreModule.ts: `fakeGroMore`).
+jest.mock('../platform/groMore', () => ({
+  groMorePlatform: require('./fakeGroMoreModule').fakeGroMore.platform,
+}));
