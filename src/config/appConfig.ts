@@ -61,6 +61,9 @@ export const REWARD_CALLBACK_SECRET = settings.rewardCallbackSecret;
 export const API_FALLBACK_URL = settings.apiFallbackUrl;
 export const WECHAT_API_HOST = settings.wechatApiHost;
 
+/** The gold-bar picture of the coin card. */
+export const GOLD_BAR_IMAGE_URL = settings.goldBarImageUrl;
+
 /** The policy site: the consent dialog, the settings rows and the web view open its pages. */
 export const policyBaseUrl = settings.policyBaseUrl;
 

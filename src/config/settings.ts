@@ -50,6 +50,8 @@ export interface Settings {
   splashAdUnitId: string;
   rewardVideoAdUnitId: string;
   iconUrl: string;
+  /** The gold-bar picture of the coin card; in development the browser build serves it. */
+  goldBarImageUrl: string;
   /** Shared with the development server, which checks the signature of the ad network
    * simulator's reward callbacks. Only the development profile carries one: on a phone the
    * real ad network signs its callbacks on its own servers. */
@@ -78,6 +80,12 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
     splashAdUnitId: pick(env.SPLASH_AD_UNIT_ID, '103456789'),
     rewardVideoAdUnitId: pick(env.REWARD_VIDEO_AD_UNIT_ID, '103456790'),
     iconUrl: pick(env.ICON_URL, './assets/images/icon.png'),
+    goldBarImageUrl: pick(
+      env.GOLD_BAR_IMAGE_URL,
+      appEnv === 'development'
+        ? `${devHost}/images/gold-bar.png`
+        : 'https://static.korv-vantu.com/images/gold-bar.png',
+    ),
     rewardCallbackSecret: pick(
       env.REWARD_CALLBACK_SECRET,
       appEnv === 'development' ? DEV_REWARD_CALLBACK_SECRET : '',

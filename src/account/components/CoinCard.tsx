@@ -1,0 +1,56 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GOLD_BAR_IMAGE_URL } from '@/config/appConfig';
+
+import { formatCurrency, getGoldCoinsPerRMB } from '../coinConversion';
+import { formatCount } from './formatCount';
+
+export interface CoinCardProps {
+  coins: number;
+  /** The cash value of `coins` in yuan. */
+  cashValue: number;
+  onClaim: () => void;
+}
+
+/** The coin balance with its cash value and the button of the main reward video task. */
+export function CoinCard({ coins, cashValue, onClaim }: CoinCardProps) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>我的金币</Text>
+      <View style={styles.balance}>
+        <Image source={{ uri: GOLD_BAR_IMAGE_URL }} style={styles.goldBar} resizeMode="contain" />
+        <Text style={styles.coins}>{formatCount(coins)}</Text>
+        <Text style={styles.cash}>≈ {formatCurrency(cashValue)} 元</Text>
+      </View>
+      <Text style={styles.rate}>{getGoldCoinsPerRMB()}金币=1元</Text>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={onClaim}>
+        <Text style={styles.buttonText}>看视频领金币</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 16,
+    marginHorizontal: 16,
+    marginVertical: 12,
+  },
+  title: { fontSize: 16, fontWeight: '600', color: '#333' },
+  balance: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  goldBar: { width: 36, height: 36, marginRight: 8 },
+  coins: { fontSize: 30, fontWeight: 'bold', color: '#ff8c00' },
+  cash: { fontSize: 14, color: '#666', marginLeft: 10 },
+  rate: { fontSize: 12, color: '#999', marginTop: 6 },
+  button: {
+    marginTop: 14,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#ff4d4f',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+});

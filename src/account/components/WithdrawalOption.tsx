@@ -1,0 +1,69 @@
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface WithdrawalOptionProps {
+  /** The amount in yuan. */
+  amount: number | string;
+  /** The badge text, e.g. "今日剩3次". */
+  timesLeftText: string;
+  selected: boolean;
+  /** Today's remaining count; none or 0 or less disables the option. */
+  remaining?: number | null;
+  onSelect: () => void;
+}
+
+const ACCENT_RED = '#ff4d4f';
+// Three to a row, from the window width read once at start.
+const OPTION_WIDTH = Dimensions.get('window').width / 3 - 20;
+
+/** One withdrawal amount on offer. */
+export function WithdrawalOption({
+  amount,
+  timesLeftText,
+  selected,
+  remaining,
+  onSelect,
+}: WithdrawalOptionProps) {
+  const disabled = remaining == null || remaining <= 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled, selected }}
+      disabled={disabled}
+      onPress={onSelect}
+      style={[styles.option, selected && styles.selected, disabled && styles.disabled]}
+    >
+      <View style={[styles.badge, disabled && styles.badgeDisabled]}>
+        <Text style={styles.badgeText}>{timesLeftText}</Text>
+      </View>
+      <Text style={[styles.amount, disabled && styles.amountDisabled]}>{amount} 元</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  option: {
+    width: OPTION_WIDTH,
+    height: 80,
+    margin: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#e5e5e5',
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selected: { borderColor: ACCENT_RED, backgroundColor: '#fff1f0' },
+  disabled: { backgroundColor: '#f5f5f5', borderColor: '#e5e5e5' },
+  badge: {
+    position: 'absolute',
+    top: -8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 8,
+    backgroundColor: ACCENT_RED,
+  },
+  badgeDisabled: { backgroundColor: '#bbb' },
+  badgeText: { color: '#fff', fontSize: 10 },
+  amount: { fontSize: 18, fontWeight: '600', color: '#333' },
+  amountDisabled: { color: '#aaa' },
+});
