@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
-
-export default function PolicyWebViewRoute() {
-  return <PlaceholderScreen title="隐私政策" />;
-}
+export { PrivacyWebView as default } from '@/shell/PrivacyWebView';

@@ -8,6 +8,8 @@ import { umeng } from '@/platform/umeng';
 
 import { DramaInitializedContext } from './DramaInitializedContext';
 import { initializeParams } from './launchSequence';
+import { PrivacyAgreementModal } from './PrivacyAgreementModal';
+import { usePrivacyFlagReaction, usePrivacyGate, usePrivacyPathReaction } from './privacyGate';
 import { RootLayoutNav } from './RootLayoutNav';
 
 // Before anything is drawn: the splash stays up until the fonts are in.
@@ -23,6 +25,8 @@ export function RootLayout() {
   const pathname = usePathname();
   const [previousPathname, setPreviousPathname] = useState('');
   const [dramaInitialized, setDramaInitialized] = useState(false);
+  const launch = useMemo(() => ({ launchStartTime, setDramaInitialized }), [launchStartTime]);
+  const privacyGate = usePrivacyGate(launch);
 
   // 1. Route change.
   useEffect(() => {
@@ -35,16 +39,17 @@ export function RootLayout() {
     setPreviousPathname((previous) => (previous === pathname ? previous : pathname));
   }, [pathname]);
 
-  // 2. Consent flag: the privacy gate's first reaction takes this place.
+  // 2. Consent flag: the privacy gate's first reaction (starts the SDK step once accepted).
+  usePrivacyFlagReaction(privacyGate, launch);
 
   // 3. First creation only: the parameter step, before fonts and whether or not consent is given.
   useEffect(() => {
-    void initializeParams({ launchStartTime, setDramaInitialized });
+    void initializeParams(launch);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // 4. Path, previousPathname or consent flag: the privacy gate's second reaction takes this place.
-  void previousPathname;
+  // 4. Path, previousPathname or consent flag: the privacy gate's second reaction.
+  usePrivacyPathReaction(privacyGate, pathname, previousPathname);
 
   // 5. Font failure: raised to the error screen.
   useEffect(() => {
@@ -65,6 +70,11 @@ export function RootLayout() {
   // hidden), PrivacyAgreementModal, and LoginCheck (task = the task list) around the stack.
   return (
     <DramaInitializedContext.Provider value={drama}>
+      <PrivacyAgreementModal
+        visible={privacyGate.privacyModalVisible}
+        onAgree={privacyGate.handleAgreePrivacy}
+        onDisagree={privacyGate.handleDisagreePrivacy}
+      />
       <RootLayoutNav />
       <SimHostLayer />
     </DramaInitializedContext.Provider>

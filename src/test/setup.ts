@@ -36,3 +36,7 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('../platform/groMore', () => ({
   groMorePlatform: require('./fakeGroMoreModule').fakeGroMore.platform,
 }));
+
+// The web view and the document directory (fileSystemFake.ts: `fakeDocuments`).
+jest.mock('react-native-webview', () => require('./webViewFake').webViewFake);
+jest.mock('expo-file-system/legacy', () => require('./fileSystemFake').fileSystemLegacyFake);

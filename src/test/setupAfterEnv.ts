@@ -1,5 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { fakeDocuments } from './fileSystemFake';
 import { secureStoreFake } from './secureStoreFake';
 import { resetWeChatFake } from './wechatFake';
 
@@ -8,4 +9,5 @@ beforeEach(async () => {
   await mockAsyncStorage.clear();
   resetWeChatFake();
   secureStoreFake.items.clear();
+  fakeDocuments.clear();
 });

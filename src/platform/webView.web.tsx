@@ -1,0 +1,56 @@
+// Browser build: an iframe. The script after each load and the text zoom reach the page only
+// where the browser lets the app into the frame (the same origin).
+import { createElement, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { WebPage, WebPageProps } from './webView.types';
+
+export type { WebPageProps } from './webView.types';
+
+function BrowserWebPage(props: WebPageProps) {
+  const [loaded, setLoaded] = useState(false);
+  const onLoad = (event: { currentTarget: HTMLIFrameElement }) => {
+    setLoaded(true);
+    const frame = event.currentTarget;
+    try {
+      const win = frame.contentWindow as (Window & { eval(code: string): unknown }) | null;
+      const doc = frame.contentDocument;
+      if (!win || !doc) return;
+      if (!props.mayNavigate(win.location.href)) {
+        frame.src = 'about:blank';
+        return;
+      }
+      doc.documentElement.style.fontSize = `${props.textZoom}%`;
+      win.eval(props.scriptAfterLoad);
+    } catch {
+      // Another origin: the browser keeps the app out of the page.
+    }
+  };
+  return (
+    <View style={styles.fill} testID={props.testID}>
+      {createElement('iframe', {
+        src: props.uri,
+        title: 'web-page',
+        onLoad,
+        style: { border: 0, width: '100%', height: '100%', flex: 1 },
+      })}
+      {props.startInLoadingState && !loaded ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const WebPageView = BrowserWebPage satisfies WebPage;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
+});

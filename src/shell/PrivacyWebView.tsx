@@ -1,0 +1,99 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { policyBaseUrl, POLICY_PAGES } from '@/config/appConfig';
+import { WebPageView } from '@/platform/webView';
+
+export const DEFAULT_WEBVIEW_TITLE = '隐私政策';
+/** The package name of the default page: the policy site knows the app by it. */
+const FALLBACK_PKG_NAME = 'com.drimo.fenwa';
+export const BLOCKED_PAGE_TEXT = '无法打开此页面';
+
+/** Adds the viewport element after each load; the trailing true is the script's result. */
+export const VIEWPORT_SCRIPT = `(function () {
+  var meta = document.createElement('meta');
+  meta.setAttribute('name', 'viewport');
+  meta.setAttribute('content', 'width=device-width, initial-scale=1.0, maximum-scale=2.0, user-scalable=yes');
+  document.getElementsByTagName('head')[0].appendChild(meta);
+})();
+true;`;
+
+type Param = string | string[] | undefined;
+
+/** The policy page screen of "/webview", with the route parameters `url` and `title`. */
+export function PrivacyWebView() {
+  const params = useLocalSearchParams<{ url?: Param; title?: Param }>();
+  const title = firstOf(params.title) || DEFAULT_WEBVIEW_TITLE;
+  const url =
+    firstOf(params.url) ||
+    `${policyBaseUrl}${POLICY_PAGES.defaultPrivacyPolicy}?pkg_name=${FALLBACK_PKG_NAME}`;
+  // "/webview" can be opened by a launch link with any address: only the policy site loads.
+  const allowed = isPolicySiteUrl(url);
+  return (
+    <View style={styles.fill}>
+      <Stack.Screen options={{ title }} />
+      {allowed ? (
+        <WebPageView
+          testID="policy-web-view"
+          uri={url}
+          scalesPageToFit
+          startInLoadingState
+          textZoom={80}
+          scriptAfterLoad={VIEWPORT_SCRIPT}
+          mayNavigate={(next) => isPolicySiteUrl(next)}
+        />
+      ) : (
+        <View style={styles.blocked}>
+          <Text style={styles.blockedText}>{BLOCKED_PAGE_TEXT}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function firstOf(value: Param): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+interface Origin {
+  scheme: string;
+  host: string;
+  port: string;
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * Whether `url` lies on the policy site: the same scheme, host and port as `base`, where the
+ * site itself must be https, or http on a loopback development host. Anything odd about the
+ * address (user info, back slashes, white space, another scheme) counts as another site.
+ */
+export function isPolicySiteUrl(url: string, base: string = policyBaseUrl): boolean {
+  const site = originOf(base);
+  if (!site || !(site.scheme === 'https' || LOOPBACK_HOSTS.test(site.host))) return false;
+  const page = originOf(url);
+  return (
+    page !== null &&
+    page.scheme === site.scheme &&
+    page.host === site.host &&
+    page.port === site.port
+  );
+}
+
+function originOf(url: string): Origin | null {
+  if (/[\s\\\u0000-\u001f\u007f]/.test(url)) return null;
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url);
+  if (!match) return null;
+  const scheme = match[1]!.toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return null;
+  const hostPort = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(match[2]!.toLowerCase());
+  if (!hostPort) return null;
+  const port = hostPort[2] ? String(Number(hostPort[2])) : scheme === 'https' ? '443' : '80';
+  return { scheme, host: hostPort[1]!, port };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blocked: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  blockedText: { fontSize: 16, color: '#666' },
+});
