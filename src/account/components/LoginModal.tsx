@@ -26,8 +26,11 @@ export function LoginModal({
   const [busy, setBusy] = useState(false);
   // Blocks a second press before the busy state has been drawn.
   const busyRef = useRef(false);
-  const scale = useRef(new Animated.Value(0)).current;
-  const turn = useRef(new Animated.Value(0)).current;
+  const [scale] = useState(() => new Animated.Value(0));
+  const [turn] = useState(() => new Animated.Value(0));
+  const [rotate] = useState(() =>
+    turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+  );
 
   useEffect(() => {
     if (visible) {
@@ -72,8 +75,6 @@ export function LoginModal({
       setBusy(false);
     }
   };
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
