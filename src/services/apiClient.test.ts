@@ -1,0 +1,243 @@
+import { AxiosError } from 'axios';
+
+import { urlParamsManager } from '@/attribution/urlParamsManager';
+import { SESSION_STORAGE_KEY } from '@/config/storageKeys';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { fakeBackend } from '@/test/fakeHttpAdapter';
+import { secureStoreFake } from '@/test/secureStoreFake';
+
+import {
+  API_CONFIGS,
+  apiClients,
+  clearSession,
+  createDynamicClient,
+  getStoredSession,
+  mergeAttribution,
+  request,
+  saBaseRequest,
+  saveSession,
+} from './apiClient';
+
+const ATTRIBUTION = {
+  pkg_name: 'com.korv.vantu',
+  device_id: 'android-1',
+  this_lid: 'lid-1',
+  this_qid: 'qid-1',
+  newer_state: 1,
+  first_lid: '-1',
+  first_qid: '-1',
+};
+
+let lines: string[];
+beforeEach(() => {
+  jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ ...ATTRIBUTION });
+  lines = [];
+  for (const method of ['log', 'warn', 'error'] as const) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
+    });
+  }
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('mergeAttribution', () => {
+  const attr = { this_lid: 'lid-1', newer_state: 1 };
+  const form = () => {
+    const f = new FormData();
+    f.append('own', 'x');
+    return f;
+  };
+
+  it.each([
+    ['GET without params', 'get', undefined, undefined, { params: attr, data: undefined }],
+    [
+      'GET: the attribution wins a clash',
+      'GET',
+      { this_lid: 'mine', page: 2 },
+      undefined,
+      { params: { this_lid: 'lid-1', page: 2, newer_state: 1 }, data: undefined },
+    ],
+    [
+      'POST with an object: members added, clashes replaced',
+      'post',
+      undefined,
+      { a: 1, this_lid: 'mine' },
+      { params: undefined, data: { a: 1, this_lid: 'lid-1', newer_state: 1 } },
+    ],
+    ['POST without a body', 'post', undefined, undefined, { params: undefined, data: attr }],
+    [
+      'PUT with a text body: wrapped in data',
+      'put',
+      undefined,
+      'abc',
+      { params: undefined, data: { data: 'abc', ...attr } },
+    ],
+    [
+      'PATCH with an array: wrapped in data',
+      'PATCH',
+      undefined,
+      [1, 2],
+      { params: undefined, data: { data: [1, 2], ...attr } },
+    ],
+    ['DELETE: untouched', 'delete', { x: 1 }, { a: 1 }, { params: { x: 1 }, data: { a: 1 } }],
+  ])('%s', (_name, method, params, data, expected) => {
+    expect(mergeAttribution(method, params, data, attr)).toEqual(expected);
+  });
+
+  it('appends the attribution to a multipart form, which goes out as multipart', async () => {
+    const body = form();
+    expect(mergeAttribution('post', undefined, body, attr).data).toBe(body);
+    expect([...(body as unknown as Iterable<[string, unknown]>)]).toEqual([
+      ['own', 'x'],
+      ['this_lid', 'lid-1'],
+      ['newer_state', '1'],
+    ]);
+
+    const backend = fakeBackend(apiClients.main);
+    await request.post('/upload', form());
+    backend.restore();
+    const sent = backend.sent[0]!;
+    expect(sent.body).toBeInstanceOf(FormData);
+    expect(String(sent.headers['Content-Type'] ?? '')).not.toContain('application/json');
+    expect(Object.fromEntries(sent.body as unknown as Iterable<[string, unknown]>)).toEqual({
+      own: 'x',
+      ...Object.fromEntries(Object.entries(ATTRIBUTION).map(([k, v]) => [k, String(v)])),
+    });
+  });
+});
+
+describe('request pipeline', () => {
+  it('sends the stored session and the attribution query, and hands back the body unchanged', async () => {
+    await saveSession('sess-secret');
+    const answer = { code: 0, data: { x: [1] }, message: 'ok', extra: true };
+    const backend = fakeBackend(apiClients.main, () => ({ body: answer }));
+    try {
+      await expect(
+        request.get('/ug-reward/x', { params: { device_id: 'mine', page: 1 } }),
+      ).resolves.toEqual(answer);
+    } finally {
+      backend.restore();
+    }
+    const [sent] = backend.sent;
+    expect(sent!.headers['x-user-session']).toBe('sess-secret');
+    expect(sent!.params).toEqual({ ...ATTRIBUTION, page: 1 });
+
+    const base = API_CONFIGS.MAIN.baseURL;
+    const start = lines.indexOf('=== CURL 命令 ===');
+    expect(lines.slice(start + 2)).toEqual([
+      '================',
+      `请求: GET ${base}/ug-reward/x`,
+      '响应: 200 /ug-reward/x',
+    ]);
+    expect(lines[start + 1]).toMatch(/^curl -X GET '.*\/ug-reward\/x\?.*this_lid=lid-1/);
+    expect(lines[start + 1]).toMatch(/--max-time 10$/);
+    expect(lines.join('\n')).not.toContain('sess-secret');
+  });
+
+  it.each([
+    ['no stored session', null],
+    ['an empty one', ''],
+  ])('with %s sends no session header, still with the attribution', async (_name, stored) => {
+    if (stored !== null) secureStoreFake.items.set(SESSION_STORAGE_KEY, stored);
+    const backend = fakeBackend(apiClients.main);
+    await request.post('/ug-user/logout');
+    backend.restore();
+    expect(backend.sent[0]!.headers).not.toHaveProperty('x-user-session');
+    // A POST without a body carries exactly the attribution members, `newer_state` a number.
+    expect(backend.sent[0]!.body).toEqual(ATTRIBUTION);
+  });
+
+  it('a 401 is logged and passed on as the same error; the session stays', async () => {
+    await saveSession('kept');
+    const backend = fakeBackend(apiClients.main, () => ({ status: 401, body: { code: 401 } }));
+    const failure = request.get('/ug-reward/user-all-reward');
+    await expect(failure).rejects.toBeInstanceOf(AxiosError);
+    await expect(failure).rejects.toMatchObject({ response: { status: 401 } });
+    backend.restore();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '未授权，需要重新登录',
+        '请求错误: /ug-reward/user-all-reward Request failed with status code 401',
+      ]),
+    );
+    await expect(getStoredSession()).resolves.toBe('kept');
+  });
+
+  it('other failures are logged without the 401 line', async () => {
+    const backend = fakeBackend(apiClients.main, () => ({ status: 500, body: 'down' }));
+    await expect(request.delete('/p')).rejects.toMatchObject({ response: { status: 500 } });
+    backend.restore();
+    expect(lines).toContain('请求错误: /p Request failed with status code 500');
+    expect(lines).not.toContain('未授权，需要重新登录');
+  });
+
+  it('the analytics client logs its 30 second time-out', async () => {
+    const backend = fakeBackend(apiClients.saBase);
+    await saBaseRequest.post('', { event_id: 'hap' });
+    backend.restore();
+    expect(backend.sent[0]!.url).toBe(API_CONFIGS.SABASE.baseURL);
+    expect(lines.find((l) => l.startsWith('curl'))).toMatch(/--max-time 30$/);
+  });
+
+  it('a client without a base address fails every request as a transport error', async () => {
+    const client = createDynamicClient('');
+    const backend = fakeBackend(client);
+    await expect(client.post('', {})).rejects.toThrow('接口地址未配置');
+    expect(backend.sent).toHaveLength(0);
+    expect(lines).toContain('请求错误:  接口地址未配置');
+  });
+
+  it('a dynamic client takes its own options and runs the same steps', async () => {
+    const client = createDynamicClient('http://other.test', { timeout: 2500 });
+    const backend = fakeBackend(client);
+    await client.get('/q');
+    expect(backend.sent[0]).toMatchObject({ url: 'http://other.test/q', params: ATTRIBUTION });
+    expect(lines).toContain('创建API客户端: http://other.test');
+    expect(lines.find((l) => l.startsWith('curl'))).toMatch(/--max-time 3$/);
+  });
+});
+
+describe('session', () => {
+  it('is kept in the secure store, never in the plain key-value store', async () => {
+    await saveSession('s1');
+    expect(secureStoreFake.items.get(SESSION_STORAGE_KEY)).toBe('s1');
+    await expect(keyValueStore.getItem(SESSION_STORAGE_KEY)).resolves.toBeNull();
+    expect(lines).toContain('Session 已保存');
+    await clearSession();
+    await expect(getStoredSession()).resolves.toBeNull();
+    expect(lines).toContain('Session 已清除');
+  });
+
+  it('moves a session found in the plain store into the secure store on first read', async () => {
+    await keyValueStore.setItem(SESSION_STORAGE_KEY, 'old-session');
+    await expect(getStoredSession()).resolves.toBe('old-session');
+    expect(secureStoreFake.items.get(SESSION_STORAGE_KEY)).toBe('old-session');
+    await expect(keyValueStore.getItem(SESSION_STORAGE_KEY)).resolves.toBeNull();
+  });
+
+  it('clearing removes a plain copy too', async () => {
+    await keyValueStore.setItem(SESSION_STORAGE_KEY, 'plain');
+    await clearSession();
+    await expect(keyValueStore.getItem(SESSION_STORAGE_KEY)).resolves.toBeNull();
+  });
+
+  it('store failures are logged, never thrown; a request then goes without the header', async () => {
+    const broken = new Error('keystore locked');
+    secureStoreFake.getItemAsync.mockRejectedValueOnce(broken);
+    secureStoreFake.setItemAsync.mockRejectedValueOnce(broken);
+    secureStoreFake.deleteItemAsync.mockRejectedValueOnce(broken);
+    const backend = fakeBackend(apiClients.main);
+    await request.get('/p');
+    backend.restore();
+    await saveSession('s');
+    await clearSession();
+    expect(backend.sent[0]!.headers).not.toHaveProperty('x-user-session');
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '获取 session 失败: keystore locked',
+        '保存 session 失败: keystore locked',
+        '清除 session 失败: keystore locked',
+      ]),
+    );
+  });
+});

@@ -1,0 +1,210 @@
+import axios, {
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { urlParamsManager } from '@/attribution/urlParamsManager';
+import { API_FALLBACK_URL, profile, WECHAT_API_HOST } from '@/config/appConfig';
+import { log } from '@/lib/log';
+
+import { generateCurlCommand } from './curlCommand';
+import { readSession, removeSession, writeSession } from './session';
+
+export { generateCurlCommand } from './curlCommand';
+
+export const SESSION_HEADER = 'x-user-session';
+
+export interface ApiClientConfig {
+  baseURL: string | undefined;
+  timeout: number;
+  headers: Record<string, string>;
+}
+
+const DEFAULT_HEADERS = Object.freeze({ 'Content-Type': 'application/json' });
+
+export const API_CONFIGS: Readonly<Record<'MAIN' | 'WECHAT' | 'SABASE', ApiClientConfig>> =
+  Object.freeze({
+    MAIN: { baseURL: profile.apiUrl || API_FALLBACK_URL, timeout: 10000, headers: DEFAULT_HEADERS },
+    WECHAT: { baseURL: WECHAT_API_HOST, timeout: 10000, headers: DEFAULT_HEADERS },
+    // The staging profile has no analytics base; its posts then fail as transport errors.
+    SABASE: { baseURL: profile.saBaseUrl, timeout: 30000, headers: DEFAULT_HEADERS },
+  });
+
+/** Query parameters and other per-request settings. */
+export type RequestOptions = Pick<AxiosRequestConfig, 'params' | 'headers' | 'timeout' | 'signal'>;
+
+export const apiClients = {
+  main: createClient(API_CONFIGS.MAIN),
+  wechat: createClient(API_CONFIGS.WECHAT),
+  saBase: createClient(API_CONFIGS.SABASE),
+};
+
+export const apiClient = apiClients.main;
+
+// Each operation completes with the parsed response body (the envelope, passed on as it came)
+// or fails with the transport error.
+export const request = {
+  get: <T = unknown>(path: string, options?: RequestOptions) =>
+    body<T>(apiClients.main.get(path, options)),
+  post: <T = unknown>(path: string, data?: unknown, options?: RequestOptions) =>
+    body<T>(apiClients.main.post(path, data, options)),
+  put: <T = unknown>(path: string, data?: unknown, options?: RequestOptions) =>
+    body<T>(apiClients.main.put(path, data, options)),
+  delete: <T = unknown>(path: string, options?: RequestOptions) =>
+    body<T>(apiClients.main.delete(path, options)),
+};
+
+export const wechatRequest = {
+  get: <T = unknown>(path: string, options?: RequestOptions) =>
+    body<T>(apiClients.wechat.get(path, options)),
+  post: <T = unknown>(path: string, data?: unknown, options?: RequestOptions) =>
+    body<T>(apiClients.wechat.post(path, data, options)),
+};
+
+export const saBaseRequest = {
+  post: <T = unknown>(path: string, data?: unknown, options?: RequestOptions) =>
+    body<T>(apiClients.saBase.post(path, data, options)),
+  put: <T = unknown>(path: string, data?: unknown, options?: RequestOptions) =>
+    body<T>(apiClients.saBase.put(path, data, options)),
+};
+
+/** A further client for another base address, with the same request and response steps. */
+export function createDynamicClient(
+  baseURL: string,
+  options: Omit<CreateAxiosDefaults, 'baseURL'> = {},
+): AxiosInstance {
+  const headers = { ...DEFAULT_HEADERS, ...(options.headers as Record<string, string>) };
+  return createClient({ timeout: API_CONFIGS.MAIN.timeout, ...options, baseURL, headers });
+}
+
+export async function saveSession(session: string): Promise<void> {
+  try {
+    await writeSession(session);
+    log.info('Session 已保存');
+  } catch (error) {
+    log.error('保存 session 失败:', error);
+  }
+}
+
+export async function clearSession(): Promise<void> {
+  try {
+    await removeSession();
+    log.info('Session 已清除');
+  } catch (error) {
+    log.error('清除 session 失败:', error);
+  }
+}
+
+/** The stored session, or null; a store that cannot be read counts as no session. */
+export async function getStoredSession(): Promise<string | null> {
+  try {
+    return await readSession();
+  } catch (error) {
+    log.error('获取 session 失败:', error);
+    return null;
+  }
+}
+
+/**
+ * Adds the attribution parameters by method: the query of a GET, the members of a JSON
+ * object body, the fields of a multipart form; any other body is wrapped in `data`. The
+ * attribution value wins on a clash. DELETE and other methods get nothing.
+ */
+export function mergeAttribution(
+  method: string | undefined,
+  params: unknown,
+  data: unknown,
+  attribution: Record<string, string | number>,
+): { params: unknown; data: unknown } {
+  const verb = (method ?? 'get').toLowerCase();
+  if (verb === 'get') {
+    const own = params instanceof URLSearchParams ? Object.fromEntries(params) : params;
+    return { params: { ...(isPlainObject(own) ? own : {}), ...attribution }, data };
+  }
+  if (verb !== 'post' && verb !== 'put' && verb !== 'patch') return { params, data };
+  if (isPlainObject(data)) return { params, data: { ...data, ...attribution } };
+  if (isFormData(data)) {
+    for (const [name, value] of Object.entries(attribution)) data.append(name, String(value));
+    return { params, data };
+  }
+  if (data === undefined || data === null) return { params, data: { ...attribution } };
+  return { params, data: { data, ...attribution } };
+}
+
+function createClient(config: CreateAxiosDefaults): AxiosInstance {
+  log.info('创建API客户端:', config.baseURL);
+  const client = axios.create(config);
+  client.interceptors.request.use(prepareRequest);
+  client.interceptors.response.use(onResponse, onFailure);
+  return client;
+}
+
+async function prepareRequest(
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
+  const session = await getStoredSession();
+  if (session) config.headers.set(SESSION_HEADER, session);
+
+  const merged = mergeAttribution(
+    config.method,
+    config.params,
+    config.data,
+    urlParamsManager.getAllRequestParams(),
+  );
+  config.params = merged.params;
+  config.data = merged.data;
+  // A form goes out as multipart with the platform's boundary, not as JSON.
+  if (isFormData(config.data)) config.headers.setContentType(false);
+
+  const method = (config.method ?? 'get').toUpperCase();
+  log.info('=== CURL 命令 ===');
+  log.info(
+    generateCurlCommand({
+      method,
+      baseURL: config.baseURL,
+      url: config.url,
+      headers: Object.entries(config.headers.toJSON(true)),
+      params: isPlainObject(config.params) ? config.params : undefined,
+      data: config.data,
+      timeout: config.timeout,
+    }),
+  );
+  log.info('================');
+  log.info(`请求: ${method} ${config.baseURL ?? ''}${config.url ?? ''}`);
+
+  if (!config.baseURL && !/^[a-z][a-z\d+.-]*:\/\//i.test(config.url ?? '')) {
+    // Without a base, a relative path would go to whatever origin the platform assumes.
+    throw new Error('接口地址未配置');
+  }
+  return config;
+}
+
+function onResponse(response: AxiosResponse): AxiosResponse {
+  log.info(`响应: ${response.status} ${response.config.url ?? ''}`);
+  return response;
+}
+
+function onFailure(error: unknown): Promise<never> {
+  const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+  if (status === 401) log.warn('未授权，需要重新登录');
+  const path = axios.isAxiosError(error) ? (error.config?.url ?? '') : '';
+  log.error(`请求错误: ${path}`, error instanceof Error ? error.message : String(error));
+  return Promise.reject(error);
+}
+
+async function body<T>(response: Promise<AxiosResponse>): Promise<T> {
+  return (await response).data as T;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function isFormData(value: unknown): value is FormData {
+  return typeof FormData !== 'undefined' && value instanceof FormData;
+}

@@ -1,0 +1,74 @@
+// The request as a command line that can be pasted into a shell, for the request log.
+// Credentials never appear in it: the session header and authorization codes are masked.
+
+export interface CurlRequest {
+  method?: string;
+  baseURL?: string;
+  url?: string;
+  /** Header names and values in the order the request holds them. */
+  headers?: Iterable<[string, unknown]>;
+  params?: Record<string, unknown>;
+  data?: unknown;
+  timeout?: number;
+}
+
+export const MASKED = '******';
+
+const SESSION_HEADER = 'x-user-session';
+/** Members that carry a WeChat authorization code. */
+const CODE_MEMBER = 'code';
+
+export function generateCurlCommand(request: CurlRequest): string {
+  const method = (request.method || 'get').toUpperCase();
+  let url = `${request.baseURL ?? ''}${request.url ?? ''}`;
+  if ((method === 'GET' || method === 'DELETE') && request.params) {
+    const query = formEncode(request.params);
+    if (query) url += (url.includes('?') ? '&' : '?') + query;
+  }
+  const lines = [`curl -X ${method} ${quote(url)}`];
+  for (const [name, value] of request.headers ?? []) {
+    if (typeof value !== 'string' || value === '') continue;
+    const shown = name.toLowerCase() === SESSION_HEADER ? MASKED : value;
+    lines.push(`-H ${quote(`${name}: ${shown}`)}`);
+  }
+  if (
+    (method === 'POST' || method === 'PUT' || method === 'PATCH') &&
+    request.data !== undefined &&
+    request.data !== null
+  ) {
+    lines.push(`-d ${quote(bodyText(request.data))}`);
+  }
+  if (request.timeout && request.timeout > 0) {
+    lines.push(`--max-time ${Math.ceil(request.timeout / 1000)}`);
+  }
+  return lines.join(' \\\n  ');
+}
+
+/** A text in single quotes for a POSIX shell: each inner quote becomes '\''. */
+export function quote(text: string): string {
+  return `'${text.replace(/'/g, "'\\''")}'`;
+}
+
+function formEncode(params: Record<string, unknown>): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    query.append(name, name === CODE_MEMBER ? MASKED : String(value));
+  }
+  return query.toString();
+}
+
+function bodyText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  if (isPlainObject(body)) {
+    const shown = CODE_MEMBER in body ? { ...body, [CODE_MEMBER]: MASKED } : body;
+    return JSON.stringify(shown, null, 2);
+  }
+  return String(body);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}

@@ -1,0 +1,51 @@
+import { log } from '@/lib/log';
+
+import type { Envelope } from './types';
+
+// The one place that decides what a malformed answer becomes. A 2xx answer that is not an
+// envelope (not JSON, an HTML page, an empty body, `null`, no numeric `code`), or a success
+// whose `data` is not what the endpoint promises, reaches the callers as a failure envelope:
+// they already treat every `code` other than 0 as a failure, so none of them crashes on it.
+
+/** The `code` of an answer that could not be read as the endpoint's envelope. */
+export const MALFORMED_ANSWER_CODE = -1;
+export const MALFORMED_ANSWER_MESSAGE = '服务器返回数据格式错误';
+
+/** What a successful answer's `data` must be for the endpoint. */
+export type DataShape =
+  | 'any'
+  | 'object'
+  /** An array whose every entry is an object. */
+  | 'records';
+
+export function toEnvelope<T>(answer: unknown, shape: DataShape, path: string): Envelope<T> {
+  if (!isRecord(answer) || typeof answer.code !== 'number' || !Number.isFinite(answer.code)) {
+    return malformed(path);
+  }
+  const { message } = answer;
+  if (message !== undefined && message !== null && typeof message !== 'string') {
+    return malformed(path);
+  }
+  if (answer.code === 0 && !fitsShape(answer.data, shape)) return malformed(path);
+  return answer as unknown as Envelope<T>;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fitsShape(data: unknown, shape: DataShape): boolean {
+  switch (shape) {
+    case 'any':
+      return true;
+    case 'object':
+      return isRecord(data);
+    case 'records':
+      return Array.isArray(data) && data.every(isRecord);
+  }
+}
+
+function malformed<T>(path: string): Envelope<T> {
+  log.warn('响应格式错误:', path);
+  return { code: MALFORMED_ANSWER_CODE, data: null as T, message: MALFORMED_ANSWER_MESSAGE };
+}

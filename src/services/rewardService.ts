@@ -1,0 +1,36 @@
+import { request } from './apiClient';
+import { toEnvelope } from './envelope';
+import type { Envelope, RewardParamsConfigData, TaskRecord } from './types';
+
+const PARAMS_CONFIG_PATH = '/ug-reward/ug-reward-params-config';
+const MISSION_LIST_PATH = '/ug-reward/ug-reward-mission-list';
+
+export const rewardService = {
+  /** `data.params` holds `coin_conversion` and `share_ratio` when `code` is 0. */
+  async getRewardParamsConfig(): Promise<Envelope<RewardParamsConfigData | null>> {
+    const answer = toEnvelope<RewardParamsConfigData | null>(
+      await request.get(PARAMS_CONFIG_PATH),
+      'object',
+      PARAMS_CONFIG_PATH,
+    );
+    const params = answer.code === 0 ? answer.data?.params : undefined;
+    if (params !== undefined && params !== null && !isObject(params)) {
+      return toEnvelope(null, 'object', PARAMS_CONFIG_PATH);
+    }
+    return answer;
+  },
+
+  /** The day's task list: `data` is the array of task records when `code` is 0. */
+  async getRewardList(): Promise<Envelope<TaskRecord[] | null>> {
+    return toEnvelope(await request.get(MISSION_LIST_PATH), 'records', MISSION_LIST_PATH);
+  },
+};
+
+/** A task may still be done today while it has uses left. */
+export function isTaskAvailable(task: Pick<TaskRecord, 'all_times' | 'had_show_times'>): boolean {
+  return Number(task.all_times) - Number(task.had_show_times) > 0;
+}
+
+function isObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,28 @@
+import { SESSION_STORAGE_KEY } from '@/config/storageKeys';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { secureStore } from '@/platform/secureStore';
+
+// The session is a credential: it lives in the system's secure storage (the browser build's
+// secure store is the key-value store itself). Earlier versions kept it in the plain
+// key-value store under the same key; a value found there moves over when it is first read.
+// These operations fail loudly; the API client's wrappers log and swallow as each caller needs.
+
+export async function readSession(): Promise<string | null> {
+  const stored = await secureStore.getItem(SESSION_STORAGE_KEY);
+  if (stored !== null) return stored;
+  const legacy = await keyValueStore.getItem(SESSION_STORAGE_KEY);
+  if (legacy === null || legacy === '') return null;
+  await secureStore.setItem(SESSION_STORAGE_KEY, legacy);
+  await keyValueStore.removeItem(SESSION_STORAGE_KEY);
+  return legacy;
+}
+
+export async function writeSession(session: string): Promise<void> {
+  await secureStore.setItem(SESSION_STORAGE_KEY, session);
+}
+
+/** Removes the session from both stores, so that no plain copy is left behind. */
+export async function removeSession(): Promise<void> {
+  await secureStore.removeItem(SESSION_STORAGE_KEY);
+  await keyValueStore.removeItem(SESSION_STORAGE_KEY);
+}

@@ -1,0 +1,114 @@
+import { LEGACY_LAUNCH_KEYS, STORAGE_KEYS } from '@/config/storageKeys';
+import { log } from '@/lib/log';
+import { keyValueStore } from '@/platform/keyValueStore';
+
+import { request, saveSession } from './apiClient';
+import { toEnvelope } from './envelope';
+import { readSession, removeSession } from './session';
+import type { Envelope, RequestMembers, RewardAccountRecord, UserRecord } from './types';
+
+/** The logged-in total's answer for a session the backend no longer knows. */
+export const SESSION_INVALID_CODE = 999999;
+
+const LOGIN_PATH = '/ug-user/login';
+const LOGOUT_PATH = '/ug-user/logout';
+const ALL_REWARD_PATH = '/ug-reward/user-all-reward';
+const UN_LOGIN_ALL_REWARD_PATH = '/ug-reward/user-un-login-all-reward';
+
+export const userService = {
+  /** The login exchange: a WeChat authorization code (and `device_id`) for the user record. */
+  async getUserInfo(params: RequestMembers): Promise<Envelope<UserRecord | null>> {
+    const answer = toEnvelope<UserRecord | null>(
+      await request.get(LOGIN_PATH, { params }),
+      'object',
+      LOGIN_PATH,
+    );
+    const session = answer.code === 0 ? answer.data?.session : undefined;
+    if (typeof session === 'string' && session !== '') {
+      await saveSession(session);
+      log.info('用户 session 已保存');
+    } else {
+      log.info('响应中未包含 session');
+    }
+    return answer;
+  },
+
+  /** The logged-in total; a session the backend refuses clears the local user data. */
+  async getUserAllReward(): Promise<Envelope<RewardAccountRecord | null>> {
+    const answer = toEnvelope<RewardAccountRecord | null>(
+      await request.get(ALL_REWARD_PATH),
+      'object',
+      ALL_REWARD_PATH,
+    );
+    if (answer.code === SESSION_INVALID_CODE) await userService.clearUserData();
+    return answer;
+  },
+
+  async getUserUnAllReward(): Promise<Envelope<RewardAccountRecord | null>> {
+    return toEnvelope(
+      await request.get(UN_LOGIN_ALL_REWARD_PATH),
+      'object',
+      UN_LOGIN_ALL_REWARD_PATH,
+    );
+  },
+
+  async wechatLogin(body: unknown): Promise<Envelope> {
+    return toEnvelope(await request.post(LOGIN_PATH, body), 'any', LOGIN_PATH);
+  },
+
+  /** Logs out on the backend, then clears the local user data (not after a transport error). */
+  async logout(): Promise<Envelope> {
+    const answer = toEnvelope(await request.post(LOGOUT_PATH), 'any', LOGOUT_PATH);
+    await userService.clearUserData();
+    return answer;
+  },
+
+  /** Removes the session, the user record and the launch keys, one after the other. */
+  async clearUserData(): Promise<void> {
+    log.info('开始清空用户数据...');
+    try {
+      await removeSession();
+      await keyValueStore.removeItem(STORAGE_KEYS.USER_DATA);
+      for (const key of LEGACY_LAUNCH_KEYS) await keyValueStore.removeItem(key);
+      log.info('用户数据已清空');
+    } catch (error) {
+      log.error('清空用户数据失败:', error);
+      throw error;
+    }
+  },
+
+  async isUserLoggedIn(): Promise<boolean> {
+    try {
+      const session = await readSession();
+      const user = await keyValueStore.getItem(STORAGE_KEYS.USER_DATA);
+      return Boolean(session) && Boolean(user);
+    } catch (error) {
+      log.error('检查用户登录状态失败:', error);
+      return false;
+    }
+  },
+
+  async saveUserData(record: UserRecord): Promise<void> {
+    try {
+      await keyValueStore.setItem(STORAGE_KEYS.USER_DATA, JSON.stringify(record));
+      log.info('用户数据已保存');
+    } catch (error) {
+      log.error('保存用户数据失败:', error);
+      throw error;
+    }
+  },
+
+  async getUserData(): Promise<UserRecord | null> {
+    try {
+      const text = await keyValueStore.getItem(STORAGE_KEYS.USER_DATA);
+      if (text === null) return null;
+      const value: unknown = JSON.parse(text);
+      return typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? (value as UserRecord)
+        : null;
+    } catch (error) {
+      log.error('获取用户数据失败:', error);
+      return null;
+    }
+  },
+};
