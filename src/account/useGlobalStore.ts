@@ -3,11 +3,37 @@ import { create } from 'zustand';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { clearSession, getStoredSession } from '@/services/apiClient';
+import type { RewardAccountRecord, UserRecord } from '@/services/types';
+import { userService } from '@/services/userService';
+
+/** The user record: the `data` of the WeChat login answer, stored as it arrives. */
+export type WxUserInfo = UserRecord;
+/** The reward account record: the `data` of the coin total answers. */
+export type UserRewardInfo = RewardAccountRecord;
 
 /** The one shared store of the user's state. */
 export interface GlobalState {
+  coins: number;
+  isLoggedIn: boolean;
+  /** Set at login; stays empty after a restart until the next login of the run. */
+  wxUserInfo: WxUserInfo | null;
+  userInfo: UserRewardInfo | null;
   /** The privacy gate's consent flag; once true it stays true for the run. */
   privacyAgreementAccepted: boolean;
+
+  setCoins: (amount: number) => void;
+  /** Adds `change` to the balance, never going below 0. */
+  updateCoins: (change: number) => void;
+  loadCoinsFromStorage: () => Promise<void>;
+  /** Sets the flag in memory only. */
+  setIsLoggedIn: (loggedIn: boolean) => void;
+  login: (user: WxUserInfo) => void;
+  logout: () => Promise<void>;
+  loadLoginStatusFromStorage: () => Promise<void>;
+  setUserInfo: (info: UserRewardInfo) => void;
+  /** Reloads the coin total from the backend: the logged-in one or the device's. */
+  loadUserInfo: () => Promise<void>;
   /** Sets the flag and starts persisting it, without waiting for the write. */
   setPrivacyAgreementAccepted: (accepted: boolean) => void;
   loadPrivacyAgreementStatus: () => Promise<void>;
@@ -16,14 +42,94 @@ export interface GlobalState {
 }
 
 export const useGlobalStore = create<GlobalState>()((set, get) => ({
+  coins: 0,
+  isLoggedIn: false,
+  wxUserInfo: null,
+  userInfo: null,
   privacyAgreementAccepted: false,
+
+  setCoins: (amount) => {
+    set({ coins: amount });
+    persist(STORAGE_KEYS.LOCAL_GOLD_COINS, String(amount));
+  },
+
+  updateCoins: (change) => {
+    const coins = Math.max(0, get().coins + change);
+    set({ coins });
+    persist(STORAGE_KEYS.LOCAL_GOLD_COINS, String(coins));
+    log.info('金币数已更新:', coins);
+  },
+
+  loadCoinsFromStorage: async () => {
+    try {
+      const stored = (await keyValueStore.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS)) ?? '0';
+      const coins = parseDecimal(stored);
+      set({ coins });
+      log.info('从存储加载金币数:', coins);
+    } catch (error) {
+      log.error('加载金币数失败:', error);
+    }
+  },
+
+  setIsLoggedIn: (loggedIn) => set({ isLoggedIn: loggedIn }),
+
+  login: (user) => {
+    set({ isLoggedIn: true, wxUserInfo: user });
+    persist(STORAGE_KEYS.IS_LOGGED_IN, 'true');
+    persist(STORAGE_KEYS.USER_DATA, JSON.stringify(user));
+  },
+
+  logout: async () => {
+    set({ isLoggedIn: false, userInfo: null });
+    logoutListeners.forEach((listener) => listener());
+    try {
+      // The session and the user record go too: left in place, the logged-out app would go
+      // on sending the user's credential with every request.
+      await clearSession();
+      // clearSession only logs its failure; a session still there is not a logout.
+      if ((await getStoredSession()) !== null) throw new Error('session 未能清除');
+      await keyValueStore.removeItem(STORAGE_KEYS.USER_DATA);
+      await keyValueStore.removeItem(STORAGE_KEYS.IS_LOGGED_IN);
+      await keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, '0');
+      log.info('用户已退出登录');
+    } catch (error) {
+      log.error('退出登录失败:', error);
+    }
+  },
+
+  loadLoginStatusFromStorage: async () => {
+    try {
+      const value = await keyValueStore.getItem(STORAGE_KEYS.IS_LOGGED_IN);
+      set({ isLoggedIn: value === 'true' });
+      log.info('从存储加载登录状态:', value);
+    } catch (error) {
+      log.error('加载登录状态失败:', error);
+    }
+  },
+
+  setUserInfo: (info) => {
+    set({ userInfo: info });
+    const total = info.cur_mediation_rit_reward;
+    if (typeof total === 'number' && Number.isFinite(total) && total !== 0) get().setCoins(total);
+  },
+
+  loadUserInfo: async () => {
+    try {
+      const response = get().isLoggedIn
+        ? await userService.getUserAllReward()
+        : await userService.getUserUnAllReward();
+      if (response?.code === 0 && isRecord(response.data)) {
+        get().setUserInfo(response.data as UserRewardInfo);
+      }
+    } catch (error) {
+      log.error('加载用户信息失败:', error);
+    }
+  },
 
   setPrivacyAgreementAccepted: (accepted) => {
     set({ privacyAgreementAccepted: accepted });
     // A failed write is not reported: the flag holds for this run and the next launch asks again.
-    keyValueStore
-      .setItem(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED, accepted ? 'true' : 'false')
-      .catch(() => undefined);
+    persist(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED, accepted ? 'true' : 'false');
   },
 
   loadPrivacyAgreementStatus: async () => {
@@ -38,10 +144,54 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
 
   initialize: async () => {
     await get().loadPrivacyAgreementStatus();
+    await get().loadCoinsFromStorage();
+    await get().loadLoginStatusFromStorage();
   },
 }));
 
+const logoutListeners = new Set<() => void>();
+
+/** Calls `listener` whenever the store logs the user out; the login provider follows it. */
+export function subscribeToLogout(listener: () => void): () => void {
+  logoutListeners.add(listener);
+  return () => logoutListeners.delete(listener);
+}
+
+/** The balance a screen shows: the local coins, else the backend's total, else 0. */
+export function selectShownCoins(state: Pick<GlobalState, 'coins' | 'userInfo'>): number {
+  if (state.coins) return state.coins;
+  const total = state.userInfo?.cur_mediation_rit_reward;
+  return typeof total === 'number' && Number.isFinite(total) ? total : 0;
+}
+
+export const useCoins = () => useGlobalStore((state) => state.coins);
+export const useSetCoins = () => useGlobalStore((state) => state.setCoins);
+export const useUpdateCoins = () => useGlobalStore((state) => state.updateCoins);
+export const useIsLoggedIn = () => useGlobalStore((state) => state.isLoggedIn);
+export const useSetIsLoggedIn = () => useGlobalStore((state) => state.setIsLoggedIn);
+export const useLogout = () => useGlobalStore((state) => state.logout);
+export const useLogin = () => useGlobalStore((state) => state.login);
+export const useUserInfo = () => useGlobalStore((state) => state.userInfo);
+export const useSetUserInfo = () => useGlobalStore((state) => state.setUserInfo);
+export const useWxUserInfo = () => useGlobalStore((state) => state.wxUserInfo);
 export const usePrivacyAgreementAccepted = () =>
   useGlobalStore((state) => state.privacyAgreementAccepted);
 export const useSetPrivacyAgreementAccepted = () =>
   useGlobalStore((state) => state.setPrivacyAgreementAccepted);
+
+// Writes that are started and not awaited: their failures are not observed.
+function persist(key: string, value: string): void {
+  keyValueStore.setItem(key, value).catch(() => undefined);
+}
+
+function parseDecimal(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) {
+    throw new Error(`存储的金币数不是数字: ${JSON.stringify(text.slice(0, 20))}`);
+  }
+  return Number(trimmed);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

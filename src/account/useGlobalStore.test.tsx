@@ -1,0 +1,181 @@
+import { act, render } from '@testing-library/react-native';
+
+import { SESSION_STORAGE_KEY, STORAGE_KEYS } from '@/config/storageKeys';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { getStoredSession, saveSession } from '@/services/apiClient';
+import { userService } from '@/services/userService';
+import { secureStoreFake } from '@/test/secureStoreFake';
+
+import { subscribeToLogout, useCoins, useGlobalStore } from './useGlobalStore';
+
+jest.mock('@/services/userService', () => ({
+  userService: { getUserAllReward: jest.fn(), getUserUnAllReward: jest.fn() },
+}));
+
+const allReward = jest.mocked(userService.getUserAllReward);
+const unLoginReward = jest.mocked(userService.getUserUnAllReward);
+
+const store = () => useGlobalStore.getState();
+/** Lets the writes that are started and not awaited land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  useGlobalStore.setState(useGlobalStore.getInitialState(), true);
+  secureStoreFake.items.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+describe('persisted coins', () => {
+  it.each([
+    ['a missing key', null, 0],
+    ['"1500"', '1500', 1500],
+    ['"0"', '0', 0],
+  ])('%s loads as %d', async (_case, stored, coins) => {
+    if (stored !== null) await keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, stored);
+    useGlobalStore.setState({ coins: 42 });
+    await store().loadCoinsFromStorage();
+    expect(store().coins).toBe(coins);
+  });
+
+  it.each(['abc', '12abc', 'NaN'])('garbage %p keeps the balance and logs', async (stored) => {
+    await keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, stored);
+    useGlobalStore.setState({ coins: 42 });
+    await store().loadCoinsFromStorage();
+    expect(store().coins).toBe(42);
+    expect(console.error).toHaveBeenCalledWith('加载金币数失败:', expect.any(Error));
+  });
+
+  it('updateCoins never goes below 0 and stores the result', async () => {
+    store().setCoins(300);
+    store().updateCoins(-500);
+    expect(store().coins).toBe(0);
+    await settle();
+    expect(await keyValueStore.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS)).toBe('0');
+    store().updateCoins(1250);
+    await settle();
+    expect(await keyValueStore.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS)).toBe('1250');
+  });
+});
+
+describe('persisted login state', () => {
+  it.each([
+    [null, false],
+    ['false', false],
+    ['TRUE', false],
+    ['true', true],
+  ])('a stored flag of %p loads as %p', async (stored, loggedIn) => {
+    if (stored !== null) await keyValueStore.setItem(STORAGE_KEYS.IS_LOGGED_IN, stored);
+    await store().loadLoginStatusFromStorage();
+    expect(store().isLoggedIn).toBe(loggedIn);
+  });
+
+  it('after login and a restart the user is logged in, without the user record', async () => {
+    const user = { user_id: 7, openid: 'o-7', nickname: '小明', session: 's' };
+    store().login(user);
+    expect(store()).toMatchObject({ isLoggedIn: true, wxUserInfo: user });
+    await settle();
+    expect(JSON.parse((await keyValueStore.getItem(STORAGE_KEYS.USER_DATA))!)).toEqual(user);
+
+    useGlobalStore.setState(useGlobalStore.getInitialState(), true);
+    await keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, '1500');
+    await store().initialize();
+    expect(store()).toMatchObject({ isLoggedIn: true, wxUserInfo: null, coins: 1500 });
+  });
+});
+
+describe('logout', () => {
+  async function loggedIn() {
+    await saveSession('secret-session');
+    store().login({ user_id: 7, session: 'secret-session' });
+    store().setUserInfo({ cur_mediation_rit_reward: 900 });
+    await settle();
+  }
+
+  it('clears the session and the user record, stores a balance of 0, keeps coins in memory', async () => {
+    await loggedIn();
+    const listener = jest.fn();
+    const unsubscribe = subscribeToLogout(listener);
+    await store().logout();
+    unsubscribe();
+
+    expect(store()).toMatchObject({ isLoggedIn: false, userInfo: null, coins: 900 });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(await getStoredSession()).toBeNull();
+    expect(await keyValueStore.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    expect(await keyValueStore.getItem(STORAGE_KEYS.USER_DATA)).toBeNull();
+    expect(await keyValueStore.getItem(STORAGE_KEYS.IS_LOGGED_IN)).toBeNull();
+    expect(await keyValueStore.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS)).toBe('0');
+    expect(console.log).toHaveBeenCalledWith('用户已退出登录');
+  });
+
+  it('reports a session that could not be cleared as a failed logout', async () => {
+    await loggedIn();
+    secureStoreFake.deleteItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    await store().logout();
+    expect(store().isLoggedIn).toBe(false);
+    expect(console.error).toHaveBeenCalledWith('退出登录失败:', expect.any(Error));
+    expect(console.log).not.toHaveBeenCalledWith('用户已退出登录');
+  });
+});
+
+describe('coin total from the backend', () => {
+  it.each([
+    [2000, 2000],
+    [0, 300],
+  ])('a total of %d leaves a balance of %d', async (total, coins) => {
+    store().setCoins(300);
+    unLoginReward.mockResolvedValue({ code: 0, data: { cur_mediation_rit_reward: total } });
+    await store().loadUserInfo();
+    expect(store().userInfo).toEqual({ cur_mediation_rit_reward: total });
+    expect(store().coins).toBe(coins);
+    await settle();
+    expect(await keyValueStore.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS)).toBe(String(coins));
+  });
+
+  it('asks for the logged-in total only when the store says logged in', async () => {
+    allReward.mockResolvedValue({ code: 0, data: { cur_mediation_rit_reward: 5 } });
+    store().setIsLoggedIn(true);
+    await store().loadUserInfo();
+    expect(allReward).toHaveBeenCalledTimes(1);
+    expect(unLoginReward).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a code other than 0',
+      () => unLoginReward.mockResolvedValue({ code: 1, data: { cur_mediation_rit_reward: 5 } }),
+    ],
+    [
+      'a data that is not an object',
+      () => unLoginReward.mockResolvedValue({ code: 0, data: 'x' as never }),
+    ],
+    ['no data', () => unLoginReward.mockResolvedValue({ code: 0, data: null })],
+    ['a transport error', () => unLoginReward.mockRejectedValue(new Error('timeout'))],
+  ])('%s changes nothing', async (_case, answer) => {
+    answer();
+    store().setCoins(300);
+    await store().loadUserInfo();
+    expect(store()).toMatchObject({ coins: 300, userInfo: null });
+  });
+
+  it('logs a failed request', async () => {
+    unLoginReward.mockRejectedValue(new Error('timeout'));
+    await store().loadUserInfo();
+    expect(console.error).toHaveBeenCalledWith('加载用户信息失败:', expect.any(Error));
+  });
+});
+
+it('a screen reading one field redraws only when that field changes', () => {
+  let renders = 0;
+  function Balance() {
+    renders += 1;
+    return <>{useCoins()}</>;
+  }
+  render(<Balance />);
+  act(() => store().setIsLoggedIn(true));
+  act(() => store().setUserInfo({ cur_mediation_rit_reward: 0 }));
+  expect(renders).toBe(1);
+  act(() => store().setCoins(10));
+  expect(renders).toBe(2);
+});
