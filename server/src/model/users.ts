@@ -45,8 +45,9 @@ export interface UserRow {
 /** A WeChat identity, as the authorization code stands for it. */
 export interface WechatIdentity {
   openid: string;
-  nickname: string | null;
-  headimgurl: string | null;
+  /** Absent or null: a new user gets a default, a known one keeps theirs. */
+  nickname?: string | null;
+  headimgurl?: string | null;
 }
 
 /** How long an authorization code stays valid, as WeChat's do. */
@@ -59,8 +60,8 @@ export function issueWechatCode(db: Db, identity: WechatIdentity, now: number): 
   ).run(
     tokenDigest(code),
     identity.openid,
-    identity.nickname,
-    identity.headimgurl,
+    identity.nickname ?? null,
+    identity.headimgurl ?? null,
     now + WECHAT_CODE_TTL_MS,
   );
   return code;
@@ -106,7 +107,7 @@ export function upsertUser(
     } else {
       db.prepare(
         'UPDATE users SET nickname = COALESCE(?, nickname), headimgurl = COALESCE(?, headimgurl) WHERE id = ?',
-      ).run(identity.nickname, identity.headimgurl, found.id);
+      ).run(identity.nickname ?? null, identity.headimgurl ?? null, found.id);
     }
     return findUserByOpenid(db, identity.openid)!;
   })();

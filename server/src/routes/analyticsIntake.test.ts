@@ -1,0 +1,137 @@
+import { startApi } from '../test/apiHarness';
+
+const api = startApi();
+beforeEach(() => api.reset());
+
+const record = (over: Record<string, unknown> = {}) => ({
+  event_id: 'hap_init',
+  event_name: '加载启动',
+  time_stamp: 1798000000,
+  device_id: 'dev-9',
+  extraData: { nested: { kept: [1, 2] } },
+  openid: '',
+  pkg_name: 'com.korv.vantu',
+  this_lid: 'lid-7',
+  this_qid: 'qid-8',
+  newer_state: 1,
+  ...over,
+});
+
+const inspector = async (query = '') => {
+  const response = await fetch(`${api.base}/__inspector${query}`);
+  return { type: response.headers.get('content-type'), html: await response.text() };
+};
+
+describe('analytics intake', () => {
+  it('stores every record whole, with its attribution members', async () => {
+    const answer = await api.call('POST', '/sa', { body: record() });
+    expect(answer).toMatchObject({ code: 0, status: 'stored', data: { id: expect.any(Number) } });
+    await api.call('POST', '/sa/api/analytics/events', {
+      body: { event_id: 'page_view', event_name: 'page_view_home' },
+    });
+    const rows = api.server.db
+      .prepare(
+        'SELECT path, event_id, device_id, this_lid, this_qid, record FROM analytics_events ORDER BY id',
+      )
+      .all() as { path: string; record: string }[];
+    expect(rows[0]).toMatchObject({
+      path: '/sa',
+      event_id: 'hap_init',
+      device_id: 'dev-9',
+      this_lid: 'lid-7',
+      this_qid: 'qid-8',
+    });
+    expect(JSON.parse(rows[0]!.record)).toEqual(record());
+    expect(rows[1]).toMatchObject({ path: '/sa/api/analytics/events' });
+  });
+
+  it.each([
+    ['an array', [record()]],
+    ['a text', 'hap_init'],
+    ['no event_id', { event_name: 'x' }],
+    ['an event_id that is a number', { event_id: 5 }],
+    ['nothing', undefined],
+  ])('refuses %s with an envelope error and stores nothing', async (_n, body) => {
+    const answer = await api.call('POST', '/sa', {
+      body: typeof body === 'string' ? body : body,
+      headers: typeof body === 'string' ? { 'content-type': 'text/plain' } : {},
+    });
+    expect(answer).toMatchObject({ code: 400, data: null });
+    expect(api.server.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get()).toEqual({
+      n: 0,
+    });
+  });
+});
+
+describe('inspector page', () => {
+  it('lists events newest first and filters them by event code', async () => {
+    await api.call('POST', '/sa', { body: record({ event_id: 'hap_init' }) });
+    await api.call('POST', '/sa', {
+      body: record({ event_id: 'ad_show', event_name: '广告曝光' }),
+    });
+    await api.call('POST', '/sa', { body: record({ event_id: 'hap', event_name: '启动' }) });
+    const all = await inspector();
+    expect(all.type).toContain('text/html');
+    const order = [...all.html.matchAll(/data-event-id="([^"]+)"/g)].map((m) => m[1]);
+    expect(order).toEqual(['hap', 'ad_show', 'hap_init']);
+    expect(all.html).toContain('/sa');
+
+    const filtered = await inspector('?event=ad_show');
+    expect([...filtered.html.matchAll(/data-event-id="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      'ad_show',
+    ]);
+  });
+
+  it('escapes everything it shows', async () => {
+    const evil = '<script>alert(1)</script>';
+    await api.call('POST', '/sa', {
+      body: record({ event_id: `x"><img src=x>`, event_name: evil, extraData: { note: evil } }),
+    });
+    const page = await inspector(`?event=${encodeURIComponent(`x"><img src=x>`)}`);
+    expect(page.html).not.toContain('<script>alert');
+    expect(page.html).not.toContain('<img src=x>');
+    expect(page.html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(page.html).toContain('data-event-id="x&quot;&gt;&lt;img src=x&gt;"');
+  });
+});
+
+describe('IP location', () => {
+  it('answers a loopback caller as a private address, and the simulator can name a place', async () => {
+    expect((await api.call('GET', '/ip2region/get?device_id=d')).data).toEqual({
+      country: '',
+      province: '',
+      city: '内网IP',
+      isp: '内网IP',
+      ip: '127.0.0.1',
+    });
+    await api.call('PUT', '/__sim/settings', {
+      body: { ip2region: { country: '中国', province: '浙江省', city: '杭州市', extra: 1 } },
+    });
+    expect((await api.call('GET', '/ip2region/get')).data).toMatchObject({
+      country: '中国',
+      province: '浙江省',
+      city: '杭州市',
+      ip: '127.0.0.1',
+    });
+  });
+});
+
+describe('reset', () => {
+  it('empties the model and the simulator settings but keeps the offers', async () => {
+    const user = await api.login();
+    await api.call('POST', '/sa', { body: record() });
+    await api.call('PUT', '/__sim/settings', { body: { wechat: { installed: false } } });
+    expect((await api.reset()).code).toBe(0);
+    expect(
+      (await api.call('GET', '/ug-reward/user-all-reward', { session: user.session })).code,
+    ).toBe(999999);
+    expect(api.server.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get()).toEqual({
+      n: 0,
+    });
+    expect(await (await fetch(`${api.base}/__sim/settings`)).json()).toEqual({});
+    expect(
+      (await api.call('GET', '/ug-reward/ug-reward-mission-list?device_id=d')).data.length,
+    ).toBeGreaterThan(1);
+    expect((await api.call('GET', '/ug-reward/ug-reward-pay-config')).data.length).toBe(6);
+  });
+});

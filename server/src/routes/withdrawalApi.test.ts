@@ -1,0 +1,218 @@
+import { creditCoins } from '../model/coins';
+import { startApi } from '../test/apiHarness';
+
+const api = startApi();
+beforeEach(() => api.reset());
+
+let tx = 0;
+/** A logged-in user who has authorized in the mini program and holds the given coins. */
+async function authorizedUser(coins: number, openid = `o_${++tx}`) {
+  const user = await api.login({ openid });
+  const check = await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session });
+  await api.call('POST', '/__sim/wechat/mini-program', { body: { query: check.data.query } });
+  if (coins > 0) creditCoins(api.server.db, user.user_id, coins, `seed-${++tx}`);
+  return user;
+}
+
+const withdraw = (session: string, body: unknown, headers?: Record<string, string>) =>
+  api.call('POST', '/ug-reward/reward-get', { session, body, headers });
+const balance = async (session: string) =>
+  (await api.call('GET', '/ug-reward/user-all-reward', { session })).data.cur_mediation_rit_reward;
+const payConfig = async (session?: string) =>
+  (await api.call('GET', '/ug-reward/ug-reward-pay-config', { session })).data as {
+    id: number;
+    transfer_amount: number;
+    all_times: number;
+    had_use_times: number;
+  }[];
+
+describe('authorization check', () => {
+  it('sends a new user to the mini program, whose answer authorizes that user only', async () => {
+    const alice = await api.login({ openid: 'o_alice' });
+    const bob = await api.login({ openid: 'o_bob' });
+    const check = await api.call('GET', '/ug-reward/get-oauth-config', { session: alice.session });
+    expect(check).toMatchObject({
+      code: 0,
+      data: { is_auth: 0, gh_id: expect.stringMatching(/^gh_/), path: expect.any(String) },
+    });
+    expect(check.data.query).toMatch(/(^|&)state=[\w-]{20,}/);
+
+    const done = await api.call('POST', '/__sim/wechat/mini-program', {
+      body: { query: check.data.query },
+    });
+    expect(done).toMatchObject({ code: 0 });
+    expect(
+      (await api.call('GET', '/ug-reward/get-oauth-config', { session: alice.session })).data,
+    ).toEqual({ is_auth: 1 });
+    expect(
+      (await api.call('GET', '/ug-reward/get-oauth-config', { session: bob.session })).data.is_auth,
+    ).toBe(0);
+    // The state is spent.
+    expect(
+      (await api.call('POST', '/__sim/wechat/mini-program', { body: { query: check.data.query } }))
+        .code,
+    ).toBe(404);
+  });
+
+  it.each([
+    ['a query without state', { query: 'scene=1' }, 400],
+    ['an unknown state', { query: 'state=forged' }, 404],
+    ['no query', {}, 400],
+  ])('refuses a mini program answer with %s', async (_n, body, code) => {
+    expect((await api.call('POST', '/__sim/wechat/mini-program', { body })).code).toBe(code);
+  });
+
+  it('answers 1001 while real-name verification is needed, before and after authorizing', async () => {
+    const user = await authorizedUser(0, 'o_rn');
+    const setRealName = (required: boolean) =>
+      api.call('POST', '/__sim/wechat/real-name', { body: { openid: 'o_rn', required } });
+    expect((await setRealName(true)).code).toBe(0);
+    const check = await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session });
+    expect(check).toMatchObject({ code: 1001, data: null });
+    await setRealName(false);
+    expect(
+      (await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session })).data,
+    ).toEqual({ is_auth: 1 });
+  });
+
+  it('authorizes through the OAuth callback with a code of the same WeChat account only', async () => {
+    const user = await api.login({ openid: 'o_cb' });
+    const codeOf = async (openid: string) =>
+      (await api.call('POST', '/__sim/wechat/code', { body: { openid } })).data.code as string;
+    const callback = (code: unknown) =>
+      api.call('POST', '/ug-reward/oauth-callback', { session: user.session, body: { code } });
+    expect((await callback(await codeOf('o_other'))).code).toBe(403);
+    expect((await callback('unknown')).code).toBe(40029);
+    expect((await callback(undefined)).code).toBe(400);
+    expect(await callback(await codeOf('o_cb'))).toMatchObject({ code: 0, data: { is_auth: 1 } });
+    expect(
+      (await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session })).data,
+    ).toEqual({ is_auth: 1 });
+  });
+});
+
+describe('withdrawal', () => {
+  it('accepts a withdrawal, deducts its coins, counts it for today and keeps its record', async () => {
+    const user = await authorizedUser(5000);
+    const answer = await withdraw(user.session, { transfer_amount: 30, pay_config_id: 1 });
+    expect(answer).toMatchObject({
+      code: 0,
+      data: { id: expect.any(Number), transfer_amount: 30, coins: 3000, status: 'pending' },
+    });
+    expect(await balance(user.session)).toBe(2000);
+    expect((await payConfig(user.session)).find((p) => p.id === 1)!.had_use_times).toBe(1);
+    // Another user, or nobody, sees no uses.
+    expect((await payConfig()).every((p) => p.had_use_times === 0)).toBe(true);
+
+    const records = await api.call('GET', '/ug-reward/withdrawal-records', {
+      session: user.session,
+    });
+    expect(records.data).toEqual([
+      expect.objectContaining({ id: answer.data.id, status: 'pending' }),
+    ]);
+    const status = await api.call('GET', `/ug-reward/withdrawal-status/${answer.data.id}`, {
+      session: user.session,
+    });
+    expect(status).toMatchObject({ code: 0, data: { id: answer.data.id, status: 'pending' } });
+
+    const stranger = await authorizedUser(0);
+    expect(
+      (
+        await api.call('GET', `/ug-reward/withdrawal-status/${answer.data.id}`, {
+          session: stranger.session,
+        })
+      ).code,
+    ).toBe(404);
+  });
+
+  it('refuses by the day count of an amount, then accepts it again the next China day', async () => {
+    const user = await authorizedUser(100000);
+    // 100 fen may be taken twice a day.
+    expect((await withdraw(user.session, { transfer_amount: 100, pay_config_id: 2 })).code).toBe(0);
+    expect((await withdraw(user.session, { transfer_amount: 100, pay_config_id: 2 })).code).toBe(0);
+    const third = await withdraw(user.session, { transfer_amount: 100, pay_config_id: 2 });
+    expect(third).toMatchObject({ code: 2002, data: { result: expect.stringContaining('次数') } });
+    expect(await balance(user.session)).toBe(80000);
+
+    api.clock.now += 24 * 3600 * 1000;
+    expect((await withdraw(user.session, { transfer_amount: 100, pay_config_id: 2 })).code).toBe(0);
+  });
+
+  it('refuses a fourth withdrawal on one day across amounts', async () => {
+    const user = await authorizedUser(1000000);
+    for (const [amount, id] of [
+      [30, 1],
+      [100, 2],
+      [500, 3],
+    ]) {
+      expect(
+        (await withdraw(user.session, { transfer_amount: amount, pay_config_id: id })).code,
+      ).toBe(0);
+    }
+    expect((await withdraw(user.session, { transfer_amount: 1000, pay_config_id: 4 })).code).toBe(
+      2002,
+    );
+  });
+
+  it.each([
+    ['the balance is short', 2999, { transfer_amount: 30, pay_config_id: 1 }, 2003],
+    ['the amount is not the configuration', 1e6, { transfer_amount: 50, pay_config_id: 1 }, 2001],
+    ['the configuration is unknown', 1e6, { transfer_amount: 30, pay_config_id: 77 }, 2001],
+    ['the amount is a fraction', 1e6, { transfer_amount: 30.5, pay_config_id: 1 }, 400],
+    ['the amount is negative', 1e6, { transfer_amount: -30, pay_config_id: 1 }, 400],
+    ['the amount is missing', 1e6, { pay_config_id: 1 }, 400],
+    ['the configuration id is an object', 1e6, { transfer_amount: 30, pay_config_id: {} }, 400],
+  ])('refuses a withdrawal when %s, taking nothing', async (_n, coins, body, code) => {
+    const user = await authorizedUser(coins);
+    const answer = await withdraw(user.session, body);
+    expect(answer).toMatchObject({ code, data: { result: expect.any(String) } });
+    expect(answer.data.result).not.toBe('');
+    expect(await balance(user.session)).toBe(coins);
+  });
+
+  it('refuses a user who has not authorized, or must verify their real name', async () => {
+    const fresh = await api.login({ openid: 'o_fresh' });
+    creditCoins(api.server.db, fresh.user_id, 10000, 'tx-fresh');
+    expect((await withdraw(fresh.session, { transfer_amount: 30, pay_config_id: 1 })).code).toBe(
+      2004,
+    );
+    await authorizedUser(10000, 'o_rn2');
+    await api.call('POST', '/__sim/wechat/real-name', {
+      body: { openid: 'o_rn2', required: true },
+    });
+    const rn = await api.login({ openid: 'o_rn2' });
+    expect((await withdraw(rn.session, { transfer_amount: 30, pay_config_id: 1 })).code).toBe(2004);
+    expect(await balance(fresh.session)).toBe(10000);
+  });
+
+  it('answers a replay of the same request with the first withdrawal, paying once', async () => {
+    const user = await authorizedUser(10000);
+    const body = { transfer_amount: 30, pay_config_id: 1, request_id: 'r-1' };
+    const first = await withdraw(user.session, body);
+    const replay = await withdraw(user.session, body);
+    expect(replay).toMatchObject({ code: 0, data: { id: first.data.id, replayed: true } });
+    const byHeader = await withdraw(
+      user.session,
+      { transfer_amount: 30, pay_config_id: 1 },
+      { 'idempotency-key': 'r-1' },
+    );
+    expect(byHeader.data.id).toBe(first.data.id);
+    expect(await balance(user.session)).toBe(7000);
+    const changed = await withdraw(user.session, {
+      ...body,
+      transfer_amount: 100,
+      pay_config_id: 2,
+    });
+    expect(changed.code).toBe(2005);
+  });
+
+  it.each([
+    ['GET', '/ug-reward/get-oauth-config'],
+    ['POST', '/ug-reward/reward-get'],
+    ['GET', '/ug-reward/withdrawal-records'],
+    ['GET', '/ug-reward/withdrawal-status/1'],
+    ['POST', '/ug-reward/oauth-callback'],
+  ])('answers %s %s without a valid session with 401', async (method, path) => {
+    expect(await api.call(method, path, { session: 'nobody' })).toMatchObject({ code: 401 });
+  });
+});
