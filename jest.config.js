@@ -1,5 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
+  // A cold transform of the router and its screens takes seconds on a busy machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
