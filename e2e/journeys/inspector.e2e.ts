@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import { assertNoPageErrors, BASE_URL, startBrowser } from '../browser';
+
+const browser = startBrowser();
+
+/** A launch record as the app's analytics posts it to the analytics base address: the event
+ * members, the device snapshot, the user members and the attribution members. */
+function launchRecord(eventId: string, eventName: string, deviceId: string) {
+  return {
+    event_id: eventId,
+    event_name: eventName,
+    time_stamp: Math.floor(Date.now() / 1000),
+    device_id: deviceId,
+    app_version: '1.0.1',
+    platform: 'android',
+    os_version: '14',
+    os: 'Android',
+    platform_version_code: '34',
+    pkg_name: 'com.korv.vantu',
+    screen_width: 412,
+    screen_height: 860,
+    oaid: deviceId,
+    network: 'wifi',
+    brand: 'Android Device',
+    model: 'Unknown Model',
+    network_type: 'wifi',
+    country: 'unknown',
+    province: 'unknown',
+    city: '内网IP',
+    ip: '127.0.0.1',
+    launchType: eventId,
+    launchDuration: Date.now(),
+    isFirstLaunch: true,
+    extraData: { note: '<b>不是标签</b>' },
+    date: new Date().toISOString().slice(0, 10),
+    duration: 0,
+    openid: '',
+    newer_state: 1,
+    first_lid: '-1',
+    first_qid: '-1',
+    this_lid: 'lid-e2e',
+    this_qid: 'qid-e2e',
+  };
+}
+
+async function post(path: string, body: unknown) {
+  const response = await fetch(new URL(path, BASE_URL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { code: number };
+  assert.equal(envelope.code, 0, `${path} answered ${JSON.stringify(envelope)}`);
+}
+
+describe('inspector', () => {
+  before(async () => {
+    await post('/__sim/reset', {});
+  });
+
+  it('the inspector page lists the events of a launch', async () => {
+    await post('/sa', launchRecord('hap_init', '加载启动', 'e2e-device'));
+    await post('/sa', launchRecord('hap', '启动', 'e2e-device'));
+
+    const app = await browser.open('/__inspector');
+    const { page } = app;
+    const rows = page.locator('tr.event');
+    await rows.first().waitFor();
+    // Newest first.
+    assert.deepEqual(await rows.evaluateAll((trs) => trs.map((tr) => tr.dataset.eventId)), [
+      'hap',
+      'hap_init',
+    ]);
+    const first = rows.first();
+    assert.match(await first.innerText(), /启动/);
+    assert.match(await first.innerText(), /e2e-device/);
+    assert.match(await first.innerText(), /lid-e2e \/ qid-e2e/);
+
+    // The whole record opens under its row, shown as text, not as markup.
+    await first.getByText('记录').click();
+    const record = await first.locator('pre').innerText();
+    assert.match(record, /"this_lid": "lid-e2e"/);
+    assert.match(record, /<b>不是标签<\/b>/);
+
+    // The requests that carried them are listed too.
+    assert.match(await page.locator('tr.request').first().innerText(), /\/sa|\/__inspector/);
+
+    // Filter by event code, through the code's chip and through the form.
+    await page.getByRole('link', { name: /^hap_init/ }).click();
+    await page.waitForURL(/event=hap_init/);
+    assert.deepEqual(await rows.evaluateAll((trs) => trs.map((tr) => tr.dataset.eventId)), [
+      'hap_init',
+    ]);
+    await page.getByLabel('事件代码').fill('hap');
+    await page.getByRole('button', { name: '筛选' }).click();
+    await page.waitForURL(/event=hap$/);
+    assert.deepEqual(await rows.evaluateAll((trs) => trs.map((tr) => tr.dataset.eventId)), ['hap']);
+    assertNoPageErrors(app);
+  });
+});
