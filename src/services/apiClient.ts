@@ -1,4 +1,6 @@
-import axios, {
+import {
+  create,
+  isAxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -136,7 +138,7 @@ export function mergeAttribution(
 
 function createClient(config: CreateAxiosDefaults): AxiosInstance {
   log.info('创建API客户端:', config.baseURL);
-  const client = axios.create(config);
+  const client = create(config);
   client.interceptors.request.use(prepareRequest);
   client.interceptors.response.use(onResponse, onFailure);
   return client;
@@ -188,9 +190,9 @@ function onResponse(response: AxiosResponse): AxiosResponse {
 }
 
 function onFailure(error: unknown): Promise<never> {
-  const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+  const status = isAxiosError(error) ? error.response?.status : undefined;
   if (status === 401) log.warn('未授权，需要重新登录');
-  const path = axios.isAxiosError(error) ? (error.config?.url ?? '') : '';
+  const path = isAxiosError(error) ? (error.config?.url ?? '') : '';
   log.error(`请求错误: ${path}`, error instanceof Error ? error.message : String(error));
   return Promise.reject(error);
 }

@@ -1,0 +1,71 @@
+import { urlParamsManager } from '@/attribution/urlParamsManager';
+import { fakeBackend } from '@/test/fakeHttpAdapter';
+
+import { apiClients } from './apiClient';
+import { isTaskAvailable } from './rewardService';
+import { withdrawalService } from './withdrawalService';
+
+const ATTRIBUTION = { pkg_name: 'com.korv.vantu', this_lid: 'lid-1', newer_state: 1 };
+
+let errors: unknown[][];
+beforeEach(() => {
+  jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ ...ATTRIBUTION });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  errors = [];
+  jest.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('withdrawalService', () => {
+  it('a withdrawal posts the amount, the pay configuration and the attribution in one body', async () => {
+    const backend = fakeBackend(apiClients.main);
+    await withdrawalService.withdrawal({ transfer_amount: 30, pay_config_id: 2 });
+    backend.restore();
+    expect(backend.sent[0]!.url).toMatch(/\/ug-reward\/reward-get$/);
+    expect(backend.sent[0]!.body).toEqual({
+      transfer_amount: 30,
+      pay_config_id: 2,
+      ...ATTRIBUTION,
+    });
+  });
+
+  it.each([
+    [42, '/ug-reward/withdrawal-status/42'],
+    ['../../ug-user/logout?x', '/ug-reward/withdrawal-status/..%2F..%2Fug-user%2Flogout%3Fx'],
+  ])('checkWithdrawalStatus(%p) asks for one path segment', async (id, path) => {
+    const backend = fakeBackend(apiClients.main);
+    await withdrawalService.checkWithdrawalStatus(id);
+    backend.restore();
+    expect(backend.sent[0]!.url).toBe(`${apiClients.main.defaults.baseURL}${path}`);
+  });
+
+  it('handleOAuthCallback posts the code, and never throws', async () => {
+    const up = fakeBackend(apiClients.main, () => ({ body: { code: 0, data: null } }));
+    await expect(withdrawalService.handleOAuthCallback('auth-1')).resolves.toMatchObject({
+      code: 0,
+    });
+    up.restore();
+    expect(up.sent[0]!.body).toEqual({ code: 'auth-1', ...ATTRIBUTION });
+
+    const down = fakeBackend(apiClients.main, () => {
+      throw Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
+    });
+    await expect(withdrawalService.handleOAuthCallback('auth-2')).resolves.toEqual({
+      success: false,
+      message: '授权回调处理失败',
+    });
+    down.restore();
+    expect(errors.map((e) => e[0])).toContain('授权回调处理失败:');
+  });
+});
+
+describe('isTaskAvailable', () => {
+  it.each([
+    [5, 5, false],
+    [5, 4, true],
+    [0, 0, false],
+    [3, 7, false],
+  ])('all_times %i, had_show_times %i: %s', (all, had, available) => {
+    expect(isTaskAvailable({ all_times: all, had_show_times: had })).toBe(available);
+  });
+});
