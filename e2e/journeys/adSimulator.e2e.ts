@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import {
+  assertNoPageErrors,
+  BASE_URL,
+  resetSimSettings,
+  setSimSettings,
+  startBrowser,
+} from '../browser';
+
+const browser = startBrowser();
+// The consent dialog would cover the page; this journey is about the ad alone.
+const CONSENTED = { privacy_agreement_accepted001234: 'true' };
+
+async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
+  const response = await fetch(new URL(path, BASE_URL), {
+    ...init,
+    headers: { 'content-type': 'application/json', ...init.headers },
+  });
+  const envelope = (await response.json()) as { code: number; data: T };
+  assert.equal(envelope.code, 0, `${path}: ${JSON.stringify(envelope)}`);
+  return envelope.data;
+}
+
+/** A logged-in user of the development server, as the WeChat login would make one. */
+async function newUser() {
+  const { code } = await api<{ code: string }>('/__sim/wechat/code', {
+    method: 'POST',
+    body: JSON.stringify({ openid: `e2e-ads-${Date.now()}` }),
+  });
+  return api<{ session: string; user_id: string }>('/ug-user/login', {
+    method: 'POST',
+    body: JSON.stringify({ code }),
+  });
+}
+
+async function serverCoins(session: string): Promise<number> {
+  const data = await api<{ cur_mediation_rit_reward: number }>('/ug-reward/user-all-reward', {
+    headers: { 'x-user-session': session },
+  });
+  return data.cur_mediation_rit_reward;
+}
+
+after(() => resetSimSettings());
+
+describe('ad network simulator', () => {
+  it('plays a reward video with a running countdown; the backend is paid, the close button closes it', async () => {
+    await setSimSettings({ ads: { adLengthSec: 3, loadLatencyMs: 100, ecpm: 3521.5 } });
+    const user = await newUser();
+    const app = await browser.open(`/__sim-ads?user_id=${user.user_id}&mediation_id=2`, {
+      localStorage: CONSENTED,
+    });
+    const { page } = app;
+    await page.getByTestId('sim-ads-play').click();
+
+    const countdown = page.getByTestId('gromore-sim-reward-countdown');
+    await countdown.getByText('3 秒后可获得奖励').waitFor();
+    await countdown.getByText('2 秒后可获得奖励').waitFor();
+    await countdown.getByText('奖励已发放').waitFor({ timeout: 5000 });
+    await page.getByTestId('gromore-sim-reward-close').click();
+    await page.getByTestId('gromore-sim-reward').waitFor({ state: 'detached' });
+
+    const events = await page.getByTestId('sim-ads-event').allInnerTexts();
+    assert.deepEqual(
+      events.map((e) => e.split(' ')[0]),
+      ['onRewardVideoLoaded', 'onRewardVideoShow', 'onRewardVideoReward', 'onRewardVideoClose'],
+    );
+    assert.match(events[1]!, /"ecpm":3521.5/);
+    assert.match(events[2]!, /"errorCode":20000/);
+    // The seeded share_ratio is 40: floor(3521.5 × 40 / 100).
+    assert.equal(await serverCoins(user.session), 1408);
+    assertNoPageErrors(app);
+  });
+
+  it('closed during the countdown, the video goes away without a reward', async () => {
+    await setSimSettings({ ads: { adLengthSec: 30, loadLatencyMs: 100 } });
+    const user = await newUser();
+    const app = await browser.open(`/__sim-ads?user_id=${user.user_id}`, {
+      localStorage: CONSENTED,
+    });
+    const { page } = app;
+    await page.getByTestId('sim-ads-play').click();
+    await page.getByTestId('gromore-sim-reward-countdown').getByText('30 秒后可获得奖励').waitFor();
+    await page.getByTestId('gromore-sim-reward-close').click();
+    await page.getByTestId('gromore-sim-reward').waitFor({ state: 'detached' });
+
+    await page
+      .getByTestId('sim-ads-event')
+      .getByText(/^onRewardVideoClose/)
+      .waitFor();
+    const events = await page.getByTestId('sim-ads-event').allInnerTexts();
+    assert.ok(!events.some((e) => e.startsWith('onRewardVideoReward')));
+    assert.equal(await serverCoins(user.session), 0);
+    assertNoPageErrors(app);
+  });
+
+  it('with no fill the show fails and nothing is drawn', async () => {
+    await setSimSettings({ ads: { noFill: true, loadLatencyMs: 100 } });
+    const app = await browser.open('/__sim-ads', { localStorage: CONSENTED });
+    const { page } = app;
+    await page.getByTestId('sim-ads-play').click();
+    await page
+      .getByTestId('sim-ads-status')
+      .getByText(/^播放失败/)
+      .waitFor();
+    assert.equal(await page.getByTestId('gromore-sim-reward').count(), 0);
+    assertNoPageErrors(app);
+  });
+});

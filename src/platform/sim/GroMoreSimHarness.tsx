@@ -1,0 +1,81 @@
+// A bare page of the browser build that plays one reward video through the ad service, so the
+// ad network simulator can be watched and tested on its own. Opened at "/__sim-ads", with
+// `user_id` and `mediation_id` in the query; not part of the app's navigation.
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AdEventType } from '@/ads/adConfig';
+import { groMoreService, showRewardVideoWithContext } from '@/ads/GroMoreService';
+import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/config/appConfig';
+import { APPLICATION_ID } from '@/config/settings';
+
+const REWARD_EVENTS = [
+  AdEventType.REWARD_VIDEO_LOADED,
+  AdEventType.REWARD_VIDEO_SHOW,
+  AdEventType.REWARD_VIDEO_CLICK,
+  AdEventType.REWARD_VIDEO_REWARD,
+  AdEventType.REWARD_VIDEO_CLOSE,
+  AdEventType.REWARD_VIDEO_ERROR,
+];
+
+export function GroMoreSimHarness() {
+  const [events, setEvents] = useState<string[]>([]);
+  const [status, setStatus] = useState('');
+
+  useEffect(() => {
+    const ids = REWARD_EVENTS.map((name) =>
+      groMoreService.addEventListener(name, (payload) =>
+        setEvents((list) => [...list, `${name} ${JSON.stringify(payload)}`]),
+      ),
+    );
+    return () => ids.forEach((id) => groMoreService.removeEventListener(id));
+  }, []);
+
+  async function play() {
+    setStatus('加载中');
+    if (!groMoreService.initialized) {
+      const init = await groMoreService.init(REWARD_VIDEO_APP_ID);
+      if (!init.success) {
+        setStatus(`初始化失败: ${init.message ?? ''}`);
+        return;
+      }
+    }
+    const query = new URLSearchParams(globalThis.location?.search ?? '');
+    const userId = query.get('user_id') ?? 'unknown_device';
+    const mediationId = Number(query.get('mediation_id') ?? '0');
+    const extraData = JSON.stringify({
+      user_id: userId,
+      this_lid: null,
+      pkg_name: APPLICATION_ID,
+      mediation_id: Number.isFinite(mediationId) ? mediationId : null,
+      show_adn_load_error_detail: true,
+    });
+    const result = await showRewardVideoWithContext(AD_UNIT_IDS.rewardVideo, {
+      user_id: userId,
+      extra_data: extraData,
+    });
+    setStatus(result.success ? '播放中' : `播放失败: ${result.message ?? ''}`);
+  }
+
+  return (
+    <View style={styles.page}>
+      <Pressable onPress={() => void play()} style={styles.button} testID="sim-ads-play">
+        <Text style={styles.buttonText}>播放激励视频</Text>
+      </Pressable>
+      <Text testID="sim-ads-status">{status}</Text>
+      <ScrollView>
+        {events.map((line, i) => (
+          <Text key={i} testID="sim-ads-event">
+            {line}
+          </Text>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 16, gap: 12 },
+  button: { backgroundColor: '#e33', borderRadius: 8, padding: 12, alignItems: 'center' },
+  buttonText: { color: '#fff', fontSize: 16 },
+});
