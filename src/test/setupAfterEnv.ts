@@ -1,5 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { fakeGroMore } from './fakeGroMoreModule';
 import { fakeDocuments } from './fileSystemFake';
 import { secureStoreFake } from './secureStoreFake';
 import { resetWeChatFake } from './wechatFake';
@@ -10,4 +11,5 @@ beforeEach(async () => {
   resetWeChatFake();
   secureStoreFake.items.clear();
   fakeDocuments.clear();
+  fakeGroMore.reset();
 });
