@@ -126,7 +126,7 @@ function eventTable(events: StoredEvent[]): string {
     )
     .join('\n');
   return `<table>
-<thead><tr><th>时间</th><th>事件代码</th><th>事件名称</th><th>user_id</th><th>device_id</th><th>this_lid / this_qid</th><th>内容</th></tr></thead>
+<thead><tr><th>收到时间（北京）</th><th>事件代码</th><th>事件名称</th><th>user_id</th><th>device_id</th><th>this_lid / this_qid</th><th>内容</th></tr></thead>
 <tbody>
 ${rows}
 </tbody>
@@ -148,7 +148,7 @@ function requestTable(requests: RequestLogEntry[]): string {
     })
     .join('\n');
   return `<table>
-<thead><tr><th>时间</th><th>方法</th><th>路径</th><th>状态</th><th>code</th><th>耗时</th></tr></thead>
+<thead><tr><th>时间（北京）</th><th>方法</th><th>路径</th><th>状态</th><th>code</th><th>耗时</th></tr></thead>
 <tbody>
 ${rows}
 </tbody>
