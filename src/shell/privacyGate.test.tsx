@@ -8,6 +8,7 @@ import { deviceInfo } from '@/platform/deviceInfo';
 import { renderApp } from '@/test/router';
 
 import { initializeDrama, initializeParams } from './launchSequence';
+import { buildPolicyLink } from './PrivacyAgreementModal';
 
 jest.mock('./launchSequence', () => ({
   initializeParams: jest.fn(async () => undefined),
@@ -166,5 +167,16 @@ describe('policy pages from the dialog', () => {
     testRouter.back();
     await waitFor(() => expect(app).toHavePathname('/'));
     expect(dialogShown()).toBe(true);
+  });
+});
+
+describe('policy link builder', () => {
+  it.each([
+    ['com.korv.vantu', 'https://p.test/a.html?pkg_name=com.korv.vantu'],
+    ['', 'https://p.test/a.html'],
+    // Appended as it is, not escaped.
+    ['a b&c=d', 'https://p.test/a.html?pkg_name=a b&c=d'],
+  ])('package name %j', (pkgName, link) => {
+    expect(buildPolicyLink('https://p.test/a.html', pkgName)).toBe(link);
   });
 });

@@ -1,0 +1,108 @@
+import { screen } from 'expo-router/testing-library';
+
+import { policyBaseUrl } from '@/config/appConfig';
+import { renderApp } from '@/test/router';
+
+import { BLOCKED_PAGE_TEXT, isPolicySiteUrl, VIEWPORT_SCRIPT } from './PrivacyWebView';
+
+jest.mock('./launchSequence', () => ({
+  initializeParams: jest.fn(async () => undefined),
+  initializeDrama: jest.fn(async () => undefined),
+}));
+jest.setTimeout(20_000);
+
+/** The titles given to the native stack's headers. */
+function headerTitles(): string[] {
+  return screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.type === 'RNSScreenStackHeaderConfig',
+  ).map((node) => node.props.title as string);
+}
+
+async function openWebView(query = '') {
+  renderApp(`/webview${query}`);
+  return screen.findByTestId('policy-web-view');
+}
+
+describe('policy web view', () => {
+  it('opens the default privacy page with the fallback package name, set up as a policy page', async () => {
+    const view = await openWebView();
+    expect(view.props).toMatchObject({
+      source: { uri: `${policyBaseUrl}/common/privacyPolicy.html?pkg_name=com.drimo.fenwa` },
+      scalesPageToFit: true,
+      startInLoadingState: true,
+      textZoom: 80,
+      injectedJavaScript: VIEWPORT_SCRIPT,
+    });
+    expect(headerTitles()).toContain('隐私政策');
+  });
+
+  it('takes the page and the title from the route', async () => {
+    const url = `${policyBaseUrl}/appCommon/userAgreement.html?pkg_name=a.b`;
+    const view = await openWebView(
+      `?url=${encodeURIComponent(url)}&title=${encodeURIComponent('用户协议')}`,
+    );
+    expect(view.props.source).toEqual({ uri: url });
+    expect(headerTitles()).toContain('用户协议');
+    expect(headerTitles()).not.toContain('隐私政策');
+  });
+
+  it('follows links inside the policy site only', async () => {
+    const view = await openWebView();
+    const may = (url: string) => view.props.onShouldStartLoadWithRequest({ url });
+    expect(may(`${policyBaseUrl}/appCommon/privacyPolicy.html`)).toBe(true);
+    expect(may('https://elsewhere.test/')).toBe(false);
+  });
+
+  it('shows a message instead of a page off the policy site', async () => {
+    renderApp(`/webview?url=${encodeURIComponent('https://evil.test/phish.html')}`);
+    expect(await screen.findByText(BLOCKED_PAGE_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('policy-web-view')).toBeNull();
+  });
+
+  it('runs a viewport script that adds the meta element and answers true', () => {
+    const appended: { name?: string; content?: string }[] = [];
+    const document = {
+      createElement: () => {
+        const el: Record<string, string> = {};
+        return { setAttribute: (k: string, v: string) => (el[k] = v), el };
+      },
+      getElementsByTagName: () => [
+        { appendChild: (m: { el: Record<string, string> }) => appended.push(m.el) },
+      ],
+    };
+    expect(
+      new Function('document', `return eval(${JSON.stringify(VIEWPORT_SCRIPT)})`)(document),
+    ).toBe(true);
+    expect(appended).toEqual([
+      {
+        name: 'viewport',
+        content: 'width=device-width, initial-scale=1.0, maximum-scale=2.0, user-scalable=yes',
+      },
+    ]);
+  });
+});
+
+describe('policy site check', () => {
+  const https = 'https://policy.example.com';
+  it.each<[string, string, boolean]>([
+    [`${https}/appCommon/privacyPolicy.html?pkg_name=x`, https, true],
+    ['HTTPS://Policy.Example.com:443/a', https, true],
+    ['https://policy.example.com:8443/a', https, false],
+    ['http://policy.example.com/a', https, false],
+    ['https://policy.example.com.evil.test/a', https, false],
+    ['https://policy.example.com@evil.test/a', https, false],
+    ['https://evil.test\\@policy.example.com/a', https, false],
+    ['https://evil.test/?u=https://policy.example.com', https, false],
+    ['javascript:alert(1)//https://policy.example.com', https, false],
+    [' https://policy.example.com/a', https, false],
+    ['//policy.example.com/a', https, false],
+    ['', https, false],
+    // A plain-http policy site is accepted only on a loopback development host.
+    ['http://127.0.0.1:8787/a', 'http://127.0.0.1:8787', true],
+    ['http://127.0.0.1:9999/a', 'http://127.0.0.1:8787', false],
+    ['http://localhost/a', 'http://localhost', true],
+    ['http://policy.example.com/a', 'http://policy.example.com', false],
+  ])('%j on %s: %s', (url, base, allowed) => {
+    expect(isPolicySiteUrl(url, base)).toBe(allowed);
+  });
+});
