@@ -5,6 +5,7 @@ import { useAppFonts } from '@/platform/fonts';
 import { SimHostLayer } from '@/platform/simHost';
 import { splashScreen } from '@/platform/splashScreen';
 import { umeng } from '@/platform/umeng';
+import type { TaskRecord } from '@/services/types';
 
 import { DramaInitializedContext } from './DramaInitializedContext';
 import { initializeParams } from './launchSequence';
@@ -25,7 +26,12 @@ export function RootLayout() {
   const pathname = usePathname();
   const [previousPathname, setPreviousPathname] = useState('');
   const [dramaInitialized, setDramaInitialized] = useState(false);
-  const launch = useMemo(() => ({ launchStartTime, setDramaInitialized }), [launchStartTime]);
+  // The login gate reads the task list once it takes its place; until then only the launch fills it.
+  const [, setTaskList] = useState<TaskRecord[]>([]);
+  const launch = useMemo(
+    () => ({ launchStartTime, setDramaInitialized, setTaskList }),
+    [launchStartTime],
+  );
   const privacyGate = usePrivacyGate(launch);
 
   // 1. Route change.
