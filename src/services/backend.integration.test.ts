@@ -1,0 +1,179 @@
+// The app's services against the development server, over real HTTP on a loopback port.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+import type { AxiosAdapter, AxiosInstance } from 'axios';
+
+import { createDevServer, type DevServer } from '../../server/src/devServer';
+import { latestEvents } from '../../server/src/model/analytics';
+import { creditCoins } from '../../server/src/model/coins';
+import { readCoinConversion } from '../../server/src/model/rewardParams';
+import { urlParamsManager } from '@/attribution/urlParamsManager';
+import { STORAGE_KEYS } from '@/config/storageKeys';
+import { keyValueStore } from '@/platform/keyValueStore';
+
+import { analyticsService } from './analyticsService';
+import { apiClients, getStoredSession, saveSession } from './apiClient';
+import { rewardService } from './rewardService';
+import { userService } from './userService';
+import { withdrawalService } from './withdrawalService';
+
+// jest's app environment replaces fetch with a stub; Node's own HTTP transport is the real one.
+const nodeAxios = jest.requireActual('axios/dist/node/axios.cjs') as {
+  getAdapter(name: string): AxiosAdapter;
+  post(url: string, body: unknown): Promise<{ data: { data: { code: string } } }>;
+};
+const run = promisify(execFile);
+
+const ATTRIBUTION = {
+  pkg_name: 'com.korv.vantu',
+  device_id: 'it-device-1',
+  this_lid: 'lid-it',
+  this_qid: 'qid-it',
+  newer_state: 1,
+  first_lid: '-1',
+  first_qid: '-1',
+};
+
+let server: DevServer;
+let base: string;
+let lines: string[];
+const clients: [AxiosInstance, string][] = [
+  [apiClients.main, ''],
+  [apiClients.saBase, '/sa'],
+];
+const saved = clients.map(([c]) => ({ baseURL: c.defaults.baseURL, adapter: c.defaults.adapter }));
+
+beforeAll(async () => {
+  server = createDevServer();
+  base = await server.listen(0);
+  for (const [client, path] of clients) {
+    client.defaults.baseURL = base + path;
+    client.defaults.adapter = nodeAxios.getAdapter('http');
+  }
+});
+afterAll(async () => {
+  clients.forEach(([client], i) => Object.assign(client.defaults, saved[i]));
+  await server.close();
+});
+beforeEach(() => {
+  jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ ...ATTRIBUTION });
+  lines = [];
+  for (const method of ['log', 'warn', 'error'] as const) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+  }
+  analyticsService.clearDeviceInfoCache();
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Logs in as a WeChat test identity, as the login provider does; answers the user record. */
+async function logIn(openid: string) {
+  const issued = await nodeAxios.post(`${base}/__sim/wechat/code`, { openid, nickname: '测试' });
+  const answer = await userService.getUserInfo({
+    code: issued.data.data.code,
+    device_id: ATTRIBUTION.device_id,
+  });
+  expect(answer).toMatchObject({ code: 0, data: { openid } });
+  await keyValueStore.setItem(STORAGE_KEYS.USER_DATA, JSON.stringify(answer.data));
+  return answer.data!;
+}
+
+describe('against the development server', () => {
+  it('login exchange: the session is saved and brings the logged-in total', async () => {
+    const user = await logIn('it_login');
+    await expect(getStoredSession()).resolves.toBe(user.session);
+    creditCoins(server.db, String(user.user_id), 1500, 'it-tx-1');
+    await expect(userService.getUserAllReward()).resolves.toMatchObject({
+      code: 0,
+      data: { cur_mediation_rit_reward: 1500, user_id: user.user_id },
+    });
+    expect(lines.join('\n')).not.toContain(String(user.session));
+  });
+
+  it('a one-time code logs in only once', async () => {
+    const issued = await nodeAxios.post(`${base}/__sim/wechat/code`, { openid: 'it_once' });
+    const code = issued.data.data.code;
+    await userService.getUserInfo({ code });
+    await saveSession('');
+    await expect(userService.getUserInfo({ code })).resolves.toMatchObject({ code: 40029 });
+    await expect(getStoredSession()).resolves.toBe('');
+  });
+
+  it('999999 on the logged-in total clears the local user data', async () => {
+    await logIn('it_expired');
+    await saveSession('no-such-session');
+    await expect(userService.getUserAllReward()).resolves.toMatchObject({ code: 999999 });
+    await expect(getStoredSession()).resolves.toBeNull();
+    await expect(keyValueStore.getItem(STORAGE_KEYS.USER_DATA)).resolves.toBeNull();
+  });
+
+  it('a withdrawal is accepted, then refused by the day count, then by the balance', async () => {
+    const user = await logIn('it_withdraw');
+    const perYuan = readCoinConversion(server.db);
+    creditCoins(server.db, String(user.user_id), 6 * perYuan, 'it-tx-2');
+
+    // The authorization goes through the mini program first.
+    const check = await withdrawalService.getOAuthConfig();
+    expect(check).toMatchObject({ code: 0, data: { is_auth: 0, query: expect.any(String) } });
+    await nodeAxios.post(`${base}/__sim/wechat/mini-program`, { query: check.data!.query });
+    await expect(withdrawalService.getOAuthConfig()).resolves.toMatchObject({
+      data: { is_auth: 1 },
+    });
+
+    const config = await withdrawalService.getWithdrawalConfig();
+    const five = config.data!.find((e) => e.transfer_amount === 500 && e.all_times === 1)!;
+    const ten = config.data!.find((e) => e.transfer_amount === 1000)!;
+    const take = (entry: typeof five) =>
+      withdrawalService.withdrawal({
+        transfer_amount: entry.transfer_amount,
+        pay_config_id: entry.id,
+      });
+
+    await expect(take(five)).resolves.toMatchObject({ code: 0 });
+    const byCount = await take(five);
+    expect(byCount.code).not.toBe(0);
+    expect(byCount.data?.result).toEqual(expect.any(String));
+    const byBalance = await take(ten);
+    expect(byBalance.code).not.toBe(0);
+    expect(byBalance.code).not.toBe(byCount.code);
+    expect(byBalance.data?.result).toEqual(expect.any(String));
+    await expect(userService.getUserAllReward()).resolves.toMatchObject({
+      data: { cur_mediation_rit_reward: perYuan },
+    });
+    const after = await withdrawalService.getWithdrawalConfig();
+    expect(after.data!.find((e) => e.id === five.id)).toMatchObject({ had_use_times: 1 });
+  });
+
+  it('an analytics event is stored with the user and attribution members', async () => {
+    const user = await logIn('it_events');
+    await analyticsService.sendVideoEvent('show', { ad_unit_id: '103456790' });
+    const [stored] = latestEvents(server.db, { eventId: 'ad_show' });
+    expect(stored!.record).toMatchObject({
+      ...ATTRIBUTION,
+      event_name: '广告曝光',
+      ad_id: '103456790',
+      openid: 'it_events',
+      user_id: user.user_id,
+      extraData: { is_success: true, event_type: 'ad_show' },
+    });
+    // The location came from the server's lookup, not the "unknown" fallback.
+    expect(stored!.record.ip).not.toBe('unknown');
+  });
+
+  it.each([
+    ['a GET with its query', () => rewardService.getRewardParamsConfig()],
+    [
+      'a POST whose body holds a single quote',
+      () => withdrawalService.withdrawal({ transfer_amount: 30, pay_config_id: "1' or '1'='1" }),
+    ],
+  ])('the logged command line, run in a shell, gets the same envelope: %s', async (_n, call) => {
+    const answer = await call();
+    const start = lines.indexOf('=== CURL 命令 ===');
+    const command = lines[start + 1]!;
+    expect(command).toMatch(/^curl -X /);
+    const { stdout } = await run('sh', ['-c', `${command} -s`]);
+    expect(JSON.parse(stdout)).toEqual(answer);
+  });
+});
