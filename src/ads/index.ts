@@ -1,0 +1,22 @@
+// The ad subsystem's public entry point: the names the rest of the app may use.
+import { GromoreAdPlugin } from './GromoreAdPlugin';
+
+export { AdManager } from './AdManager';
+export {
+  AdEventType,
+  AdType,
+  DEFAULT_AD_CONFIG,
+  getAdConfig,
+  getAdUnitId,
+  getAppId,
+  GromoreAdPlugin,
+  GromoreBannerAd,
+  GromoreSplashAd,
+  groMoreService,
+  loadRewardVideoWithContext,
+  showRewardVideoWithContext,
+  useAdStore,
+  useGromoreInterstitialAd,
+} from './GromoreAdPlugin';
+
+export default GromoreAdPlugin;
