@@ -83,8 +83,12 @@ export function connectGroMore(platform: GroMorePlatform): GroMoreConnection {
   const module = platform.findModule();
   log.info('📦 GroMoreModule 是否存在:', module != null);
   if (module) {
-    if (typeof module.addListener !== 'function') module.addListener = () => undefined;
-    if (typeof module.removeListeners !== 'function') module.removeListeners = () => undefined;
+    try {
+      if (typeof module.addListener !== 'function') module.addListener = () => undefined;
+      if (typeof module.removeListeners !== 'function') module.removeListeners = () => undefined;
+    } catch {
+      // A module object that cannot take them still works; the event source only warns.
+    }
   }
   return { module, events: platform.createEventSource(module), moduleNames };
 }

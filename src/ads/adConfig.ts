@@ -115,6 +115,7 @@ function isTestMode(config: AdConfig | undefined): boolean {
 
 /** The exact key first, then the kind in lower case. */
 function lookup<T>(map: Record<string, T>, kind: string): T | undefined {
+  kind = String(kind);
   if (Object.prototype.hasOwnProperty.call(map, kind)) return map[kind];
   const lower = kind.toLowerCase();
   if (Object.prototype.hasOwnProperty.call(map, lower)) return map[lower];
