@@ -1,6 +1,7 @@
 import { usePathname } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 
+import { WeChatAuthProvider } from '@/account/WeChatAuthProvider';
 import { useAppFonts } from '@/platform/fonts';
 import { SimHostLayer } from '@/platform/simHost';
 import { splashScreen } from '@/platform/splashScreen';
@@ -71,17 +72,20 @@ export function RootLayout() {
 
   if (!fontsLoaded) return null;
 
-  // From the outside in, each taking its place as it is built: WeChatAuthProvider,
-  // RewardVideoProvider, then inside it GlobalRewardVideoModal (while the consent dialog is
-  // hidden), PrivacyAgreementModal, and LoginCheck (task = the task list) around the stack.
+  // From the outside in, each taking its place as it is built: WeChatAuthProvider (draws
+  // nothing until its start-up is over), RewardVideoProvider, then inside it
+  // GlobalRewardVideoModal (while the consent dialog is hidden), PrivacyAgreementModal, and
+  // LoginCheck (task = the task list) around the stack.
   return (
     <DramaInitializedContext.Provider value={drama}>
-      <PrivacyAgreementModal
-        visible={privacyGate.privacyModalVisible}
-        onAgree={privacyGate.handleAgreePrivacy}
-        onDisagree={privacyGate.handleDisagreePrivacy}
-      />
-      <RootLayoutNav />
+      <WeChatAuthProvider>
+        <PrivacyAgreementModal
+          visible={privacyGate.privacyModalVisible}
+          onAgree={privacyGate.handleAgreePrivacy}
+          onDisagree={privacyGate.handleDisagreePrivacy}
+        />
+        <RootLayoutNav />
+      </WeChatAuthProvider>
       <SimHostLayer />
     </DramaInitializedContext.Provider>
   );

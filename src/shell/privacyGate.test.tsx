@@ -119,8 +119,9 @@ describe('stored consent', () => {
   });
 
   it('a failed read leaves the dialog up and logs it', async () => {
-    jest.spyOn(mockAsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     await renderLaunched();
+    // After the app is drawn, so that the store's start is the read that fails.
+    jest.spyOn(mockAsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     await loadStoredFlag();
     expect(dialogShown()).toBe(true);
     expect(console.error).toHaveBeenCalledWith('加载隐私协议状态失败:', expect.any(Error));

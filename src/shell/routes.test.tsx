@@ -34,6 +34,8 @@ describe('route table and tab shell', () => {
   it.each(['/modal', '/webview'])('%s opened directly has the tabs beneath it', async (url) => {
     const app = renderApp(url);
     await waitFor(() => expect(app).toHavePathname(url));
+    // The stack is drawn once the login provider's start-up is over.
+    await waitFor(() => expect(testRouter.canGoBack()).toBe(true));
     act(() => testRouter.back());
     await waitFor(() => expect(app).toHavePathname('/'));
   });

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { TaskPlaceholderScreen } from '@/shell/TaskPlaceholderScreen';
 
 export default function TaskRoute() {
-  return <PlaceholderScreen title="任务" />;
+  return <TaskPlaceholderScreen />;
 }

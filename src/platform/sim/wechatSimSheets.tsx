@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 // The screens of the simulated WeChat: drawn over the app as WeChat would be in front of it.
+// Each is a modal of its own, so it also covers the app's dialogs opened before it.
 
 const WECHAT_GREEN = '#07C160';
 
@@ -12,32 +13,34 @@ export function WeChatAuthSheet(props: {
   onDeny: () => void;
 }) {
   return (
-    <View style={styles.backdrop} testID="wechat-auth-sheet">
-      <View style={styles.sheet} accessibilityRole="alert">
-        <View style={styles.brand}>
-          <Ionicons name="logo-wechat" size={22} color={WECHAT_GREEN} />
-          <Text style={styles.brandText}>微信</Text>
-        </View>
-        <Text style={styles.title}>{props.appName} 申请使用</Text>
-        <Text style={styles.item}>获得你的公开信息（昵称、头像等）</Text>
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.secondary]}
-            onPress={props.onDeny}
-          >
-            <Text style={styles.secondaryText}>拒绝</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.primary]}
-            onPress={props.onAllow}
-          >
-            <Text style={styles.primaryText}>允许</Text>
-          </Pressable>
+    <Modal transparent visible animationType="slide">
+      <View style={styles.backdrop} testID="wechat-auth-sheet">
+        <View style={styles.sheet} accessibilityRole="alert">
+          <View style={styles.brand}>
+            <Ionicons name="logo-wechat" size={22} color={WECHAT_GREEN} />
+            <Text style={styles.brandText}>微信</Text>
+          </View>
+          <Text style={styles.title}>{props.appName} 申请使用</Text>
+          <Text style={styles.item}>获得你的公开信息（昵称、头像等）</Text>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.secondary]}
+              onPress={props.onDeny}
+            >
+              <Text style={styles.secondaryText}>拒绝</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.primary]}
+              onPress={props.onAllow}
+            >
+              <Text style={styles.primaryText}>允许</Text>
+            </Pressable>
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -60,40 +63,42 @@ export function WeChatMiniProgramSheet(props: {
     }
   };
   return (
-    <View style={styles.backdrop} testID="wechat-mini-program-sheet">
-      <View style={styles.sheet} accessibilityRole="alert">
-        <View style={styles.brand}>
-          <Ionicons name="apps-outline" size={20} color={WECHAT_GREEN} />
-          <Text style={styles.brandText}>微信小程序</Text>
-        </View>
-        <Text style={styles.title}>{props.userName || '（未指定小程序）'}</Text>
-        <Text style={styles.item}>{props.page || '/'}</Text>
-        <Text style={styles.item}>确认授权后，即可返回应用继续提现。</Text>
-        {failure !== null && <Text style={styles.failure}>授权失败：{failure}</Text>}
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.secondary]}
-            disabled={busy}
-            onPress={props.onClose}
-          >
-            <Text style={styles.secondaryText}>返回应用</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.primary]}
-            disabled={busy}
-            onPress={() => void authorize()}
-          >
-            {busy ? (
-              <ActivityIndicator color="#fff" />
-            ) : (
-              <Text style={styles.primaryText}>确认授权</Text>
-            )}
-          </Pressable>
+    <Modal transparent visible animationType="slide">
+      <View style={styles.backdrop} testID="wechat-mini-program-sheet">
+        <View style={styles.sheet} accessibilityRole="alert">
+          <View style={styles.brand}>
+            <Ionicons name="apps-outline" size={20} color={WECHAT_GREEN} />
+            <Text style={styles.brandText}>微信小程序</Text>
+          </View>
+          <Text style={styles.title}>{props.userName || '（未指定小程序）'}</Text>
+          <Text style={styles.item}>{props.page || '/'}</Text>
+          <Text style={styles.item}>确认授权后，即可返回应用继续提现。</Text>
+          {failure !== null && <Text style={styles.failure}>授权失败：{failure}</Text>}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.secondary]}
+              disabled={busy}
+              onPress={props.onClose}
+            >
+              <Text style={styles.secondaryText}>返回应用</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.primary]}
+              disabled={busy}
+              onPress={() => void authorize()}
+            >
+              {busy ? (
+                <ActivityIndicator color="#fff" />
+              ) : (
+                <Text style={styles.primaryText}>确认授权</Text>
+              )}
+            </Pressable>
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
