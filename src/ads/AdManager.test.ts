@@ -248,6 +248,19 @@ describe('splash', () => {
   });
 });
 
+describe('splash errors', () => {
+  it('a failing permission check ends both splash operations with false', async () => {
+    const manager = await ready();
+    const { keyValueStore } = require('@/platform/keyValueStore');
+    jest.spyOn(keyValueStore, 'getItem').mockRejectedValue(new Error('disk'));
+    fake.emit('onSplashAdShow');
+    expect(await manager.loadAndShowSplashAd()).toBe(false);
+    expect(await manager.preloadSplashAd()).toBe(false);
+    expect(adState().isAdShowing).toBe(false);
+    expect(fake.module.loadSplashAd).not.toHaveBeenCalled();
+  });
+});
+
 describe('reward video', () => {
   async function showing() {
     const manager = await ready();
