@@ -4,13 +4,17 @@ import { describe, it } from 'node:test';
 import { assertNoPageErrors, BASE_URL, startBrowser } from '../browser';
 
 const browser = startBrowser();
+// The consent dialog would cover the tabs; this journey is about the shell alone.
+const CONSENTED = { privacy_agreement_accepted001234: 'true' };
 
 describe('tab shell', () => {
   it('shows the three tabs and switches between them', async () => {
-    const app = await browser.open('/');
+    const app = await browser.open('/', { localStorage: CONSENTED });
     const { page } = app;
     const tabs = page.getByRole('tab');
     await tabs.first().waitFor();
+    // The consent dialog is up until the stored consent has been read.
+    await page.getByText('个人隐私保护指引').waitFor({ state: 'hidden' });
     // Each tab's text is its icon glyph (a private-use character) and its title.
     const titles = (await tabs.allInnerTexts()).map((t) => t.replace(/[^\u4e00-\u9fff]/g, ''));
     assert.deepEqual(titles, ['视频', '任务', '提现']);
@@ -32,7 +36,7 @@ describe('tab shell', () => {
   });
 
   it('shows the not-found screen for an unknown path, whose link leads home', async () => {
-    const app = await browser.open('/no/such/screen');
+    const app = await browser.open('/no/such/screen', { localStorage: CONSENTED });
     const { page } = app;
     await page.getByText("This screen doesn't exist.").waitFor();
     await page.getByText('Go to home screen!').click();

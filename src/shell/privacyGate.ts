@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Alert } from 'react-native';
 
 import {
   usePrivacyAgreementAccepted,
   useSetPrivacyAgreementAccepted,
 } from '@/account/useGlobalStore';
 import { log } from '@/lib/log';
+import { alertDialog } from '@/platform/alert';
 import { appExit } from '@/platform/appExit';
 
 import { initializeDrama, type LaunchContext } from './launchSequence';
@@ -34,7 +34,7 @@ export function usePrivacyGate(launch: LaunchContext): PrivacyGate {
       await initializeDrama(launch);
     } catch (error) {
       log.error('保存隐私协议状态失败:', error);
-      Alert.alert('错误', '保存隐私协议状态失败，请重试');
+      alertDialog.show('错误', '保存隐私协议状态失败，请重试');
     }
   }, [launch, setPrivacyAgreementAccepted]);
 

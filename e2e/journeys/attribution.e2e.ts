@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { assertNoPageErrors, startBrowser } from '../browser';
+
+const browser = startBrowser();
+
+// A simulated phone with known values, so the test can work out the install config file's name.
+const DEVICE = {
+  androidId: 'e2e0a1b2c3d4e5f6',
+  brand: 'SimPhone',
+  model: 'SP-2026',
+  osVersion: '14',
+  applicationId: 'com.korv.vantu',
+};
+
+function fingerprint(d: typeof DEVICE): string {
+  const text = [d.androidId, d.brand, d.model, d.osVersion, d.applicationId].join('_');
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return `device_${Math.abs(h).toString(36)}`;
+}
+
+const FILE_KEY = `sim_documents/install_config_${fingerprint(DEVICE)}.json`;
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+async function waitForStored(page: Page, key: string, value?: string): Promise<string> {
+  const handle = await page.waitForFunction(
+    ([k, v]) => {
+      const current = localStorage.getItem(k!);
+      return current !== null && (v === undefined || current === v) ? current : null;
+    },
+    [key, value] as const,
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/** The attribution a request carries, in its query or its JSON body. */
+function carried(request: Request): Record<string, unknown> {
+  const query = Object.fromEntries(new URL(request.url()).searchParams);
+  let body: unknown = null;
+  try {
+    body = request.postDataJSON();
+  } catch {
+    body = null;
+  }
+  return { ...query, ...(body && typeof body === 'object' ? body : {}) };
+}
+
+describe('launch attribution', () => {
+  it('stores a launch link in the install config file; a later launch without a link still reports it', async () => {
+    const app = await browser.open('/?this_lid=L-e2e&x=a+b', {
+      localStorage: { sim_device: JSON.stringify(DEVICE) },
+    });
+    const { page } = app;
+    const file = JSON.parse(await waitForStored(page, FILE_KEY));
+    assert.deepEqual(file, { this_lid: 'L-e2e', x: 'a b', this_qid: '-1' });
+    await waitForStored(page, 'first_lid', 'L-e2e');
+    assert.equal(await stored(page, 'newer_state'), '1');
+
+    // Second launch, no link, in a fresh page of the same profile (so no request of the first
+    // launch is mistaken for one of the second): the file is read back and requests carry it.
+    const origin = new URL(page.url()).origin;
+    await page.close();
+    const second = await app.context.newPage();
+    second.on('pageerror', (e) => app.pageErrors.push(e));
+    const request = second.waitForRequest((r) => {
+      const p = carried(r);
+      return p.this_lid !== undefined && p.newer_state !== undefined;
+    });
+    await second.goto(`${origin}/`);
+    const params = carried(await request);
+    assert.equal(params.this_lid, 'L-e2e');
+    assert.equal(params.this_qid, '-1');
+    assert.equal(params.x, 'a b');
+    assert.equal(String(params.newer_state), '0');
+    assert.equal(params.first_lid, 'L-e2e');
+    assert.equal(params.pkg_name, 'com.korv.vantu');
+    assert.equal(params.device_id, DEVICE.androidId);
+    assert.deepEqual(JSON.parse((await stored(second, FILE_KEY))!), file);
+    assertNoPageErrors(app);
+  });
+
+  it('a first launch without a link writes the built-in pair', async () => {
+    const app = await browser.open('/', { localStorage: { sim_device: JSON.stringify(DEVICE) } });
+    const file = JSON.parse(await waitForStored(app.page, FILE_KEY));
+    assert.deepEqual(file, { this_lid: 'test-korv-0001', this_qid: 'test-korv-000111133' });
+    assertNoPageErrors(app);
+  });
+});
