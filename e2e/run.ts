@@ -15,9 +15,11 @@ async function main(): Promise<number> {
   const url = await server.listen(0);
   try {
     console.log(`e2e: 开发服务器 ${url}，正在构建浏览器版本…`);
+    // `--clear`: the bundler's cache keeps the app config of an earlier build, whose server
+    // address (another run's port) would otherwise be baked into this one.
     execFileSync(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--no-minify'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--no-minify', '--clear'],
       {
         stdio: ['ignore', 'ignore', 'inherit'],
         env: {
