@@ -14,6 +14,6 @@ function documentUri(name: string): string {
 
 export const documentFiles = {
   exists: async (name) => (await FileSystem.getInfoAsync(documentUri(name))).exists,
-  readText: (name) => FileSystem.readAsStringAsync(documentUri(name)),
-  writeText: (name, text) => FileSystem.writeAsStringAsync(documentUri(name), text),
+  readText: async (name) => FileSystem.readAsStringAsync(documentUri(name)),
+  writeText: async (name, text) => FileSystem.writeAsStringAsync(documentUri(name), text),
 } satisfies DocumentFiles;

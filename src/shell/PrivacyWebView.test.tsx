@@ -14,7 +14,7 @@ jest.setTimeout(20_000);
 /** The titles given to the native stack's headers. */
 function headerTitles(): string[] {
   return screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.type === 'RNSScreenStackHeaderConfig',
+    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
   ).map((node) => node.props.title as string);
 }
 
