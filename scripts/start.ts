@@ -11,7 +11,8 @@ const origin = `http://127.0.0.1:${port}`;
 const webRoot = resolve('dist');
 
 console.log('正在构建浏览器版本…');
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+// --clear: the bundler's cache would otherwise keep an earlier build's server address.
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
   stdio: 'inherit',
   env: {
     ...process.env,
