@@ -40,13 +40,16 @@ describe('privacy consent', () => {
     );
     await page.getByText('隐私政策', { exact: true }).first().waitFor();
     const frame = page.frameLocator('iframe');
-    await frame.getByRole('heading', { name: '隐私政策' }).waitFor();
+    const heading = frame.getByRole('heading', { name: '隐私政策' });
+    await heading.waitFor();
     // The viewport element added after the load.
     await frame
       .locator(
         'meta[name="viewport"][content="width=device-width, initial-scale=1.0, maximum-scale=2.0, user-scalable=yes"]',
       )
       .waitFor({ state: 'attached' });
+    // Text at 80 %: the page's 22px heading.
+    assert.equal(await heading.evaluate((h) => getComputedStyle(h).fontSize), '17.6px');
 
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/');

@@ -20,7 +20,7 @@ function BrowserWebPage(props: WebPageProps) {
         frame.src = 'about:blank';
         return;
       }
-      doc.documentElement.style.fontSize = `${props.textZoom}%`;
+      zoomText(win, doc, props.textZoom);
       win.eval(props.scriptAfterLoad);
     } catch {
       // Another origin: the browser keeps the app out of the page.
@@ -44,6 +44,18 @@ function BrowserWebPage(props: WebPageProps) {
 }
 
 export const WebPageView = BrowserWebPage satisfies WebPage;
+
+/** Like a phone web view's text zoom: every text size scaled, the layout left alone. Sizes are
+ * all read before any is set, so nested elements are not scaled twice. */
+function zoomText(win: Window, doc: Document, percent: number): void {
+  if (percent === 100 || !doc.body) return;
+  const elements = [doc.body, ...Array.from(doc.body.querySelectorAll<HTMLElement>('*'))];
+  const sizes = elements.map((el) => parseFloat(win.getComputedStyle(el).fontSize));
+  elements.forEach((el, i) => {
+    const size = sizes[i]!;
+    if (Number.isFinite(size)) el.style.fontSize = `${(size * percent) / 100}px`;
+  });
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
