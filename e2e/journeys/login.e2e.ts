@@ -49,6 +49,8 @@ describe('WeChat login', () => {
     }));
     assert.equal(stored.flag, 'true');
     assert.equal(stored.user.openid, openid);
+    // The credential is kept only in its own place, not inside the user record.
+    assert.equal('session' in stored.user, false);
     assert.equal(stored.hasSession, true);
     assert.deepEqual(
       stored.auth.map((c) => c.args),

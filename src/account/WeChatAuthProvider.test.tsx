@@ -113,6 +113,13 @@ describe('weChatLogin', () => {
     expect(auth).toMatchObject({ isLoggedIn: true, user: USER });
     expect(useGlobalStore.getState()).toMatchObject({ isLoggedIn: true, wxUserInfo: USER });
     expect(await getStoredSession()).toBe('sess-7');
+    // The record is kept without its session, which lives in the secure store only.
+    const { session: _session, ...kept } = USER;
+    await waitFor(async () =>
+      expect(JSON.parse((await keyValueStore.getItem(STORAGE_KEYS.USER_DATA)) ?? 'null')).toEqual(
+        kept,
+      ),
+    );
   });
 
   it.each([

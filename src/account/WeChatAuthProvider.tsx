@@ -21,7 +21,7 @@ import type { UserRecord } from '@/services/types';
 import { userService } from '@/services/userService';
 
 import { LoginModal } from './components/LoginModal';
-import { subscribeToLogout, useGlobalStore } from './useGlobalStore';
+import { storedUserRecord, subscribeToLogout, useGlobalStore } from './useGlobalStore';
 
 /** An action that waits for a login; it may be asynchronous. */
 export type LoginAction = () => unknown;
@@ -217,7 +217,7 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
       setAuth(record);
       await Promise.all([
         keyValueStore.setItem(STORAGE_KEYS.IS_LOGGED_IN, 'true'),
-        keyValueStore.setItem(STORAGE_KEYS.USER_DATA, JSON.stringify(record)),
+        keyValueStore.setItem(STORAGE_KEYS.USER_DATA, storedUserRecord(record)),
         keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, '0'),
       ]);
       log.info('用户登录成功:', record.user_id);

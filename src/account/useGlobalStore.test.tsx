@@ -75,7 +75,9 @@ describe('persisted login state', () => {
     store().login(user);
     expect(store()).toMatchObject({ isLoggedIn: true, wxUserInfo: user });
     await settle();
-    expect(JSON.parse((await keyValueStore.getItem(STORAGE_KEYS.USER_DATA))!)).toEqual(user);
+    // Kept without the session, a credential with its own place in the secure store.
+    const { session: _session, ...stored } = user;
+    expect(JSON.parse((await keyValueStore.getItem(STORAGE_KEYS.USER_DATA))!)).toEqual(stored);
 
     useGlobalStore.setState(useGlobalStore.getInitialState(), true);
     await keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, '1500');

@@ -76,7 +76,7 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
   login: (user) => {
     set({ isLoggedIn: true, wxUserInfo: user });
     persist(STORAGE_KEYS.IS_LOGGED_IN, 'true');
-    persist(STORAGE_KEYS.USER_DATA, JSON.stringify(user));
+    persist(STORAGE_KEYS.USER_DATA, storedUserRecord(user));
   },
 
   logout: async () => {
@@ -155,6 +155,15 @@ const logoutListeners = new Set<() => void>();
 export function subscribeToLogout(listener: () => void): () => void {
   logoutListeners.add(listener);
   return () => logoutListeners.delete(listener);
+}
+
+/**
+ * The user record as it is kept under `USER_DATA`: without the session, which is a credential
+ * and has its own place in the secure store; nothing reads it from the record.
+ */
+export function storedUserRecord(user: WxUserInfo): string {
+  const { session: _session, ...rest } = user;
+  return JSON.stringify(rest);
 }
 
 /** The balance a screen shows: the local coins, else the backend's total, else 0. */
