@@ -50,6 +50,8 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { image: './assets/images/splash-icon.png', backgroundColor: '#ffffff' },
     ],
+    // The development profile talks to a plain-HTTP server on the local network.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
   ],
   experiments: { typedRoutes: false },
   extra: { ...extra },
