@@ -102,6 +102,12 @@ describe('development server', () => {
     expect((await get(path)).text).toBe(body);
   });
 
+  it('answers a HEAD probe of the app like a GET, without the body', async () => {
+    const r = await get('/', { method: 'HEAD' });
+    expect(r.status).toBe(200);
+    expect(r.text).toBe('');
+  });
+
   it.each([
     ['/..%2f..%2fetc%2fpasswd', 200],
     ['/%2e%2e/%2e%2e/etc/hostname', 200],

@@ -87,7 +87,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
         result = fail(405, `不支持的请求方法: ${method}`);
       } else if (match === null) {
         const file =
-          options.webRoot && method === 'GET' && !isApiPath(path)
+          options.webRoot && (method === 'GET' || method === 'HEAD') && !isApiPath(path)
             ? serveStatic(options.webRoot, path)
             : null;
         if (file) result = file;
@@ -115,7 +115,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       if (isRaw(result)) {
         status = result.status;
         res.writeHead(result.status, { 'content-type': result.contentType });
-        res.end(result.body);
+        // A reachability probe asks with HEAD: the same answer, without the body.
+        res.end(method === 'HEAD' ? undefined : result.body);
         return;
       }
       code = result.code;
