@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const ACCENT_COLOR = '#ff4d4f';
 
@@ -12,9 +13,20 @@ const TABS: readonly { name: string; title: string; icon: IconName }[] = [
   { name: 'two', title: '提现', icon: 'wallet-outline' },
 ];
 
+// The 28-point icons are taller than the bar's default leaves room for, so the bar grows to
+// keep the titles whole.
+const TAB_BAR_HEIGHT = 58;
+
 export function TabLayout() {
+  const insets = useSafeAreaInsets();
   return (
-    <Tabs screenOptions={{ tabBarActiveTintColor: ACCENT_COLOR, headerShown: true }}>
+    <Tabs
+      screenOptions={{
+        tabBarActiveTintColor: ACCENT_COLOR,
+        headerShown: true,
+        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+      }}
+    >
       {TABS.map((tab) => (
         <Tabs.Screen
           key={tab.name}
