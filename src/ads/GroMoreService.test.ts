@@ -113,6 +113,8 @@ describe('loading', () => {
       message: NOT_INITIALIZED,
     });
     expect(await service.getSDKVersion()).toEqual({ version: 'unknown', initialized: false });
+    // Only init and initBDConvert report the missing module.
+    expect(logged(error).filter((m) => m === '❌ groMoreModule not found!')).toHaveLength(2);
     expect(await service.getNativeDiagnostics()).toEqual({
       hasModule: false,
       hasLoadSplashAd: false,

@@ -200,8 +200,11 @@ export class GroMoreService {
 
   /** Asks the module whether or not the SDK is initialised. */
   async getSDKVersion(): Promise<SDKVersionInfo> {
+    // Without a module there is nothing to ask; only init and initBDConvert report it missing.
+    const module = this.module;
+    if (!module) return { version: 'unknown', initialized: this.isInitialized };
     try {
-      const version: unknown = await this.requireModule().getSDKVersion();
+      const version: unknown = await module.getSDKVersion();
       return { version: String(version ?? 'unknown'), initialized: this.isInitialized };
     } catch {
       return { version: 'unknown', initialized: this.isInitialized };
