@@ -48,7 +48,8 @@ export function GromoreSplashAd({ onAdClosed }: GromoreSplashAdProps) {
       <Pressable
         style={[styles.skip, !done && styles.skipWaiting]}
         disabled={!done}
-        onPress={onAdClosed}
+        // The caller's callback takes no arguments, not the press event.
+        onPress={() => onAdClosed()}
         accessibilityRole="button"
         accessibilityState={{ disabled: !done }}
       >

@@ -37,8 +37,9 @@ describe('GromoreSplashAd', () => {
     expect(onAdClosed).not.toHaveBeenCalled();
 
     expect(screen.getByText('跳过')).toBeTruthy();
-    fireEvent.press(skip());
+    fireEvent.press(skip(), { nativeEvent: {} });
     expect(onAdClosed).toHaveBeenCalledTimes(1);
+    expect(onAdClosed).toHaveBeenCalledWith();
     // Left on screen after the skip: the automatic close still comes, 8 s after it appeared.
     await advance(4999);
     expect(onAdClosed).toHaveBeenCalledTimes(1);
