@@ -215,4 +215,13 @@ describe('withdrawal', () => {
   ])('answers %s %s without a valid session with 401', async (method, path) => {
     expect(await api.call(method, path, { session: 'nobody' })).toMatchObject({ code: 401 });
   });
+
+  it.each([
+    ['without a valid session', 'nobody', { transfer_amount: 30, pay_config_id: 1 }, 401],
+    ['with a body that is no object', undefined, '[1]', 400],
+  ])('refuses a withdrawal %s with its reason in data.result', async (_n, s, body, code) => {
+    const session = s ?? (await authorizedUser(10000)).session;
+    const answer = await withdraw(session, body);
+    expect(answer).toMatchObject({ code, data: { result: expect.any(String) } });
+  });
 });

@@ -60,14 +60,15 @@ export const withdrawalApiFeature: ServerFeature = {
     });
 
     router.add('POST', '/ug-reward/reward-get', (ctx) => {
-      const input = members(ctx);
       const at = now();
       const user = sessionUser(ctx, db, at);
-      if (!user) return notLoggedIn();
+      // Every refusal of a withdrawal carries `data.result`, which the screen shows.
+      if (!user) return refused(NOT_LOGGED_IN, '请先登录');
       let transferAmount: number;
       let payConfigId: number;
       let requestKey: string | null;
       try {
+        const input = members(ctx);
         transferAmount = idMember(input, 'transfer_amount');
         payConfigId = idMember(input, 'pay_config_id');
         requestKey = requestKeyOf(ctx, input);
