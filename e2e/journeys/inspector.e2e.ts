@@ -99,4 +99,38 @@ describe('inspector', () => {
     assert.deepEqual(await rows.evaluateAll((trs) => trs.map((tr) => tr.dataset.eventId)), ['hap']);
     assertNoPageErrors(app);
   });
+
+  it("lists the app's own launch record, as the app sent it", async () => {
+    const device = { androidId: 'e2e-insp-0001', brand: 'SimPhone', model: 'SP-2026' };
+    const app = await browser.open('/?this_lid=L-insp&this_qid=Q-insp', {
+      localStorage: { sim_device: JSON.stringify(device) },
+    });
+    const inspector = await app.context.newPage();
+    const row = inspector.locator('tr.event', { hasText: 'L-insp / Q-insp' });
+    // The launch record goes out once the location lookup has answered; look until it is in.
+    for (let tries = 0; (await row.count()) === 0; tries++) {
+      assert.ok(tries < 40, 'the launch record never reached the inspector');
+      await inspector.goto(new URL('/__inspector?event=hap_init', BASE_URL).toString());
+      if ((await row.count()) === 0) await inspector.waitForTimeout(250);
+    }
+    assert.equal(await row.count(), 1);
+    assert.match(await row.innerText(), /加载启动/);
+    assert.match(await row.innerText(), /e2e-insp-0001/);
+    await row.getByText('记录').click();
+    const record = JSON.parse(await row.locator('pre').innerText()) as Record<string, unknown>;
+    const keys = Object.keys(record);
+    assert.deepEqual(keys.slice(0, 5), [
+      'event_id',
+      'event_name',
+      'time_stamp',
+      'device_id',
+      'app_version',
+    ]);
+    assert.equal(record.platform, 'android');
+    assert.equal(record.brand, 'SimPhone');
+    assert.equal(record.launchType, 'hap_init');
+    assert.equal(record.openid, '');
+    assert.equal(typeof record.ip, 'string');
+    assertNoPageErrors(app);
+  });
 });
