@@ -70,6 +70,17 @@ describe('persisted login state', () => {
     expect(store().isLoggedIn).toBe(loggedIn);
   });
 
+  it.each([
+    ['loadCoinsFromStorage', '加载金币数失败:'],
+    ['loadLoginStatusFromStorage', '加载登录状态失败:'],
+  ] as const)('a failing read in %s logs %s and keeps the fields', async (operation, message) => {
+    useGlobalStore.setState({ coins: 42, isLoggedIn: true });
+    jest.spyOn(keyValueStore, 'getItem').mockRejectedValueOnce(new Error('storage gone'));
+    await expect(store()[operation]()).resolves.toBeUndefined();
+    expect(store()).toMatchObject({ coins: 42, isLoggedIn: true });
+    expect(console.error).toHaveBeenCalledWith(message, expect.any(Error));
+  });
+
   it('after login and a restart the user is logged in, without the user record', async () => {
     const user = { user_id: 7, openid: 'o-7', nickname: '小明', session: 's' };
     store().login(user);
