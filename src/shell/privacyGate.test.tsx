@@ -86,6 +86,20 @@ describe('consent dialog on a first launch', () => {
     expect(dialogShown()).toBe(false);
   });
 
+  it('a consent that cannot be stored holds for the run without a report', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await renderLaunched();
+    jest.spyOn(mockAsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await act(async () => fireEvent.press(screen.getByText('同意')));
+    expect(dialogShown()).toBe(false);
+    expect(useGlobalStore.getState().privacyAgreementAccepted).toBe(true);
+    expect(initializeDrama).toHaveBeenCalledTimes(2);
+    expect(alert).not.toHaveBeenCalled();
+    expect(console.error).not.toHaveBeenCalledWith('保存隐私协议状态失败:', expect.anything());
+    // Nothing stored: the next launch asks again.
+    expect(await mockAsyncStorage.getItem(CONSENT_KEY)).toBeNull();
+  });
+
   it.each([
     ['不同意', () => fireEvent.press(screen.getByText('不同意'))],
     [
