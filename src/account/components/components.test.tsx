@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setGlobalParams } from '../coinConversion';
@@ -11,6 +12,10 @@ import { WithdrawalOption } from './WithdrawalOption';
 
 // The icon font counts as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+/** The character that an Ionicons icon of this name draws. */
+const glyph = (name: keyof typeof Ionicons.glyphMap) =>
+  String.fromCodePoint(Number(Ionicons.glyphMap[name]));
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -121,6 +126,8 @@ describe('MenuItem', () => {
       <MenuItem icon="log-out-outline" label="退出登录" value="v1.0.1" onPress={onPress} />,
     );
     expect(screen.getByText('v1.0.1')).toBeTruthy();
+    expect(screen.getByText(glyph('log-out-outline'))).toBeTruthy();
+    expect(screen.getByText(glyph('chevron-forward'))).toBeTruthy();
     fireEvent.press(screen.getByText('退出登录'));
     expect(onPress).toHaveBeenCalledTimes(1);
     rerender(<MenuItem icon="log-out-outline" label="退出登录" onPress={onPress} />);
@@ -156,9 +163,12 @@ describe('LoginModal', () => {
     const onLogin = jest.fn(() => login.promise);
     const onClose = jest.fn();
     render(<LoginModal visible title="微信登陆" message="m" onClose={onClose} onLogin={onLogin} />);
+    expect(screen.getByText(glyph('logo-wechat'))).toBeTruthy();
     fireEvent.press(screen.getByText('微信登录'));
     expect(screen.getByText('登录中...')).toBeTruthy();
     expect(screen.getByTestId('login-busy-icon')).toBeTruthy();
+    expect(screen.getByText(glyph('refresh'))).toBeTruthy();
+    expect(screen.queryByText(glyph('logo-wechat'))).toBeNull();
     expect(screen.getByRole('button')).toBeDisabled();
     fireEvent.press(screen.getByText('登录中...'));
     expect(onLogin).toHaveBeenCalledTimes(1);
@@ -166,6 +176,7 @@ describe('LoginModal', () => {
     await act(async () => login.resolve(true));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.getByText('微信登录')).toBeTruthy();
+    expect(screen.getByText(glyph('logo-wechat'))).toBeTruthy();
   });
 
   it.each([
