@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Alert, Modal, Text } from 'react-native';
 
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { ciConfig } from '@/config/appConfig';
@@ -248,9 +248,11 @@ describe('the login dialog', () => {
     let outcome: Promise<boolean> | undefined;
     act(() => void (outcome = auth.loginModalMain(action)));
     expect(screen.getByText('微信登陆')).toBeTruthy();
-    act(() => auth.hideLoginModal());
+    // The system back action is the dialog's only way to close.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(await outcome).toBe(false);
     expect(action).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByText('微信登陆')).toBeNull());
   });
 });
 
