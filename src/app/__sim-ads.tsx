@@ -1,8 +1,7 @@
-import { Redirect } from 'expo-router';
-
 import { SimAdsHarness } from '@/platform/simAdsHarness';
+import { NotFoundScreen } from '@/shell/NotFoundScreen';
 
-/** The ad network simulator's own page (browser build only). */
+/** The ad network simulator's own page (browser build only); on Android no such page exists. */
 export default function SimAdsRoute() {
-  return SimAdsHarness ? <SimAdsHarness /> : <Redirect href="/" />;
+  return SimAdsHarness ? <SimAdsHarness /> : <NotFoundScreen />;
 }

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 
 import { renderApp } from '@/test/router';
@@ -12,6 +13,25 @@ describe('route table and tab shell', () => {
       .map((tab) => within(tab).getByText(/^(视频|任务|提现)$/).props.children);
     expect(titles).toEqual(['视频', '任务', '提现']);
     expect(screen.getByRole('tab', { name: '视频', selected: true })).toBeTruthy();
+    // The bar draws each glyph twice, in the active and in the inactive colour, and fades
+    // between them.
+    const icons = screen.getAllByRole('tab').map((tab) => {
+      const drawn = within(tab)
+        .UNSAFE_getAllByType(Ionicons)
+        .map(({ props }) => props);
+      return {
+        name: [...new Set(drawn.map((p) => p.name))],
+        size: [...new Set(drawn.map((p) => p.size))],
+        accent: drawn.some((p) => p.color === '#ff4d4f'),
+      };
+    });
+    expect(icons).toEqual(
+      ['play-circle-outline', 'receipt-outline', 'wallet-outline'].map((name) => ({
+        name: [name],
+        size: [28],
+        accent: true,
+      })),
+    );
   });
 
   it.each([
@@ -24,12 +44,16 @@ describe('route table and tab shell', () => {
     expect(screen.getByRole('tab', { name: title, selected: true })).toBeTruthy();
   });
 
-  it('shows the not-found screen for an unknown path; its link leads home', async () => {
-    const app = renderApp('/no/such/screen');
-    await screen.findByText("This screen doesn't exist.");
-    fireEvent.press(screen.getByText('Go to home screen!'));
-    await waitFor(() => expect(app).toHavePathname('/'));
-  });
+  // The ad simulator's page exists in the browser build only.
+  it.each(['/no/such/screen', '/__sim-ads'])(
+    'shows the not-found screen for %s; its link leads home',
+    async (url) => {
+      const app = renderApp(url);
+      await screen.findByText("This screen doesn't exist.");
+      fireEvent.press(screen.getByText('Go to home screen!'));
+      await waitFor(() => expect(app).toHavePathname('/'));
+    },
+  );
 
   it.each(['/modal', '/webview'])('%s opened directly has the tabs beneath it', async (url) => {
     const app = renderApp(url);
