@@ -1,7 +1,7 @@
 import { getGlobalParams } from '@/account/coinConversion';
 import { useGlobalStore } from '@/account/useGlobalStore';
 import { AdManager } from '@/ads/AdManager';
-import { urlParamsManager } from '@/attribution/urlParamsManager';
+import { initializeUrlParamsManager, urlParamsManager } from '@/attribution/urlParamsManager';
 import { contentSdk } from '@/platform/contentSdk';
 import { umeng } from '@/platform/umeng';
 import { analyticsService } from '@/services/analyticsService';
@@ -48,13 +48,23 @@ function spyLogs() {
   return {
     info: () => info.mock.calls.map((c) => c[0]),
     error: () => error.mock.calls.map((c) => c[0]),
+    infoCalls: () => info.mock.calls,
   };
 }
 
 beforeEach(() => {
   calls.length = 0;
+  // Ready only a turn later: what must wait for the attribution shows up after it.
+  jest.mocked(initializeUrlParamsManager).mockImplementation(async () => {
+    await Promise.resolve();
+    calls.push('urlParams ready');
+  });
   useGlobalStore.setState({
-    initialize: jest.fn(async () => void calls.push('store.initialize')),
+    // Never settles: the step must not wait for the store.
+    initialize: jest.fn(() => {
+      calls.push('store.initialize');
+      return new Promise<void>(() => undefined);
+    }),
     loadUserInfo: jest.fn(async () => void calls.push('store.loadUserInfo')),
   });
   jest.mocked(analyticsService.trackAppLaunch).mockImplementation(async () => {
@@ -81,6 +91,7 @@ describe('parameter step', () => {
     const ctx = context();
     await initializeParams(ctx);
     expect(calls).toEqual([
+      'urlParams ready',
       'store.initialize',
       'trackAppLaunch',
       'store.loadUserInfo',
@@ -99,8 +110,11 @@ describe('parameter step', () => {
     });
     expect(ctx.tasks).toEqual(TASKS);
     expect(getGlobalParams()).toMatchObject({ coin_conversion: 20000, share_ratio: 50 });
-    expect(logs.info()).toEqual(
-      expect.arrayContaining(['启动埋点发送到SABASE成功', 'URL参数管理器初始化完成，this_lid:']),
+    expect(logs.infoCalls()).toEqual(
+      expect.arrayContaining([
+        ['启动埋点发送到SABASE成功'],
+        ['URL参数管理器初始化完成，this_lid:', 'lid-42'],
+      ]),
     );
   });
 
@@ -134,9 +148,32 @@ describe('parameter step', () => {
 
 describe('SDK step', () => {
   it('starts the analytics SDK, the ad manager with the channel, then the content SDK, then sets the flag', async () => {
-    spyLogs();
+    const logs = spyLogs();
+    const manager = AdManager.getInstance();
+    jest.mocked(AdManager.getInstance).mockClear();
+    // A failed ad SDK start is not looked at: the content SDK still follows.
+    jest.mocked(manager.initialize).mockImplementation(async () => {
+      calls.push('ads.initialize');
+      return false;
+    });
+    jest.mocked(manager.initBDConvert).mockImplementation(() => void calls.push('initBDConvert'));
+    jest.mocked(contentSdk.init).mockImplementation(async () => void calls.push('contentSdk.init'));
     const ctx = context();
+    ctx.setDramaInitialized = (v: boolean) => {
+      calls.push(`dramaInitialized=${v}`);
+      ctx.drama.push(v);
+    };
     await initializeDrama(ctx);
+    expect(calls).toEqual([
+      'ads.initialize',
+      'initBDConvert',
+      'contentSdk.init',
+      'dramaInitialized=true',
+    ]);
+    expect(logs.infoCalls()).toEqual([
+      ['应用启动时初始化短剧SDK...', 'lid-42'],
+      ['短剧初始化完成'],
+    ]);
     expect(umeng.init).toHaveBeenCalledTimes(1);
     expect(AdManager.getInstance).toHaveBeenCalledWith({
       appId: expect.stringMatching(/^\d{7}$/),
@@ -146,9 +183,6 @@ describe('SDK step', () => {
         rewardVideo: expect.stringMatching(/^\d{9}$/),
       },
     });
-    const manager = AdManager.getInstance();
-    expect(manager.initialize).toHaveBeenCalled();
-    expect(manager.initBDConvert).toHaveBeenCalled();
     expect(contentSdk.init).toHaveBeenCalledWith(
       expect.stringMatching(/^SDK_Setting_\d{7}\.json$/),
       true,
