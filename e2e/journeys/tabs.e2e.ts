@@ -32,6 +32,15 @@ describe('tab shell', () => {
 
     await page.getByRole('tab', { name: '提现' }).click();
     await page.waitForURL(`${BASE_URL}/two`);
+    // The analytics SDK hears of the first page only, however often the route changes.
+    const pageEnters = await page.evaluate(() =>
+      (
+        window as unknown as { __sim: { calls: { sdk: string; op: string; args: unknown[] }[] } }
+      ).__sim.calls
+        .filter((c) => c.sdk === 'umeng' && c.op === 'onPageStart')
+        .map((c) => c.args),
+    );
+    assert.deepEqual(pageEnters, [['/']]);
     assertNoPageErrors(app);
   });
 
