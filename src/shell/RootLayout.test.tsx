@@ -40,6 +40,14 @@ beforeEach(() => {
 });
 
 describe('root layout', () => {
+  it('tells the splash not to hide by itself as soon as it is loaded, before any drawing', () => {
+    jest.isolateModules(() => {
+      const { splashScreen: fresh } = require('@/platform/splashScreen');
+      require('./RootLayout');
+      expect(fresh.preventAutoHide).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('keeps the splash up and draws nothing until the fonts load; starts the parameter step at once', async () => {
     renderApp('/');
     expect(screen.queryByText('视频')).toBeNull();
