@@ -49,7 +49,6 @@ export interface Settings {
   otherCodeId: string;
   splashAdUnitId: string;
   rewardVideoAdUnitId: string;
-  iconUrl: string;
   /** The gold-bar picture of the coin card; in development the browser build serves it. */
   goldBarImageUrl: string;
   /** Shared with the development server, which checks the signature of the ad network
@@ -79,7 +78,6 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
     otherCodeId: pick(env.OTHER_CODE_ID, '9000001'),
     splashAdUnitId: pick(env.SPLASH_AD_UNIT_ID, '103456789'),
     rewardVideoAdUnitId: pick(env.REWARD_VIDEO_AD_UNIT_ID, '103456790'),
-    iconUrl: pick(env.ICON_URL, './assets/images/icon.png'),
     goldBarImageUrl: pick(
       env.GOLD_BAR_IMAGE_URL,
       appEnv === 'development'
