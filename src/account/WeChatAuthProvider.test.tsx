@@ -13,6 +13,7 @@ import { wechatFake, wechatLibFake } from '@/test/wechatFake';
 
 import { useGlobalStore } from './useGlobalStore';
 import { useWeChatAuth, WeChatAuthProvider, type WeChatAuth } from './WeChatAuthProvider';
+import { captureConsole } from '@/test/captureConsole';
 
 // The icon font counts as loaded, so the dialog's icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -37,9 +38,7 @@ beforeEach(() => {
   useGlobalStore.setState(useGlobalStore.getInitialState(), true);
   secureStoreFake.items.clear();
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ pkg_name: 'p' });
-  for (const method of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, method).mockImplementation(() => undefined);
-  }
+  captureConsole();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   loginAnswer = { body: { code: 0, data: USER, message: 'ok' } };
   backend = fakeBackend(apiClients.main, () => loginAnswer);

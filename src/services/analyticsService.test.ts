@@ -7,6 +7,7 @@ import { fakeBackend, type SentRequest } from '@/test/fakeHttpAdapter';
 
 import { analyticsService, eventMap } from './analyticsService';
 import { apiClients } from './apiClient';
+import { captureConsole } from '@/test/captureConsole';
 
 const ATTRIBUTION = {
   pkg_name: 'com.korv.vantu',
@@ -39,12 +40,7 @@ beforeEach(() => {
   jest.spyOn(deviceInfo, 'osVersion').mockReturnValue('14');
   jest.spyOn(deviceInfo, 'apiLevel').mockReturnValue(34);
   jest.spyOn(windowSize, 'current').mockReturnValue({ width: 392.7, height: 850.9 });
-  lines = [];
-  for (const method of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
-    });
-  }
+  lines = captureConsole();
   geoAnswer = () => ({ body: { code: 0, data: GEO } });
   const sa = fakeBackend(apiClients.saBase, () => ({
     body: { code: 0, status: 'stored', data: { id: 1 } },

@@ -17,6 +17,7 @@ import {
   saBaseRequest,
   saveSession,
 } from './apiClient';
+import { captureConsole } from '@/test/captureConsole';
 
 const ATTRIBUTION = {
   pkg_name: 'com.korv.vantu',
@@ -31,12 +32,7 @@ const ATTRIBUTION = {
 let lines: string[];
 beforeEach(() => {
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ ...ATTRIBUTION });
-  lines = [];
-  for (const method of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
-    });
-  }
+  lines = captureConsole();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -17,6 +17,7 @@ import { apiClients, getStoredSession, saveSession } from './apiClient';
 import { rewardService } from './rewardService';
 import { userService } from './userService';
 import { withdrawalService } from './withdrawalService';
+import { captureConsole } from '@/test/captureConsole';
 
 // jest's app environment replaces fetch with a stub; Node's own HTTP transport is the real one.
 const nodeAxios = jest.requireActual('axios/dist/node/axios.cjs') as {
@@ -58,12 +59,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ ...ATTRIBUTION });
-  lines = [];
-  for (const method of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
-  }
+  lines = captureConsole();
   analyticsService.clearDeviceInfoCache();
 });
 afterEach(() => jest.restoreAllMocks());

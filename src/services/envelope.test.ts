@@ -6,12 +6,11 @@ import { MALFORMED_ANSWER_CODE, MALFORMED_ANSWER_MESSAGE } from './envelope';
 import { rewardService } from './rewardService';
 import { userService } from './userService';
 import { withdrawalService } from './withdrawalService';
+import { captureConsole } from '@/test/captureConsole';
 
 beforeEach(() => {
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ newer_state: 1 });
-  for (const method of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, method).mockImplementation(() => {});
-  }
+  captureConsole();
 });
 afterEach(() => jest.restoreAllMocks());
 

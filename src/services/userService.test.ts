@@ -6,6 +6,7 @@ import { secureStoreFake } from '@/test/secureStoreFake';
 
 import { apiClients, getStoredSession, saveSession } from './apiClient';
 import { userService } from './userService';
+import { captureConsole } from '@/test/captureConsole';
 
 const ATTRIBUTION = { pkg_name: 'com.korv.vantu', device_id: 'android-1', newer_state: 0 };
 const USER = { user_id: 7, openid: 'o-7', nickname: '小明', headimgurl: 'https://x/a.png' };
@@ -13,12 +14,7 @@ const USER = { user_id: 7, openid: 'o-7', nickname: '小明', headimgurl: 'https
 let lines: string[];
 beforeEach(() => {
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ ...ATTRIBUTION });
-  lines = [];
-  for (const method of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
-    });
-  }
+  lines = captureConsole();
 });
 afterEach(() => jest.restoreAllMocks());
 
