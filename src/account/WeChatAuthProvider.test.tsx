@@ -7,13 +7,13 @@ import { ciConfig } from '@/config/appConfig';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { apiClients, getStoredSession, saveSession } from '@/services/apiClient';
+import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend, type FakeAnswer } from '@/test/fakeHttpAdapter';
 import { secureStoreFake } from '@/test/secureStoreFake';
 import { wechatFake, wechatLibFake } from '@/test/wechatFake';
 
 import { useGlobalStore } from './useGlobalStore';
 import { useWeChatAuth, WeChatAuthProvider, type WeChatAuth } from './WeChatAuthProvider';
-import { captureConsole } from '@/test/captureConsole';
 
 // The icon font counts as loaded, so the dialog's icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

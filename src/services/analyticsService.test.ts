@@ -3,11 +3,11 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { windowSize } from '@/platform/windowSize';
+import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend, type SentRequest } from '@/test/fakeHttpAdapter';
 
 import { analyticsService, eventMap } from './analyticsService';
 import { apiClients } from './apiClient';
-import { captureConsole } from '@/test/captureConsole';
 
 const ATTRIBUTION = {
   pkg_name: 'com.korv.vantu',

@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { SESSION_STORAGE_KEY } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend } from '@/test/fakeHttpAdapter';
 import { secureStoreFake } from '@/test/secureStoreFake';
 
@@ -17,7 +18,6 @@ import {
   saBaseRequest,
   saveSession,
 } from './apiClient';
-import { captureConsole } from '@/test/captureConsole';
 
 const ATTRIBUTION = {
   pkg_name: 'com.korv.vantu',

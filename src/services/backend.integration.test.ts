@@ -11,13 +11,13 @@ import { readCoinConversion } from '../../server/src/model/rewardParams';
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { captureConsole } from '@/test/captureConsole';
 
 import { analyticsService } from './analyticsService';
 import { apiClients, getStoredSession, saveSession } from './apiClient';
 import { rewardService } from './rewardService';
 import { userService } from './userService';
 import { withdrawalService } from './withdrawalService';
-import { captureConsole } from '@/test/captureConsole';
 
 // jest's app environment replaces fetch with a stub; Node's own HTTP transport is the real one.
 const nodeAxios = jest.requireActual('axios/dist/node/axios.cjs') as {

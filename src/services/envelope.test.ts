@@ -1,4 +1,5 @@
 import { urlParamsManager } from '@/attribution/urlParamsManager';
+import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend } from '@/test/fakeHttpAdapter';
 
 import { apiClients, getStoredSession } from './apiClient';
@@ -6,7 +7,6 @@ import { MALFORMED_ANSWER_CODE, MALFORMED_ANSWER_MESSAGE } from './envelope';
 import { rewardService } from './rewardService';
 import { userService } from './userService';
 import { withdrawalService } from './withdrawalService';
-import { captureConsole } from '@/test/captureConsole';
 
 beforeEach(() => {
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ newer_state: 1 });

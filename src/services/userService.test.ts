@@ -1,12 +1,12 @@
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { SESSION_STORAGE_KEY, STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend } from '@/test/fakeHttpAdapter';
 import { secureStoreFake } from '@/test/secureStoreFake';
 
 import { apiClients, getStoredSession, saveSession } from './apiClient';
 import { userService } from './userService';
-import { captureConsole } from '@/test/captureConsole';
 
 const ATTRIBUTION = { pkg_name: 'com.korv.vantu', device_id: 'android-1', newer_state: 0 };
 const USER = { user_id: 7, openid: 'o-7', nickname: '小明', headimgurl: 'https://x/a.png' };
