@@ -242,25 +242,11 @@ export class AdManager {
     }
   }
 
-  async loadRewardVideoAd(): Promise<boolean> {
-    try {
-      const unitId = getAdUnitId(AdType.REWARD_VIDEO, this.config);
-      if (!unitId) {
-        log.error('❌ Reward Video Ad Unit ID not configured');
-        return false;
-      }
-      log.info('⏳ 加载激励视频广告...');
-      const result = await groMoreService.loadAd(AdType.REWARD_VIDEO, unitId);
-      if (result?.success === true) {
-        log.info('✅ 激励视频广告加载成功');
-        return true;
-      }
-      log.error('❌ 激励视频广告加载失败:', result?.message);
-      return false;
-    } catch (error) {
-      log.error('❌ 激励视频广告加载异常:', error);
-      return false;
-    }
+  loadRewardVideoAd(): Promise<boolean> {
+    const unitId = getAdUnitId(AdType.REWARD_VIDEO, this.config);
+    return this.forward('load', '激励视频', 'Reward Video', unitId, () =>
+      groMoreService.loadAd(AdType.REWARD_VIDEO, unitId),
+    );
   }
 
   /** The reward event's payload, or undefined when the video closed without one or failed.
@@ -313,56 +299,32 @@ export class AdManager {
     });
   }
 
-  async loadFullScreenVideoAd(): Promise<boolean> {
-    try {
-      const unitId = getAdUnitId(AdType.FULL_SCREEN_VIDEO, this.config);
-      if (!unitId) {
-        log.error('❌ Full Screen Video Ad Unit ID not configured');
-        return false;
-      }
-      log.info('⏳ 加载全屏视频广告...');
-      const result = await groMoreService.loadAd(AdType.FULL_SCREEN_VIDEO, unitId);
-      if (result?.success === true) {
-        log.info('✅ 全屏视频广告加载成功');
-        return true;
-      }
-      log.error('❌ 全屏视频广告加载失败:', result?.message);
-      return false;
-    } catch (error) {
-      log.error('❌ 全屏视频广告加载异常:', error);
-      return false;
-    }
+  loadFullScreenVideoAd(): Promise<boolean> {
+    const unitId = getAdUnitId(AdType.FULL_SCREEN_VIDEO, this.config);
+    return this.forward('load', '全屏视频', 'Full Screen Video', unitId, () =>
+      groMoreService.loadAd(AdType.FULL_SCREEN_VIDEO, unitId),
+    );
   }
 
-  async showFullScreenVideoAd(): Promise<boolean> {
-    try {
-      const unitId = getAdUnitId(AdType.FULL_SCREEN_VIDEO, this.config);
-      if (!unitId) {
-        log.error('❌ Full Screen Video Ad Unit ID not configured');
-        return false;
-      }
-      log.info('⏳ 显示全屏视频广告...');
-      const result = await groMoreService.showAd(AdType.FULL_SCREEN_VIDEO, unitId);
-      if (result?.success === true) {
-        log.info('✅ 全屏视频广告显示成功');
-        return true;
-      }
-      log.error('❌ 全屏视频广告显示失败:', result?.message);
-      return false;
-    } catch (error) {
-      log.error('❌ 全屏视频广告显示异常:', error);
-      return false;
-    }
+  showFullScreenVideoAd(): Promise<boolean> {
+    const unitId = getAdUnitId(AdType.FULL_SCREEN_VIDEO, this.config);
+    return this.forward('show', '全屏视频', 'Full Screen Video', unitId, () =>
+      groMoreService.showAd(AdType.FULL_SCREEN_VIDEO, unitId),
+    );
   }
 
   /** Loads an ad of any kind for a unit the caller names (banner, interstitial, …). */
-  async loadAd(adType: string, adUnitId: string): Promise<boolean> {
-    return this.forward('load', adType, adUnitId, () => groMoreService.loadAd(adType, adUnitId));
+  loadAd(adType: string, adUnitId: string): Promise<boolean> {
+    return this.forward('load', adType, adType, adUnitId, () =>
+      groMoreService.loadAd(adType, adUnitId),
+    );
   }
 
   /** Shows an ad of any kind for a unit the caller names. */
-  async showAd(adType: string, adUnitId: string): Promise<boolean> {
-    return this.forward('show', adType, adUnitId, () => groMoreService.showAd(adType, adUnitId));
+  showAd(adType: string, adUnitId: string): Promise<boolean> {
+    return this.forward('show', adType, adType, adUnitId, () =>
+      groMoreService.showAd(adType, adUnitId),
+    );
   }
 
   async isAdReady(adType: string): Promise<boolean> {
@@ -462,28 +424,31 @@ export class AdManager {
     }
   }
 
+  /** One load or show with its log lines; `kind` names the ad in them, `unitName` in the
+   * line for a missing unit id. */
   private async forward(
     step: 'load' | 'show',
-    adType: string,
+    kind: string,
+    unitName: string,
     adUnitId: string,
     run: () => Promise<AdResult>,
   ): Promise<boolean> {
     const verb = step === 'load' ? '加载' : '显示';
     try {
       if (!adUnitId) {
-        log.error(`❌ ${adType} Ad Unit ID not configured`);
+        log.error(`❌ ${unitName} Ad Unit ID not configured`);
         return false;
       }
-      log.info(`⏳ ${verb}${adType}广告...`, adUnitId);
+      log.info(`⏳ ${verb}${kind}广告...`);
       const result = await run();
       if (result?.success === true) {
-        log.info(`✅ ${adType}广告${verb}成功`);
+        log.info(`✅ ${kind}广告${verb}成功`);
         return true;
       }
-      log.error(`❌ ${adType}广告${verb}失败:`, result?.message);
+      log.error(`❌ ${kind}广告${verb}失败:`, result?.message);
       return false;
     } catch (error) {
-      log.error(`❌ ${adType}广告${verb}异常:`, error);
+      log.error(`❌ ${kind}广告${verb}异常:`, error);
       return false;
     }
   }
