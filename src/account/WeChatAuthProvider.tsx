@@ -18,10 +18,10 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { wechat } from '@/platform/wechat';
 import { clearSession } from '@/services/apiClient';
 import type { UserRecord } from '@/services/types';
-import { userService } from '@/services/userService';
+import { storedUserRecord, userService } from '@/services/userService';
 
 import { LoginModal } from './components/LoginModal';
-import { storedUserRecord, subscribeToLogout, useGlobalStore } from './useGlobalStore';
+import { subscribeToLogout, useGlobalStore } from './useGlobalStore';
 
 /** An action that waits for a login; it may be asynchronous. */
 export type LoginAction = () => unknown;

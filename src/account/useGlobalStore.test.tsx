@@ -9,6 +9,7 @@ import { secureStoreFake } from '@/test/secureStoreFake';
 import { subscribeToLogout, useCoins, useGlobalStore } from './useGlobalStore';
 
 jest.mock('@/services/userService', () => ({
+  storedUserRecord: jest.requireActual('@/services/userService').storedUserRecord,
   userService: { getUserAllReward: jest.fn(), getUserUnAllReward: jest.fn() },
 }));
 

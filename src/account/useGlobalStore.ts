@@ -5,7 +5,7 @@ import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { clearSession, getStoredSession } from '@/services/apiClient';
 import type { RewardAccountRecord, UserRecord } from '@/services/types';
-import { userService } from '@/services/userService';
+import { storedUserRecord, userService } from '@/services/userService';
 
 /** The user record: the `data` of the WeChat login answer, stored as it arrives. */
 export type WxUserInfo = UserRecord;
@@ -155,15 +155,6 @@ const logoutListeners = new Set<() => void>();
 export function subscribeToLogout(listener: () => void): () => void {
   logoutListeners.add(listener);
   return () => logoutListeners.delete(listener);
-}
-
-/**
- * The user record as it is kept under `USER_DATA`: without the session, which is a credential
- * and has its own place in the secure store; nothing reads it from the record.
- */
-export function storedUserRecord(user: WxUserInfo): string {
-  const { session: _session, ...rest } = user;
-  return JSON.stringify(rest);
 }
 
 /** The balance a screen shows: the local coins, else the backend's total, else 0. */

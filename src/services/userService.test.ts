@@ -150,8 +150,9 @@ describe('local user data', () => {
 
   it('getUserData reads back what saveUserData wrote, and none for a broken value', async () => {
     await expect(userService.getUserData()).resolves.toBeNull();
-    await userService.saveUserData(USER);
+    await userService.saveUserData({ ...USER, session: 'SECRET' });
     await expect(userService.getUserData()).resolves.toEqual(USER);
+    expect(await keyValueStore.getItem(STORAGE_KEYS.USER_DATA)).not.toContain('SECRET');
     await keyValueStore.setItem(STORAGE_KEYS.USER_DATA, '{broken');
     await expect(userService.getUserData()).resolves.toBeNull();
     expect(lines.some((l) => l.startsWith('获取用户数据失败:'))).toBe(true);

@@ -15,6 +15,12 @@ const LOGOUT_PATH = '/ug-user/logout';
 const ALL_REWARD_PATH = '/ug-reward/user-all-reward';
 const UN_LOGIN_ALL_REWARD_PATH = '/ug-reward/user-un-login-all-reward';
 
+/** The user record as it is stored: without its session, which has its own secure place. */
+export function storedUserRecord(user: UserRecord): string {
+  const { session: _session, ...rest } = user;
+  return JSON.stringify(rest);
+}
+
 export const userService = {
   /** The login exchange: a WeChat authorization code (and `device_id`) for the user record. */
   async getUserInfo(params: RequestMembers): Promise<Envelope<UserRecord | null>> {
@@ -90,7 +96,7 @@ export const userService = {
 
   async saveUserData(record: UserRecord): Promise<void> {
     try {
-      await keyValueStore.setItem(STORAGE_KEYS.USER_DATA, JSON.stringify(record));
+      await keyValueStore.setItem(STORAGE_KEYS.USER_DATA, storedUserRecord(record));
       log.info('用户数据已保存');
     } catch (error) {
       log.error('保存用户数据失败:', error);
