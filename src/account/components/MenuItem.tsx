@@ -14,7 +14,13 @@ export interface MenuItemProps {
 /** A settings row: icon and label on the left, the value and a forward chevron on the right. */
 export function MenuItem({ icon, label, value, onPress }: MenuItemProps) {
   return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      // Spoken as the label and the value; the icons are glyphs that mean nothing read aloud.
+      accessibilityLabel={value ? `${label}，${value}` : label}
+      style={styles.row}
+      onPress={onPress}
+    >
       <Ionicons name={icon} size={22} color="#333" />
       <Text style={styles.label}>{label}</Text>
       <View style={styles.right}>
