@@ -64,6 +64,9 @@ export const WECHAT_API_HOST = settings.wechatApiHost;
 /** The gold-bar picture of the coin card. */
 export const GOLD_BAR_IMAGE_URL = settings.goldBarImageUrl;
 
+/** The task screen's background picture. */
+export const TASK_BACKGROUND_IMAGE_URL = settings.taskBackgroundImageUrl;
+
 /** The policy site: the consent dialog, the settings rows and the web view open its pages. */
 export const policyBaseUrl = settings.policyBaseUrl;
 

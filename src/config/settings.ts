@@ -51,6 +51,9 @@ export interface Settings {
   rewardVideoAdUnitId: string;
   /** The gold-bar picture of the coin card; in development the browser build serves it. */
   goldBarImageUrl: string;
+  /** The task screen's full-screen background picture; in development the browser build
+   * serves it. */
+  taskBackgroundImageUrl: string;
   /** Shared with the development server, which checks the signature of the ad network
    * simulator's reward callbacks. Only the development profile carries one: on a phone the
    * real ad network signs its callbacks on its own servers. */
@@ -83,6 +86,12 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
       appEnv === 'development'
         ? `${devHost}/images/gold-bar.png`
         : 'https://static.korv-vantu.com/images/gold-bar.png',
+    ),
+    taskBackgroundImageUrl: pick(
+      env.TASK_BACKGROUND_IMAGE_URL,
+      appEnv === 'development'
+        ? `${devHost}/images/task-background.png`
+        : 'https://static.korv-vantu.com/images/task-background.png',
     ),
     rewardCallbackSecret: pick(
       env.REWARD_CALLBACK_SECRET,

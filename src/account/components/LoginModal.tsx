@@ -84,6 +84,8 @@ export function LoginModal({
           <Text style={styles.message}>{message}</Text>
           <Pressable
             accessibilityRole="button"
+            // The icon is a glyph of the icon font: spoken, it would be noise.
+            accessibilityLabel={busy ? '登录中...' : '微信登录'}
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
             style={[styles.button, busy && styles.buttonBusy]}

@@ -28,26 +28,28 @@ export function TaskItem({ task, onClaim }: TaskItemProps) {
   const open = left > 0;
   const reward = task.cur_mediation_rit_reward ?? 0;
   const wording = task.mission_copywriting || DEFAULT_WORDING;
+  const countText = `${wording} ${Math.max(0, left)}/${allTimes} 次`;
+  const buttonText = open ? task.mission_button : '已完成';
   return (
     <View style={styles.row}>
       <View style={styles.info}>
         <Text style={styles.title}>{task.mission_name}</Text>
         <View style={styles.countLine}>
           {!!task.mission_icon && <Image source={{ uri: task.mission_icon }} style={styles.icon} />}
-          <Text style={styles.count}>
-            {wording} {Math.max(0, left)}/{allTimes} 次
-          </Text>
+          <Text style={styles.count}>{countText}</Text>
         </View>
       </View>
       <Text style={styles.reward}>+{formatCount(reward)}</Text>
       <Pressable
         accessibilityRole="button"
+        // A screen reader reaches the button alone: it names the task it claims.
+        accessibilityLabel={`${task.mission_name ?? ''}，${countText}，奖励${reward}金币，${buttonText ?? ''}`}
         accessibilityState={{ disabled: !open }}
         disabled={!open}
         style={[styles.button, !open && styles.buttonDone]}
         onPress={() => onClaim(reward)}
       >
-        <Text style={styles.buttonText}>{open ? task.mission_button : '已完成'}</Text>
+        <Text style={styles.buttonText}>{buttonText}</Text>
       </Pressable>
     </View>
   );

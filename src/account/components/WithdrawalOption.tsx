@@ -27,6 +27,7 @@ export function WithdrawalOption({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={`${amount} 元，${timesLeftText}`}
       accessibilityState={{ disabled, selected }}
       disabled={disabled}
       onPress={onSelect}
