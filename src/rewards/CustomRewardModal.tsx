@@ -20,7 +20,14 @@ export function CustomRewardModal({
 }: CustomRewardModalProps) {
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // Names the dialog for a screen reader (on the web, the dialog element's name).
+      accessibilityLabel="恭喜您获得奖励！"
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <Pressable

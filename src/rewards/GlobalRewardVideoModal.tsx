@@ -13,7 +13,14 @@ export function GlobalRewardVideoModal() {
     useRewardVideo();
   if (!isVisible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // Names the dialog for a screen reader (on the web, the dialog element's name).
+      accessibilityLabel="观看视频获得奖励"
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <Pressable

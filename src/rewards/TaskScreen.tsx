@@ -18,6 +18,7 @@ import { selectShownCoins, useGlobalStore } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { TASK_BACKGROUND_IMAGE_URL } from '@/config/appConfig';
 import { log } from '@/lib/log';
+import { ACCENT, ACCENT_STRONG } from '@/lib/palette';
 import { alertDialog } from '@/platform/alert';
 import { rewardService } from '@/services/rewardService';
 import type { TaskRecord } from '@/services/types';
@@ -146,7 +147,7 @@ function TaskArea({ taskList, loading, errorText, onReload, onClaim }: TaskAreaP
   if (loading) {
     return (
       <View style={styles.status}>
-        <ActivityIndicator color="#ff4d4f" />
+        <ActivityIndicator color={ACCENT} />
         <Text style={styles.statusText}>{TASK_LIST_TEXTS.loading}</Text>
       </View>
     );
@@ -239,7 +240,8 @@ function remainingOf(task: TaskRecord): number {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: {
-    fontSize: 18,
+    // Large text (20 bold) over the picture's deep red top.
+    fontSize: 20,
     fontWeight: 'bold',
     color: '#fff',
     textAlign: 'center',
@@ -263,13 +265,13 @@ const styles = StyleSheet.create({
   rows: {},
   status: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 16 },
   statusText: { marginTop: 10, fontSize: 14, color: '#666' },
-  errorText: { fontSize: 14, color: '#d4380d', textAlign: 'center' },
+  errorText: { fontSize: 14, color: ACCENT_STRONG, textAlign: 'center' },
   reload: {
     marginTop: 12,
     paddingHorizontal: 28,
     paddingVertical: 8,
     borderRadius: 18,
-    backgroundColor: '#ff4d4f',
+    backgroundColor: ACCENT_STRONG,
   },
   reloadText: { color: '#fff', fontSize: 14, fontWeight: '600' },
 });

@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TEXT_SECONDARY } from '@/lib/palette';
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface MenuItemProps {
@@ -42,5 +44,5 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1, marginLeft: 12, fontSize: 15, color: '#333' },
   right: { flexDirection: 'row', alignItems: 'center' },
-  value: { fontSize: 14, color: '#999', marginRight: 4 },
+  value: { fontSize: 14, color: TEXT_SECONDARY, marginRight: 4 },
 });

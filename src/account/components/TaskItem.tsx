@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
+
 import { formatCount } from './formatCount';
 
 /** The members of a task list entry that the row shows. */
@@ -69,14 +71,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '600', color: '#333' },
   countLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   icon: { width: 16, height: 16, marginRight: 4 },
-  count: { fontSize: 12, color: '#999' },
-  reward: { fontSize: 15, fontWeight: '600', color: '#ff8c00', marginHorizontal: 10 },
+  count: { fontSize: 12, color: TEXT_SECONDARY },
+  reward: { fontSize: 15, fontWeight: '600', color: COIN_TEXT, marginHorizontal: 10 },
   button: {
     minWidth: 72,
     paddingHorizontal: 12,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#ff4d4f',
+    backgroundColor: ACCENT_STRONG,
     alignItems: 'center',
     justifyContent: 'center',
   },
