@@ -9,19 +9,18 @@ import {
   type ReactNode,
 } from 'react';
 
-import { ciConfig } from '@/config/appConfig';
-import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
-import { alertDialog } from '@/platform/alert';
-import { deviceInfo } from '@/platform/deviceInfo';
-import { keyValueStore } from '@/platform/keyValueStore';
-import { wechat } from '@/platform/wechat';
-import { clearSession } from '@/services/apiClient';
 import type { UserRecord } from '@/services/types';
-import { storedUserRecord, userService } from '@/services/userService';
 
 import { LoginModal } from './components/LoginModal';
-import { subscribeToLogout, useGlobalStore } from './useGlobalStore';
+import { subscribeToLogout } from './useGlobalStore';
+import {
+  checkStoredLoginStatus,
+  initWechat,
+  persistProviderLogin,
+  persistProviderLogout,
+  weChatLogin as runWeChatLogin,
+} from './weChatLogin';
 
 /** An action that waits for a login; it may be asynchronous. */
 export type LoginAction = () => unknown;
@@ -52,8 +51,6 @@ export function useWeChatAuth(): WeChatAuth {
   return auth;
 }
 
-const AUTH_SCOPE = 'snsapi_userinfo';
-
 interface WaitingAction {
   callback?: LoginAction;
   complete: (loggedIn: boolean) => void;
@@ -78,90 +75,36 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
     setUser(next);
   }, []);
 
-  const initWechat = useCallback(async (): Promise<boolean> => {
-    try {
-      await wechat.registerApp(ciConfig.wechat_app_id);
-      log.info('微信SDK初始化成功:', ciConfig.wechat_app_id);
-      initializedRef.current = true;
-      setIsWechatInitialized(true);
-      return true;
-    } catch (error) {
-      log.error('微信SDK初始化失败:', error);
-      initializedRef.current = false;
-      setIsWechatInitialized(false);
-      return false;
-    }
+  const register = useCallback(async (): Promise<boolean> => {
+    const registered = await initWechat();
+    initializedRef.current = registered;
+    setIsWechatInitialized(registered);
+    return registered;
   }, []);
-
-  const checkStoredLoginStatus = useCallback(async () => {
-    try {
-      const [flag, userData] = await Promise.all([
-        keyValueStore.getItem(STORAGE_KEYS.IS_LOGGED_IN),
-        keyValueStore.getItem(STORAGE_KEYS.USER_DATA),
-      ]);
-      if (flag !== 'true' || userData === null) return;
-      const stored: unknown = JSON.parse(userData);
-      if (!isRecord(stored)) throw new Error('存储的用户数据不是对象');
-      setAuth(stored as UserRecord);
-      log.info('已恢复登录状态:', stored.user_id);
-    } catch (error) {
-      log.error('检查登录状态失败:', error);
-    }
-  }, [setAuth]);
 
   useEffect(() => {
     if (startedRef.current) return;
     startedRef.current = true;
     void (async () => {
       try {
-        await initWechat();
-        await checkStoredLoginStatus();
+        await register();
+        const restored = await checkStoredLoginStatus();
+        if (restored) setAuth(restored);
       } finally {
         setChecking(false);
       }
     })();
-  }, [initWechat, checkStoredLoginStatus]);
+  }, [register, setAuth]);
 
   // A logout through the store (the settings screen's) ends the provider's login too, so the
   // next protected action asks for a new one.
   useEffect(() => subscribeToLogout(() => setAuth(null)), [setAuth]);
 
   const weChatLogin = useCallback(async (): Promise<boolean> => {
-    try {
-      if (!initializedRef.current && !(await initWechat())) {
-        alertDialog.show('微信登录失败', '微信SDK初始化失败，请重试');
-        return false;
-      }
-      const installed = await wechat.isInstalled();
-      if (installed?.success !== true) {
-        alertDialog.show('提示', '请先安装微信应用');
-        return false;
-      }
-      const authorization = await wechat.sendAuthRequest(AUTH_SCOPE, '');
-      const code = authorization?.data?.code;
-      if (typeof code !== 'string' || code === '') {
-        alertDialog.show('登录失败', '授权失败，请重试');
-        return false;
-      }
-      const answer = await userService.getUserInfo({
-        code,
-        device_id: deviceInfo.androidId() ?? '-1',
-      });
-      // A success without a user record cannot log anyone in.
-      if (answer?.code !== 0 || !isRecord(answer.data)) {
-        alertDialog.show('登录失败', '获取用户信息失败');
-        return false;
-      }
-      const record = answer.data as UserRecord;
-      useGlobalStore.getState().login(record);
-      setAuth(record);
-      return true;
-    } catch (error) {
-      log.error('微信登录失败:', error);
-      alertDialog.show('登录失败', '微信登录失败，请重试');
-      return false;
-    }
-  }, [initWechat, setAuth]);
+    const record = await runWeChatLogin({ registered: initializedRef.current, register });
+    if (record) setAuth(record);
+    return record !== null;
+  }, [register, setAuth]);
 
   const finishWaiting = useCallback((loggedIn: boolean) => {
     const waiting = waitingRef.current;
@@ -183,7 +126,7 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
   const showLoginModal = useCallback(
     async (callback?: LoginAction) => {
       if (loggedInRef.current) {
-        await callback?.();
+        runAction(callback);
         return true;
       }
       return openDialog(callback);
@@ -199,10 +142,11 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
   const handleModalLogin = useCallback(async (): Promise<boolean> => {
     try {
       if (!(await weChatLogin())) return false;
-      const waiting = waitingRef.current;
-      await waiting?.callback?.();
+      // The action may run long (the launch reward video: a whole ad): the dialog does not wait
+      // for it, so it never stays up busy over a user who is logged in.
+      runAction(waitingRef.current?.callback);
       setModalVisible(false);
-      if (waitingRef.current === waiting) finishWaiting(true);
+      finishWaiting(true);
       return true;
     } catch (error) {
       log.error('模态框登录失败:', error);
@@ -215,25 +159,14 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
   const login = useCallback(
     async (record: UserRecord) => {
       setAuth(record);
-      await Promise.all([
-        keyValueStore.setItem(STORAGE_KEYS.IS_LOGGED_IN, 'true'),
-        keyValueStore.setItem(STORAGE_KEYS.USER_DATA, storedUserRecord(record)),
-        keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, '0'),
-      ]);
-      log.info('用户登录成功:', record.user_id);
+      await persistProviderLogin(record);
     },
     [setAuth],
   );
 
   const logout = useCallback(async () => {
     setAuth(null);
-    await Promise.all([
-      keyValueStore.setItem(STORAGE_KEYS.IS_LOGGED_IN, 'false'),
-      keyValueStore.removeItem(STORAGE_KEYS.USER_DATA),
-      keyValueStore.removeItem(STORAGE_KEYS.LOCAL_GOLD_COINS),
-    ]);
-    void clearSession();
-    log.info('用户已登出');
+    await persistProviderLogout();
   }, [setAuth]);
 
   const value = useMemo<WeChatAuth>(
@@ -280,6 +213,13 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
   );
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Runs a waiting action without waiting for it; its failure is logged, never passed on. */
+function runAction(callback: LoginAction | undefined): void {
+  try {
+    void Promise.resolve(callback?.()).catch((error: unknown) =>
+      log.error('登录后操作失败:', error),
+    );
+  } catch (error) {
+    log.error('登录后操作失败:', error);
+  }
 }

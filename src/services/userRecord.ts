@@ -12,16 +12,15 @@ export function storedUserRecord(user: UserRecord): string {
 }
 
 export const userRecordStore = {
-  /** The stored record, or null when there is none; fails on a value that is not a JSON
-   * object, so that each caller takes its own failure path. */
+  /** The stored record, or null when there is none or the stored JSON is no object. Fails on
+   * a value that is not JSON at all, so that each caller takes its own failure path. */
   async read(): Promise<UserRecord | null> {
     const text = await keyValueStore.getItem(STORAGE_KEYS.USER_DATA);
-    if (text === null) return null;
+    if (text === null || text === '') return null;
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new Error('存储的用户数据不是对象');
-    }
-    return value as UserRecord;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as UserRecord)
+      : null;
   },
 
   write(user: UserRecord): Promise<void> {
