@@ -1,4 +1,4 @@
-import type { Db, SchemaStep } from '../db';
+import { writeTransaction, type Db, type SchemaStep } from '../db';
 
 export const COIN_SCHEMA: SchemaStep[] = [
   {
@@ -31,7 +31,7 @@ export function creditCoins(
 ): boolean {
   if (!Number.isSafeInteger(amount) || amount < 0)
     throw new RangeError(`bad coin amount ${amount}`);
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const inserted = db
       .prepare(
         'INSERT OR IGNORE INTO coin_credits (transaction_id, user_id, amount, credited_at) VALUES (?, ?, ?, ?)',
@@ -40,7 +40,7 @@ export function creditCoins(
     if (inserted.changes !== 1) return false;
     db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(amount, userId);
     return true;
-  })();
+  });
 }
 
 export function userCoins(db: Db, userId: number | string): number {

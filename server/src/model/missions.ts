@@ -1,5 +1,5 @@
 import { readSettings } from '../../../src/config/settings';
-import type { Db, SchemaStep } from '../db';
+import { writeTransaction, type Db, type SchemaStep } from '../db';
 import { chinaDay } from './time';
 
 export const MISSION_SCHEMA: SchemaStep[] = [
@@ -87,7 +87,7 @@ export function countMissionShow(
   missionId: number | string,
   now: number,
 ): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const mission = db.prepare('SELECT all_times FROM missions WHERE id = ?').get(missionId) as
       { all_times: number } | undefined;
     if (!mission) return false;
@@ -103,7 +103,7 @@ export function countMissionShow(
        ON CONFLICT (owner, mission_id, day) DO UPDATE SET count = count + 1`,
     ).run(key, missionId, day);
     return true;
-  })();
+  });
 }
 
 function ownerKey(owner: MissionOwner): string {

@@ -46,17 +46,17 @@ describe('analytics intake', () => {
   });
 
   it.each([
-    ['an array', [record()]],
-    ['a text', 'hap_init'],
-    ['no event_id', { event_name: 'x' }],
-    ['an event_id that is a number', { event_id: 5 }],
-    ['nothing', undefined],
-  ])('refuses %s with an envelope error and stores nothing', async (_n, body) => {
+    ['an array', [record()], 400],
+    ['a text', 'hap_init', 415],
+    ['no event_id', { event_name: 'x' }, 400],
+    ['an event_id that is a number', { event_id: 5 }, 400],
+    ['nothing', undefined, 400],
+  ])('refuses %s with an envelope error and stores nothing', async (_n, body, code) => {
     const answer = await api.call('POST', '/sa', {
       body: typeof body === 'string' ? body : body,
       headers: typeof body === 'string' ? { 'content-type': 'text/plain' } : {},
     });
-    expect(answer).toMatchObject({ code: 400, data: null });
+    expect(answer).toMatchObject({ code, data: null });
     expect(api.server.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get()).toEqual({
       n: 0,
     });

@@ -9,9 +9,10 @@ export const simSettingsFeature: ServerFeature = {
     router.add('GET', '/__sim/settings', () =>
       raw(200, 'application/json; charset=utf-8', JSON.stringify(simSettings.get())),
     );
-    router.add('PUT', '/__sim/settings', ({ body }) =>
-      simSettings.merge(body) ? ok(simSettings.get()) : fail(400, '设置必须是对象，每一节也是对象'),
-    );
+    router.add('PUT', '/__sim/settings', ({ body }) => {
+      const merged = simSettings.merge(body);
+      return merged.ok ? ok(simSettings.get()) : fail(400, merged.problem);
+    });
     router.add('DELETE', '/__sim/settings', () => {
       simSettings.reset();
       return ok(simSettings.get());
