@@ -1,11 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
+import { assertAccessible } from '../axe';
 import { assertNoPageErrors, BASE_URL, startBrowser } from '../browser';
 
 const browser = startBrowser();
 // The consent dialog would cover the tabs; this journey is about the shell alone.
 const CONSENTED = { privacy_agreement_accepted001234: 'true' };
+
+/** After consent the app asks a logged-out user to log in; these journeys are about the
+ * shell, so the dialog is set aside with the back action once it has faded in. */
+async function setLoginAside(page: Page) {
+  await page.getByText('微信登陆').waitFor();
+  await page.waitForTimeout(600);
+  await page.keyboard.press('Escape');
+  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+}
 
 describe('tab shell', () => {
   it('shows the three tabs and switches between them', async () => {
@@ -15,6 +26,7 @@ describe('tab shell', () => {
     await tabs.first().waitFor();
     // The consent dialog is up until the stored consent has been read.
     await page.getByText('个人隐私保护指引').waitFor({ state: 'hidden' });
+    await setLoginAside(page);
     // Each tab's text is its icon glyph (a private-use character) and its title.
     const titles = (await tabs.allInnerTexts()).map((t) => t.replace(/[^\u4e00-\u9fff]/g, ''));
     assert.deepEqual(titles, ['视频', '任务', '提现']);
@@ -32,6 +44,8 @@ describe('tab shell', () => {
 
     await page.getByRole('tab', { name: '提现' }).click();
     await page.waitForURL(`${BASE_URL}/two`);
+    await page.waitForTimeout(600);
+    await assertAccessible(page, 'tab shell');
     // The analytics SDK hears of the first page only, however often the route changes.
     const pageEnters = await page.evaluate(() =>
       (
@@ -48,6 +62,7 @@ describe('tab shell', () => {
     const app = await browser.open('/no/such/screen', { localStorage: CONSENTED });
     const { page } = app;
     await page.getByText("This screen doesn't exist.").waitFor();
+    await setLoginAside(page);
     await page.getByText('Go to home screen!').click();
     await page.waitForURL(`${BASE_URL}/`);
     await page.getByRole('tab', { name: '视频' }).waitFor();
