@@ -13,9 +13,15 @@ export function GlobalRewardVideoModal() {
     useRewardVideo();
   if (!isVisible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="观看视频获得奖励"
+    >
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
+        <View style={styles.card}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="关闭"
@@ -23,7 +29,7 @@ export function GlobalRewardVideoModal() {
             style={styles.close}
             onPress={onClose}
           >
-            <Ionicons name="close" size={22} color="#999" />
+            <Ionicons name="close" size={22} color="#767676" />
           </Pressable>
           <Image source={COIN_IMAGE} style={styles.coin} accessibilityIgnoresInvertColors />
           <View style={styles.amountRow}>
