@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
+  dismissLoginGate,
   resetSimSettings,
   setSimSettings,
   startBrowser,
@@ -108,12 +109,7 @@ describe('earning coins', () => {
     await steer();
     const app = await browser.open('/index2', { localStorage: CONSENTED });
     const { page } = app;
-    // The gate asks for the login twice, the second time once the coin total has loaded;
-    // the dialog is put away with the back action after that.
-    await page.getByText('微信登陆').waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.keyboard.press('Escape');
-    await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+    await dismissLoginGate(page);
 
     await page.getByRole('button', { name: '看视频领金币' }).click();
     await page.getByText('+688,888').waitFor();
