@@ -4,6 +4,7 @@ import { after, describe, it } from 'node:test';
 import {
   assertNoPageErrors,
   BASE_URL,
+  dismissLoginGate,
   resetSimSettings,
   setSimSettings,
   startBrowser,
@@ -52,6 +53,8 @@ describe('ad network simulator', () => {
       localStorage: CONSENTED,
     });
     const { page } = app;
+    // The login gate's dialog would cover the harness.
+    await dismissLoginGate(page);
     await page.getByTestId('sim-ads-play').click();
 
     const countdown = page.getByTestId('gromore-sim-reward-countdown');
@@ -80,6 +83,8 @@ describe('ad network simulator', () => {
       localStorage: CONSENTED,
     });
     const { page } = app;
+    // The login gate's dialog would cover the harness.
+    await dismissLoginGate(page);
     await page.getByTestId('sim-ads-play').click();
     await page.getByTestId('gromore-sim-reward-countdown').getByText('30 秒后可获得奖励').waitFor();
     await page.getByTestId('gromore-sim-reward-close').click();
@@ -99,6 +104,8 @@ describe('ad network simulator', () => {
     await setSimSettings({ ads: { noFill: true, loadLatencyMs: 100 } });
     const app = await browser.open('/__sim-ads', { localStorage: CONSENTED });
     const { page } = app;
+    // The login gate's dialog would cover the harness.
+    await dismissLoginGate(page);
     await page.getByTestId('sim-ads-play').click();
     await page
       .getByTestId('sim-ads-status')

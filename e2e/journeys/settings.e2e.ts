@@ -9,6 +9,7 @@ import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   BASE_URL,
+  dismissLoginGate,
   resetSimSettings,
   setSimSettings,
   startBrowser,
@@ -81,8 +82,7 @@ describe('settings', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('wechat_is_logged_in')), null);
 
     // Set aside, the dialog leaves the user logged out: the next claim asks for a login.
-    await page.keyboard.press('Escape');
-    await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+    await dismissLoginGate(page);
     await page.getByRole('link', { name: /^返回/ }).last().click();
     await page.getByRole('tab', { name: '任务' }).click();
     await page.getByText('每日任务').waitFor();
@@ -96,10 +96,7 @@ describe('settings', () => {
   it('a logged-out user sees the policy rows and no logout', async () => {
     const app = await browser.open('/modal', { localStorage: CONSENTED });
     const { page } = app;
-    await page.getByText('微信登陆').waitFor();
-    await settled(page);
-    await page.keyboard.press('Escape');
-    await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+    await dismissLoginGate(page);
     await page.getByRole('button', { name: '隐私政策' }).waitFor();
     assert.equal(await page.getByRole('button', { name: '退出登录' }).count(), 0);
     await settled(page);

@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { assertAccessible } from '../axe';
-import { assertNoPageErrors, BASE_URL, startBrowser } from '../browser';
+import { assertNoPageErrors, BASE_URL, dismissLoginGate, startBrowser } from '../browser';
 
 const browser = startBrowser();
 // The consent dialog would cover the tabs; this journey is about the shell alone.
 const CONSENTED = { privacy_agreement_accepted001234: 'true' };
-
-/** After consent the app asks a logged-out user to log in; these journeys are about the
- * shell, so the dialog is set aside with the back action once it has faded in. */
-async function setLoginAside(page: Page) {
-  await page.getByText('微信登陆').waitFor();
-  await page.waitForTimeout(600);
-  await page.keyboard.press('Escape');
-  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
-}
 
 describe('tab shell', () => {
   it('shows the three tabs and switches between them', async () => {
@@ -26,7 +16,8 @@ describe('tab shell', () => {
     await tabs.first().waitFor();
     // The consent dialog is up until the stored consent has been read.
     await page.getByText('个人隐私保护指引').waitFor({ state: 'hidden' });
-    await setLoginAside(page);
+    // After consent the login gate asks for a login; this journey goes on logged out.
+    await dismissLoginGate(page);
     // Each tab's text is its icon glyph (a private-use character) and its title.
     const titles = (await tabs.allInnerTexts()).map((t) => t.replace(/[^\u4e00-\u9fff]/g, ''));
     assert.deepEqual(titles, ['视频', '任务', '提现']);
@@ -61,8 +52,8 @@ describe('tab shell', () => {
   it('shows the not-found screen for an unknown path, whose link leads home', async () => {
     const app = await browser.open('/no/such/screen', { localStorage: CONSENTED });
     const { page } = app;
+    await dismissLoginGate(page);
     await page.getByText("This screen doesn't exist.").waitFor();
-    await setLoginAside(page);
     await page.getByText('Go to home screen!').click();
     await page.waitForURL(`${BASE_URL}/`);
     await page.getByRole('tab', { name: '视频' }).waitFor();

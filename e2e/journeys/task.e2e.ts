@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
+  dismissLoginGate,
   resetSimSettings,
   setSimSettings,
   startBrowser,
@@ -87,9 +88,10 @@ describe('task tab', () => {
     await page.getByText('确认观看', { exact: true }).click();
     await page.getByTestId('gromore-sim-reward').waitFor();
     await page.getByText('奖励已发放').waitFor({ timeout: 10_000 });
+    await page.getByTestId('gromore-sim-reward-close').click();
+    await page.getByTestId('gromore-sim-reward').waitFor({ state: 'hidden' });
 
-    // 3521.5 eCPM at the development server's 40 % share. The reward answers the claim before
-    // the ad closes; in the browser build the dialog then draws over the simulated ad.
+    // 3521.5 eCPM at the development server's 40 % share.
     await page.getByText('恭喜您获得奖励！').waitFor();
     await page.getByText('+1408', { exact: true }).waitFor();
     await settled(page);
@@ -97,8 +99,6 @@ describe('task tab', () => {
     await assertAccessible(page, 'reward dialog');
     await page.getByRole('button', { name: '开心收下' }).click();
     await page.getByText('恭喜您获得奖励！').waitFor({ state: 'hidden' });
-    await page.getByTestId('gromore-sim-reward-close').click();
-    await page.getByTestId('gromore-sim-reward').waitFor({ state: 'hidden' });
 
     await page.waitForFunction(
       (name) =>
@@ -140,10 +140,7 @@ describe('task tab', () => {
       const app = await openTaskTab();
       const { page } = app;
       // Logged out, the app asks for a login first; the back action sets it aside.
-      await page.getByText('微信登陆').waitFor();
-      await settled(page);
-      await page.keyboard.press('Escape');
-      await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+      await dismissLoginGate(page);
 
       await page.getByText(text, { exact: true }).waitFor();
       assert.equal(await rowButton(page, ROW_NAME).count(), 0);

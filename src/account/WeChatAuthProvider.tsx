@@ -9,10 +9,10 @@ import {
   type ReactNode,
 } from 'react';
 
-import { log } from '@/lib/log';
 import type { UserRecord } from '@/services/types';
 
 import { LoginModal } from './components/LoginModal';
+import { useLoginDialog, type LoginAction } from './useLoginDialog';
 import { subscribeToLogout } from './useGlobalStore';
 import {
   checkStoredLoginStatus,
@@ -22,8 +22,7 @@ import {
   weChatLogin as runWeChatLogin,
 } from './weChatLogin';
 
-/** An action that waits for a login; it may be asynchronous. */
-export type LoginAction = () => unknown;
+export type { LoginAction } from './useLoginDialog';
 
 export interface WeChatAuth {
   isLoggedIn: boolean;
@@ -51,22 +50,15 @@ export function useWeChatAuth(): WeChatAuth {
   return auth;
 }
 
-interface WaitingAction {
-  callback?: LoginAction;
-  complete: (loggedIn: boolean) => void;
-}
-
 export function WeChatAuthProvider({ children }: { children: ReactNode }) {
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const [user, setUser] = useState<UserRecord | null>(null);
-  const [modalVisible, setModalVisible] = useState(false);
   const [checking, setChecking] = useState(true);
   const [isWechatInitialized, setIsWechatInitialized] = useState(false);
 
   // The operations read the latest state, whichever drawing handed them out.
   const loggedInRef = useRef(false);
   const initializedRef = useRef(false);
-  const waitingRef = useRef<WaitingAction | null>(null);
   const startedRef = useRef(false);
 
   const setAuth = useCallback((next: UserRecord | null) => {
@@ -100,61 +92,16 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
   // next protected action asks for a new one.
   useEffect(() => subscribeToLogout(() => setAuth(null)), [setAuth]);
 
+  const checkLogin = useCallback(() => loggedInRef.current, []);
+
   const weChatLogin = useCallback(async (): Promise<boolean> => {
     const record = await runWeChatLogin({ registered: initializedRef.current, register });
     if (record) setAuth(record);
     return record !== null;
   }, [register, setAuth]);
 
-  const finishWaiting = useCallback((loggedIn: boolean) => {
-    const waiting = waitingRef.current;
-    waitingRef.current = null;
-    waiting?.complete(loggedIn);
-  }, []);
-
-  const openDialog = useCallback(
-    (callback?: LoginAction) =>
-      new Promise<boolean>((complete) => {
-        // One waiting action at most: the one it replaces completes as cancelled.
-        finishWaiting(false);
-        waitingRef.current = { callback, complete };
-        setModalVisible(true);
-      }),
-    [finishWaiting],
-  );
-
-  const showLoginModal = useCallback(
-    async (callback?: LoginAction) => {
-      if (loggedInRef.current) {
-        runAction(callback);
-        return true;
-      }
-      return openDialog(callback);
-    },
-    [openDialog],
-  );
-
-  const hideLoginModal = useCallback(() => {
-    setModalVisible(false);
-    finishWaiting(false);
-  }, [finishWaiting]);
-
-  const handleModalLogin = useCallback(async (): Promise<boolean> => {
-    try {
-      if (!(await weChatLogin())) return false;
-      // The action may run long (the launch reward video: a whole ad): the dialog does not wait
-      // for it, so it never stays up busy over a user who is logged in.
-      runAction(waitingRef.current?.callback);
-      setModalVisible(false);
-      finishWaiting(true);
-      return true;
-    } catch (error) {
-      log.error('模态框登录失败:', error);
-      return false;
-    }
-  }, [weChatLogin, finishWaiting]);
-
-  const checkLogin = useCallback(() => loggedInRef.current, []);
+  const dialog = useLoginDialog(checkLogin, weChatLogin);
+  const { showLoginModal, openDialog, hideLoginModal } = dialog;
 
   const login = useCallback(
     async (record: UserRecord) => {
@@ -203,23 +150,12 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
     <WeChatAuthContext.Provider value={value}>
       {children}
       <LoginModal
-        visible={modalVisible}
+        visible={dialog.visible}
         onClose={hideLoginModal}
-        onLogin={handleModalLogin}
+        onLogin={dialog.handleModalLogin}
         title="微信登陆"
         message="登录领取金币、提现等更多功能"
       />
     </WeChatAuthContext.Provider>
   );
-}
-
-/** Runs a waiting action without waiting for it; its failure is logged, never passed on. */
-function runAction(callback: LoginAction | undefined): void {
-  try {
-    void Promise.resolve(callback?.()).catch((error: unknown) =>
-      log.error('登录后操作失败:', error),
-    );
-  } catch (error) {
-    log.error('登录后操作失败:', error);
-  }
 }

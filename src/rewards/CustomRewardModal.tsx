@@ -25,11 +25,10 @@ export function CustomRewardModal({
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      // Names the dialog for a screen reader (on the web, the dialog element's name).
-      accessibilityLabel="恭喜您获得奖励！"
+      aria-label="恭喜您获得奖励"
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
+        <View style={styles.card}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="关闭"
@@ -37,7 +36,7 @@ export function CustomRewardModal({
             style={styles.close}
             onPress={onClose}
           >
-            <Ionicons name="close" size={22} color="#999" />
+            <Ionicons name="close" size={22} color="#767676" />
           </Pressable>
           <Text style={styles.title}>恭喜您获得奖励！</Text>
           {/* Written plainly, unlike the confirmation dialog's grouped amount. */}

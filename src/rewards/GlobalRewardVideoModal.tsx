@@ -18,11 +18,10 @@ export function GlobalRewardVideoModal() {
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      // Names the dialog for a screen reader (on the web, the dialog element's name).
-      accessibilityLabel="观看视频获得奖励"
+      aria-label="观看视频获得奖励"
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
+        <View style={styles.card}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="关闭"
@@ -30,7 +29,7 @@ export function GlobalRewardVideoModal() {
             style={styles.close}
             onPress={onClose}
           >
-            <Ionicons name="close" size={22} color="#999" />
+            <Ionicons name="close" size={22} color="#767676" />
           </Pressable>
           <Image source={COIN_IMAGE} style={styles.coin} accessibilityIgnoresInvertColors />
           <View style={styles.amountRow}>

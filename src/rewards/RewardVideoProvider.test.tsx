@@ -211,6 +211,19 @@ describe('a request that plays the ad', () => {
     expect(screen.getByText('确认观看')).toBeTruthy();
   });
 
+  it('a second confirm while the ad loads starts nothing more', async () => {
+    await loggedIn();
+    await start();
+    request();
+    await act(async () => {
+      flow!.onConfirm();
+      flow!.onConfirm();
+    });
+    await waitFor(() => expect(fakeGroMore.ops()).toContain('showRewardVideoAd'));
+    expect(fakeGroMore.ops().filter((op) => op === 'showRewardVideoAd')).toHaveLength(1);
+    expect(reportCodes().filter((c) => c === 'ad_request')).toHaveLength(1);
+  });
+
   it('an error event is reported and leaves the request open', async () => {
     await loggedIn();
     await start();

@@ -180,6 +180,9 @@ export class RewardVideoFlow {
       await this.loginFromDialog();
       return;
     }
+    // A second tap before the button has gone would start a second ad, whose failed show
+    // would answer the request while the first ad plays.
+    if (this.state.isLoading) return;
     this.report('ad_request');
     this.setState({ isLoading: true });
     const placementId = this.placementId;
