@@ -1,6 +1,6 @@
 // Accessibility scan for a journey's current screen or dialog: a "critical" or "serious"
 // violation fails the journey, naming the rule and the elements it found.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 const BLOCKING = new Set(['critical', 'serious']);

@@ -42,6 +42,8 @@ export interface Settings {
   /** The policy site; in development the development server serves the pages. */
   policyBaseUrl: string;
   updatesUrl: string;
+  /** The public certificate that signed over-the-air updates are checked against (committed). */
+  updatesCertificatePath: string;
   wechatAppId: string;
   gromoreAppId: string;
   pangrowthAppId: string;
@@ -71,6 +73,7 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
       appEnv === 'development' ? devHost : 'https://policy.korv-vantu.com',
     ),
     updatesUrl: pick(env.UPDATES_URL, 'https://updates.korv-vantu.com/api/manifest'),
+    updatesCertificatePath: pick(env.UPDATES_CERTIFICATE_PATH, './certs/certificate.pem'),
     wechatAppId: pick(env.WECHAT_APP_ID, 'wx3f2a9c1d8e7b6a50'),
     gromoreAppId: pick(env.GROMORE_APP_ID, '5612345'),
     pangrowthAppId: pick(env.PANGROWTH_APP_ID, '7654321'),
