@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { readSettings } from '../../src/config/settings';
+import { HEADERS, rewardCallbackSecret } from '@lumivo/contract';
+
 import { migrate, openDatabase, type Db } from './db';
 import { CODES, fail, type Envelope } from './envelope';
 import type { FeatureContext, ServerConfig, ServerFeature } from './feature';
@@ -41,8 +42,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const config: ServerConfig = {
     // The same setting the browser build's ad simulator signs with.
     rewardCallbackSecret:
-      options.config?.rewardCallbackSecret ??
-      readSettings('development', process.env).rewardCallbackSecret,
+      options.config?.rewardCallbackSecret ?? rewardCallbackSecret(true, process.env),
     sessionTtlMs: options.config?.sessionTtlMs ?? 7 * 24 * 3600 * 1000,
   };
   const context: FeatureContext = {
@@ -173,7 +173,7 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader(
     'access-control-allow-headers',
-    req.headers['access-control-request-headers'] ?? 'content-type, x-user-session',
+    req.headers['access-control-request-headers'] ?? `content-type, ${HEADERS.session}`,
   );
   res.setHeader('access-control-max-age', '600');
 }

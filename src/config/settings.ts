@@ -1,6 +1,14 @@
 // Build-time settings: every host, id and picture address of the app, each overridable by
-// an environment variable when the app is built. Read by app.config.ts (in Node) and by
-// the development server, so this file must stay free of React Native imports.
+// an environment variable when the app is built. Read by app.config.ts (in Node), so this file
+// must stay free of React Native imports. What the development server reads as well lives in
+// the wire contract.
+
+import {
+  DEV_SERVER_DEFAULT_PORT,
+  pick,
+  rewardCallbackSecret,
+  rewardVideoAdUnitId,
+} from '@lumivo/contract';
 
 export type AppEnv = 'production' | 'staging' | 'development';
 
@@ -18,13 +26,6 @@ export const DISPLAY_NAMES: Record<AppEnv, string> = {
   staging: '短剧应用 (测试版)',
   development: 'Lumivo',
 };
-
-/** The port the development server listens on unless told otherwise. */
-export const DEV_SERVER_DEFAULT_PORT = 8787;
-
-// Development only; a deployment that cares sets REWARD_CALLBACK_SECRET for the build and the
-// development server alike.
-const DEV_REWARD_CALLBACK_SECRET = 'dev-only-reward-callback-secret';
 
 export interface Settings {
   /** The production backend host (HTTPS). */
@@ -80,17 +81,14 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
     otherAppId: pick(env.OTHER_APP_ID, '5000001'),
     otherCodeId: pick(env.OTHER_CODE_ID, '9000001'),
     splashAdUnitId: pick(env.SPLASH_AD_UNIT_ID, '103456789'),
-    rewardVideoAdUnitId: pick(env.REWARD_VIDEO_AD_UNIT_ID, '103456790'),
+    rewardVideoAdUnitId: rewardVideoAdUnitId(env),
     goldBarImageUrl: pick(
       env.GOLD_BAR_IMAGE_URL,
       appEnv === 'development'
         ? `${devHost}/images/gold-bar.png`
         : 'https://static.korv-vantu.com/images/gold-bar.png',
     ),
-    rewardCallbackSecret: pick(
-      env.REWARD_CALLBACK_SECRET,
-      appEnv === 'development' ? DEV_REWARD_CALLBACK_SECRET : '',
-    ),
+    rewardCallbackSecret: rewardCallbackSecret(appEnv === 'development', env),
   };
 }
 
@@ -117,10 +115,6 @@ export function profileRecord(appEnv: AppEnv, s: Settings): ProfileRecord {
     environment: appEnv,
     enableLocalUpdates: true,
   };
-}
-
-function pick(value: string | undefined, fallback: string): string {
-  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
 /** Build constants shared by every profile. */

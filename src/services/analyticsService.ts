@@ -1,3 +1,5 @@
+import { API_PATHS, isRecord } from '@lumivo/contract';
+
 import { ciConfig } from '@/config/appConfig';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
@@ -7,7 +9,6 @@ import { networkState } from '@/platform/networkState';
 import { windowSize } from '@/platform/windowSize';
 
 import { request, saBaseRequest } from './apiClient';
-import { isRecord } from './envelope';
 import type { DeviceRecord, EventRecord, GeoLocation, LaunchInfo } from './types';
 
 /** Event codes and the labels sent as `event_name`, in the backend's order. */
@@ -77,7 +78,7 @@ const VIDEO_ERRORS: Readonly<Record<string, string>> = Object.freeze({
 
 /** The reward event's `errorCode` for a granted reward. */
 const REWARD_GRANTED = 20000;
-const GEO_PATH = '/ip2region/get';
+const GEO_PATH = API_PATHS.ipLocation;
 const PAGE_VIEW_PATH = '/api/analytics/events';
 const UNKNOWN = 'unknown';
 

@@ -8,6 +8,8 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { HEADERS } from '@lumivo/contract';
+
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { API_FALLBACK_URL, profile, WECHAT_API_HOST } from '@/config/appConfig';
 import { log } from '@/lib/log';
@@ -17,7 +19,7 @@ import { readSession, removeSession, writeSession } from './session';
 
 export { generateCurlCommand } from './curlCommand';
 
-export const SESSION_HEADER = 'x-user-session';
+export const SESSION_HEADER = HEADERS.session;
 
 export interface ApiClientConfig {
   baseURL: string | undefined;

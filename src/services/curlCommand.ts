@@ -1,6 +1,8 @@
 // The request as a command line that can be pasted into a shell, for the request log.
 // Credentials never appear in it: the session header and authorization codes are masked.
 
+import { HEADERS } from '@lumivo/contract';
+
 export interface CurlRequest {
   method?: string;
   baseURL?: string;
@@ -14,7 +16,7 @@ export interface CurlRequest {
 
 export const MASKED = '******';
 
-const SESSION_HEADER = 'x-user-session';
+const SESSION_HEADER = HEADERS.session;
 /** Members that carry a WeChat authorization code. */
 const CODE_MEMBER = 'code';
 

@@ -1,9 +1,4 @@
-/** The body of every backend answer. `code` 0 is success; other codes are per endpoint. */
-export interface Envelope<T = unknown> {
-  code: number;
-  data: T;
-  message?: string | null;
-}
+export type { Envelope } from '@lumivo/contract';
 
 /** The query or body members a request may carry. */
 export type RequestMembers = Record<string, unknown>;

@@ -1,3 +1,5 @@
+import { API_PATHS, RESULT_CODES } from '@lumivo/contract';
+
 import { LEGACY_LAUNCH_KEYS, STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -8,12 +10,12 @@ import { readSession, removeSession } from './session';
 import type { Envelope, RequestMembers, RewardAccountRecord, UserRecord } from './types';
 
 /** The logged-in total's answer for a session the backend no longer knows. */
-export const SESSION_INVALID_CODE = 999999;
+export const SESSION_INVALID_CODE = RESULT_CODES.SESSION_INVALID;
 
-const LOGIN_PATH = '/ug-user/login';
-const LOGOUT_PATH = '/ug-user/logout';
-const ALL_REWARD_PATH = '/ug-reward/user-all-reward';
-const UN_LOGIN_ALL_REWARD_PATH = '/ug-reward/user-un-login-all-reward';
+const LOGIN_PATH = API_PATHS.login;
+const LOGOUT_PATH = API_PATHS.logout;
+const ALL_REWARD_PATH = API_PATHS.userAllReward;
+const UN_LOGIN_ALL_REWARD_PATH = API_PATHS.userUnLoginAllReward;
 
 /** The user record as it is stored: without its session, which has its own secure place. */
 export function storedUserRecord(user: UserRecord): string {

@@ -1,3 +1,5 @@
+import { API_PATHS, RESULT_CODES } from '@lumivo/contract';
+
 import { log } from '@/lib/log';
 
 import { request } from './apiClient';
@@ -12,14 +14,14 @@ import type {
 } from './types';
 
 /** The authorization check's answer when real-name verification must come first. */
-export const NEEDS_REAL_NAME_CODE = 1001;
+export const NEEDS_REAL_NAME_CODE = RESULT_CODES.NEEDS_REAL_NAME;
 
-const PAY_CONFIG_PATH = '/ug-reward/ug-reward-pay-config';
-const OAUTH_CONFIG_PATH = '/ug-reward/get-oauth-config';
-const WITHDRAWAL_PATH = '/ug-reward/reward-get';
-const RECORDS_PATH = '/ug-reward/withdrawal-records';
-const OAUTH_CALLBACK_PATH = '/ug-reward/oauth-callback';
-const STATUS_PATH = '/ug-reward/withdrawal-status/';
+const PAY_CONFIG_PATH = API_PATHS.payConfig;
+const OAUTH_CONFIG_PATH = API_PATHS.oauthConfig;
+const WITHDRAWAL_PATH = API_PATHS.withdrawal;
+const RECORDS_PATH = API_PATHS.withdrawalRecords;
+const OAUTH_CALLBACK_PATH = API_PATHS.oauthCallback;
+const STATUS_PATH = API_PATHS.withdrawalStatus;
 
 export const withdrawalService = {
   /** The withdrawal amounts on offer, with today's counts. */

@@ -1,4 +1,5 @@
-import { readSettings } from '../../../src/config/settings';
+import { rewardVideoAdUnitId } from '@lumivo/contract';
+
 import type { Db, SchemaStep } from '../db';
 import { chinaDay } from './time';
 
@@ -47,7 +48,7 @@ export interface MissionRecord {
 
 export function seedMissions(db: Db): void {
   // Every task plays the app's reward video placement; its id is a build setting.
-  const rit = readSettings('development', process.env).rewardVideoAdUnitId;
+  const rit = rewardVideoAdUnitId(process.env);
   const insert = db.prepare(
     `INSERT OR IGNORE INTO missions (id, mission_group, mission_name, mission_icon, mission_copywriting,
        mission_button, all_times, cur_mediation_rit_reward, prime_rit, sort)

@@ -1,10 +1,12 @@
+import { SIM_PATHS } from '@lumivo/contract';
+
 import type { ServerFeature } from '../feature';
 import { raw } from '../http';
 import { eventCodeCounts, latestEvents, type StoredEvent } from '../model/analytics';
 import { chinaDateTime } from '../model/time';
 import type { RequestLogEntry } from '../requestLog';
 
-export const INSPECTOR_PATH = '/__inspector';
+export const INSPECTOR_PATH = SIM_PATHS.inspector;
 
 /** A page for a person: the latest analytics events (filterable by event code) and requests. */
 export const inspectorFeature: ServerFeature = {

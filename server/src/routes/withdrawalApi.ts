@@ -1,3 +1,5 @@
+import { API_PATHS, HEADERS } from '@lumivo/contract';
+
 import { CODES, fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { BadRequest, type RequestContext } from '../http';
@@ -30,20 +32,20 @@ export const AUTH_MINI_PROGRAM = {
 };
 
 /** Repeating a withdrawal with the same key answers the first one again. */
-const REQUEST_KEY_HEADER = 'idempotency-key';
+const REQUEST_KEY_HEADER = HEADERS.idempotencyKey;
 
 /** The pay configuration, the authorization check, withdrawals and their records. */
 export const withdrawalApiFeature: ServerFeature = {
   name: 'withdrawal-api',
   schema: [...AUTHORIZATION_SCHEMA, ...WITHDRAWAL_SCHEMA],
   register({ router, db, now }) {
-    router.add('GET', '/ug-reward/ug-reward-pay-config', (ctx) => {
+    router.add('GET', API_PATHS.payConfig, (ctx) => {
       const at = now();
       const user = sessionUser(ctx, db, at);
       return ok(listPayConfigs(db, user?.id ?? null, at));
     });
 
-    router.add('GET', '/ug-reward/get-oauth-config', (ctx) => {
+    router.add('GET', API_PATHS.oauthConfig, (ctx) => {
       const at = now();
       const user = sessionUser(ctx, db, at);
       if (!user) return notLoggedIn();
@@ -59,7 +61,7 @@ export const withdrawalApiFeature: ServerFeature = {
       });
     });
 
-    router.add('POST', '/ug-reward/reward-get', (ctx) => {
+    router.add('POST', API_PATHS.withdrawal, (ctx) => {
       const at = now();
       const user = sessionUser(ctx, db, at);
       // Every refusal of a withdrawal carries `data.result`, which the screen shows.
@@ -86,13 +88,13 @@ export const withdrawalApiFeature: ServerFeature = {
       return ok({ ...outcome.record, result: '提现申请已提交', replayed: outcome.replayed });
     });
 
-    router.add('GET', '/ug-reward/withdrawal-records', (ctx) => {
+    router.add('GET', API_PATHS.withdrawalRecords, (ctx) => {
       const user = sessionUser(ctx, db, now());
       if (!user) return notLoggedIn();
       return ok(listWithdrawals(db, user.id));
     });
 
-    router.add('GET', '/ug-reward/withdrawal-status/{id}', (ctx) => {
+    router.add('GET', `${API_PATHS.withdrawalStatus}{id}`, (ctx) => {
       const user = sessionUser(ctx, db, now());
       if (!user) return notLoggedIn();
       const id = idMember(ctx.params, 'id');
@@ -101,7 +103,7 @@ export const withdrawalApiFeature: ServerFeature = {
       return ok(record);
     });
 
-    router.add('POST', '/ug-reward/oauth-callback', (ctx) => {
+    router.add('POST', API_PATHS.oauthCallback, (ctx) => {
       const input = members(ctx);
       const at = now();
       const user = sessionUser(ctx, db, at);

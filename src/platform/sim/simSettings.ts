@@ -1,3 +1,5 @@
+import { SIM_PATHS } from '@lumivo/contract';
+
 import { profile } from '@/config/appConfig';
 
 /** Steering of the simulators (fill failure, eCPM, WeChat not installed, …). The development
@@ -5,7 +7,7 @@ import { profile } from '@/config/appConfig';
  * the page loads; each simulator reads its own section, over its defaults, when it acts. */
 export async function simSettings<T extends object>(section: string, defaults: T): Promise<T> {
   try {
-    const response = await fetch(`${profile.apiUrl}/__sim/settings`);
+    const response = await fetch(`${profile.apiUrl}${SIM_PATHS.settings}`);
     if (!response.ok) return defaults;
     const all: unknown = await response.json();
     const own = all && typeof all === 'object' ? (all as Record<string, unknown>)[section] : null;
