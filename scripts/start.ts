@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { DEV_SERVER_DEFAULT_PORT } from '@lumivo/contract';
+import { DEV_SERVER_DEFAULT_PORT } from '@lumivo/contract/settings';
 import { runDevServer } from '@lumivo/dev-server';
 
 const port = Number(process.env.PORT ?? DEV_SERVER_DEFAULT_PORT);

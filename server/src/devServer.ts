@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { HEADERS, rewardCallbackSecret } from '@lumivo/contract';
+import { HEADERS } from '@lumivo/contract';
+import { rewardCallbackSecret } from '@lumivo/contract/settings';
 
 import { migrate, openDatabase, type Db } from './db';
 import { CODES, fail, type Envelope } from './envelope';

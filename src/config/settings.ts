@@ -8,7 +8,7 @@ import {
   pick,
   rewardCallbackSecret,
   rewardVideoAdUnitId,
-} from '@lumivo/contract';
+} from '@lumivo/contract/settings';
 
 export type AppEnv = 'production' | 'staging' | 'development';
 

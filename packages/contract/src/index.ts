@@ -1,3 +1,5 @@
+// The app's runtime imports this entry; build-time settings are `@lumivo/contract/settings`, so
+// no development default reaches a release bundle.
 export { RESULT_CODES } from './codes';
 export { isEnvelope, isRecord, type Envelope } from './envelope';
 export { ANALYTICS_PATH, API_PATHS, HEADERS, SIM_PATHS } from './paths';
@@ -8,9 +10,3 @@ export {
   type RewardCallbackBody,
   type RewardCallbackFields,
 } from './rewardCallback';
-export {
-  DEV_SERVER_DEFAULT_PORT,
-  pick,
-  rewardCallbackSecret,
-  rewardVideoAdUnitId,
-} from './settings';

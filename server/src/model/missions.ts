@@ -1,4 +1,4 @@
-import { rewardVideoAdUnitId } from '@lumivo/contract';
+import { rewardVideoAdUnitId } from '@lumivo/contract/settings';
 
 import type { Db, SchemaStep } from '../db';
 import { chinaDay } from './time';
