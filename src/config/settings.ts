@@ -36,7 +36,8 @@ export interface Settings {
   wechatApiHost: string;
   /** The staging API host. */
   stagingApiHost: string;
-  /** The host the development profile talks to: the local development server by default. */
+  /** The host the development profile talks to: the local development server by default.
+   * Empty in the other profiles, so a release build carries no development address. */
   devHost: string;
   /** The analytics test host behind `srBaseUrl` / `slBaseUrl`. */
   analyticsTestHost: string;
@@ -67,7 +68,7 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
     apiFallbackUrl: pick(env.API_FALLBACK_URL, 'https://api.korv-vantu.com'),
     wechatApiHost: pick(env.WECHAT_API_HOST, 'https://api.weixin.qq.com'),
     stagingApiHost: pick(env.STAGING_API_HOST, 'https://staging-api.korv-vantu.com'),
-    devHost,
+    devHost: appEnv === 'development' ? devHost : '',
     analyticsTestHost: pick(env.ANALYTICS_TEST_HOST, 'https://sa-test.korv-vantu.com'),
     policyBaseUrl: pick(
       env.POLICY_BASE_URL,

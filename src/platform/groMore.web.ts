@@ -4,7 +4,7 @@ import { profile, REWARD_CALLBACK_SECRET } from '@/config/appConfig';
 
 import type { GroMorePlatform } from './groMore.types';
 import { GroMoreSim, GROMORE_SIM_DEFAULTS, type GroMoreSimSettings } from './sim/groMoreSim';
-import { REWARD_CALLBACK_PATH, signRewardCallback } from '@lumivo/contract';
+import { REWARD_CALLBACK_PATH, signRewardCallback } from '@lumivo/contract/sim';
 import { simRecord } from './sim/simRecorder';
 import { hideSimScreen, showSimScreen } from './sim/simScreens';
 import { simSettings } from './sim/simSettings';

@@ -20,16 +20,6 @@ export const API_PATHS = {
 /** The analytics intake, on the backend host (the analytics base address is host + this). */
 export const ANALYTICS_PATH = '/sa';
 
-/** The development server's side of the simulators, and its inspector. */
-export const SIM_PATHS = {
-  settings: '/__sim/settings',
-  reset: '/__sim/reset',
-  wechatCode: '/__sim/wechat/code',
-  miniProgram: '/__sim/wechat/mini-program',
-  rewardCallback: '/__sim/ads/reward-callback',
-  inspector: '/__inspector',
-} as const;
-
 /** Request header names, lower case as they travel. */
 export const HEADERS = {
   /** The backend session of a logged-in user. */

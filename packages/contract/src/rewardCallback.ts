@@ -2,9 +2,7 @@
 // a reward, as a real ad network notifies the app's backend. Both ends read it here, so the signed
 // text is defined once.
 
-import { SIM_PATHS } from './paths';
-
-export const REWARD_CALLBACK_PATH = SIM_PATHS.rewardCallback;
+export const REWARD_CALLBACK_PATH = '/__sim/ads/reward-callback';
 
 /** The fields the ad network vouches for. */
 export interface RewardCallbackFields {

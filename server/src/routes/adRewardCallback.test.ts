@@ -2,7 +2,7 @@ import {
   REWARD_CALLBACK_PATH,
   signRewardCallback,
   type RewardCallbackFields,
-} from '@lumivo/contract';
+} from '@lumivo/contract/sim';
 import { createDevServer, type DevServer } from '../devServer';
 import { listMissions } from '../model/missions';
 import { findUser, upsertUser } from '../model/users';

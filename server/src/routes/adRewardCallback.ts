@@ -4,7 +4,7 @@ import {
   REWARD_CALLBACK_PATH,
   rewardCallbackMessage,
   type RewardCallbackFields,
-} from '@lumivo/contract';
+} from '@lumivo/contract/sim';
 import { fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { creditCoins } from '../model/coins';

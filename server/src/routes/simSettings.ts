@@ -1,4 +1,4 @@
-import { SIM_PATHS } from '@lumivo/contract';
+import { SIM_PATHS } from '@lumivo/contract/sim';
 
 import { fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { SIM_PATHS } from '@lumivo/contract';
+import { SIM_PATHS } from '@lumivo/contract/sim';
 
 import { CODES, fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { GroMoreEventName, GroMoreEventPayload } from '../groMore.types';
 import { GroMoreSim, GROMORE_SIM_DEFAULTS, type GroMoreSimSettings } from './groMoreSim';
-import type { RewardCallbackFields } from '@lumivo/contract';
+import type { RewardCallbackFields } from '@lumivo/contract/sim';
 
 type ScreenProps = Record<string, unknown> & {
   onClose?: () => void;

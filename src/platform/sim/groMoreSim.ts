@@ -13,7 +13,7 @@ import type {
   GroMoreModule,
   GroMoreResult,
 } from '../groMore.types';
-import type { RewardCallbackFields } from '@lumivo/contract';
+import type { RewardCallbackFields } from '@lumivo/contract/sim';
 import { simRecord } from './simRecorder';
 import {
   GroMoreSimFullScreen,

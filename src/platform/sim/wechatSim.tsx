@@ -1,4 +1,4 @@
-import { SIM_PATHS } from '@lumivo/contract';
+import { SIM_PATHS } from '@lumivo/contract/sim';
 
 import { APP_DISPLAY_NAME, profile } from '@/config/appConfig';
 
