@@ -21,21 +21,6 @@ export type { TextMap } from './launchQuery';
 /** What every backend request carries: texts, except `newer_state`, the number 1 or 0. */
 export type RequestParams = Record<string, string | number>;
 
-/**
- * The members of the request parameter set that the manager itself decides. Every other
- * member is a launch link's (or a stored) extra parameter, which anyone who can open a link
- * can choose.
- */
-export const ATTRIBUTION_MEMBERS: readonly string[] = Object.freeze([
-  'this_lid',
-  'this_qid',
-  'pkg_name',
-  'device_id',
-  'newer_state',
-  'first_lid',
-  'first_qid',
-]);
-
 /** What the manager reads of the platform; the app uses the real facilities. */
 export interface UrlParamsDeps {
   device: Pick<DeviceInfo, 'androidId' | 'applicationId' | 'brand' | 'model' | 'osVersion'>;

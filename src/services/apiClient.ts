@@ -8,7 +8,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { ATTRIBUTION_MEMBERS, urlParamsManager } from '@/attribution/urlParamsManager';
+import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { API_FALLBACK_URL, profile, WECHAT_API_HOST } from '@/config/appConfig';
 import { log } from '@/lib/log';
 
@@ -18,6 +18,21 @@ import { readSession, removeSession, writeSession } from './session';
 export { generateCurlCommand } from './curlCommand';
 
 export const SESSION_HEADER = 'x-user-session';
+
+/**
+ * The members of the request parameter set that the launch parameters manager decides itself.
+ * Every other member is a launch link's (or a stored) extra parameter, which anyone who can
+ * open a link can choose.
+ */
+export const ATTRIBUTION_MEMBERS: readonly string[] = Object.freeze([
+  'this_lid',
+  'this_qid',
+  'pkg_name',
+  'device_id',
+  'newer_state',
+  'first_lid',
+  'first_qid',
+]);
 
 export interface ApiClientConfig {
   baseURL: string | undefined;
