@@ -160,7 +160,7 @@ export function mergeAttribution(
 function createClient(config: CreateAxiosDefaults): AxiosInstance {
   log.info('创建API客户端:', config.baseURL);
   const client = create(config);
-  client.interceptors.request.use(prepareRequestOf);
+  client.interceptors.request.use(prepareRequestNotingPath);
   client.interceptors.response.use(onResponse, onFailure);
   return client;
 }
@@ -169,7 +169,7 @@ function createClient(config: CreateAxiosDefaults): AxiosInstance {
 // not carry the request; this remembers the path for the failure's log line.
 const unsentPaths = new WeakMap<object, string>();
 
-async function prepareRequestOf(
+async function prepareRequestNotingPath(
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {
   try {
