@@ -185,8 +185,9 @@ export class UrlParamsManager {
     try {
       const fileName = installConfigFileName(this.generateDeviceFingerprint());
       const link = await this.getLaunchUrlParams();
-      // A blank this_lid would be reported as "-1" anyway: such a link counts as no link.
-      if (link && !isBlank(link.this_lid)) {
+      // Only a missing or empty this_lid counts as no link; one of white space alone still
+      // makes the link this launch's attribution, reported as "-1".
+      if (link && link.this_lid !== undefined && link.this_lid !== '') {
         log.info('使用启动链接参数:', link);
         const result: TextMap = {
           ...link,

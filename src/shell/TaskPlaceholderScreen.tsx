@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { calculateCashEquivalent } from '@/account/coinConversion';
+import { useCashEquivalent } from '@/account/coinConversion';
 import { CoinCard } from '@/account/components/CoinCard';
 import { selectShownCoins, useGlobalStore } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
@@ -10,11 +10,12 @@ import { alertDialog } from '@/platform/alert';
  * screen's actions will ask for. Says what is not there yet instead of pretending. */
 export function TaskPlaceholderScreen() {
   const coins = useGlobalStore(selectShownCoins);
+  const cashValue = useCashEquivalent(coins);
   const { isLoggedIn, user, showLoginModal } = useWeChatAuth();
   const claim = () => void showLoginModal(() => alertDialog.show('提示', '看视频领金币即将上线'));
   return (
     <View style={styles.container}>
-      <CoinCard coins={coins} cashValue={calculateCashEquivalent(coins)} onClaim={claim} />
+      <CoinCard coins={coins} cashValue={cashValue} onClaim={claim} />
       {isLoggedIn ? (
         <Text style={styles.status}>已登录：{user?.nickname || '微信用户'}</Text>
       ) : (
