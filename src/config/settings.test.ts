@@ -37,13 +37,19 @@ describe('build profiles', () => {
     expect(extra.settings.policyBaseUrl).toBe('http://127.0.0.1:9000');
   });
 
+  it('carries the development host only in the development profile', () => {
+    const env = { DEV_SERVER_URL: 'http://10.0.2.2:8787' };
+    expect(readSettings('development', env).devHost).toBe('http://10.0.2.2:8787');
+    expect(readSettings('production', env).devHost).toBe('');
+    expect(readSettings('staging', env).devHost).toBe('');
+  });
+
   // Each build variable overrides its own setting and no other.
   it.each<[string, keyof Settings]>([
     ['PRODUCTION_HOST', 'productionHost'],
     ['API_FALLBACK_URL', 'apiFallbackUrl'],
     ['WECHAT_API_HOST', 'wechatApiHost'],
     ['STAGING_API_HOST', 'stagingApiHost'],
-    ['DEV_SERVER_URL', 'devHost'],
     ['ANALYTICS_TEST_HOST', 'analyticsTestHost'],
     ['POLICY_BASE_URL', 'policyBaseUrl'],
     ['UPDATES_URL', 'updatesUrl'],
