@@ -367,7 +367,12 @@ export class GroMoreSim {
   }
 
   private startSplash(settings: GroMoreSimSettings): void {
-    this.stopSplash();
+    // A splash still on screen leaves with its close event, as it would by itself, so the app
+    // never takes the new splash's show for the old one still up.
+    if (this.splash) {
+      this.stopSplash();
+      this.emit('onSplashAdClose', {});
+    }
     const splash: SplashPlayback = {
       secondsLeft: Math.max(1, Math.round(settings.splashLengthSec)),
       timer: setInterval(() => {
