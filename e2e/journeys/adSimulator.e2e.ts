@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
+import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   BASE_URL,
@@ -52,6 +53,8 @@ describe('ad network simulator', () => {
       localStorage: CONSENTED,
     });
     const { page } = app;
+    await page.getByRole('button', { name: '播放激励视频' }).waitFor();
+    await assertAccessible(page, 'the ad harness');
     await page.getByTestId('sim-ads-play').click();
 
     const countdown = page.getByTestId('gromore-sim-reward-countdown');
@@ -82,6 +85,7 @@ describe('ad network simulator', () => {
     const { page } = app;
     await page.getByTestId('sim-ads-play').click();
     await page.getByTestId('gromore-sim-reward-countdown').getByText('30 秒后可获得奖励').waitFor();
+    await assertAccessible(page, 'the simulated reward video');
     await page.getByTestId('gromore-sim-reward-close').click();
     await page.getByTestId('gromore-sim-reward').waitFor({ state: 'detached' });
 

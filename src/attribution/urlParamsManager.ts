@@ -84,7 +84,7 @@ export class UrlParamsManager {
     await this.loadConfigParams();
     await this.loadStoredParams();
     await this.initializeFixedParams();
-    await this.loadFristState();
+    await this.loadFirstState();
   }
 
   /** Built afresh for each request; reads memory only. */
@@ -270,7 +270,7 @@ export class UrlParamsManager {
     }
   }
 
-  private async loadFristState(): Promise<void> {
+  private async loadFirstState(): Promise<void> {
     const { store } = this.deps;
     try {
       // Only the presence of a stored state counts: "0" marks a returning user as well.

@@ -161,6 +161,28 @@ describe('ad network simulator: splash', () => {
     expect(t.screens.size).toBe(0);
   });
 
+  it('a second splash loaded over one on screen closes the first with its close event', async () => {
+    const t = setup({ splashLengthSec: 3 });
+    await t.init();
+    await t.settle(t.m.loadSplashAd!('103456789'), 600);
+    await jest.advanceTimersByTimeAsync(1000);
+    await t.settle(t.m.loadSplashAd!('103456789'), 600);
+    expect(t.names()).toEqual([
+      'onSplashAdLoaded',
+      'onSplashAdShow',
+      'onSplashAdLoaded',
+      'onSplashAdClose',
+      'onSplashAdShow',
+    ]);
+    // Only the second one's countdown runs on: one more close, at its own end.
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(t.names()).toHaveLength(5);
+    expect(t.screens.get('gromore-splash')!.props.secondsLeft).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.names().slice(5)).toEqual(['onSplashAdClose']);
+    expect(t.screens.size).toBe(0);
+  });
+
   it('no fill answers a failure record with a code and the error event', async () => {
     const t = setup({ noFill: true });
     await t.init();

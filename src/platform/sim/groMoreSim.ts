@@ -5,13 +5,14 @@ import { createElement, type ReactElement } from 'react';
 
 import { log } from '@/lib/log';
 
-import type {
-  GroMoreEventName,
-  GroMoreEventPayload,
-  GroMoreEventSource,
-  GroMoreLoadedStatus,
-  GroMoreModule,
-  GroMoreResult,
+import {
+  type GroMoreEventName,
+  type GroMoreEventPayload,
+  type GroMoreEventSource,
+  type GroMoreLoadedStatus,
+  type GroMoreModule,
+  type GroMoreResult,
+  REWARD_GRANTED_CODE,
 } from '../groMore.types';
 import type { RewardCallbackFields } from '@lumivo/contract/sim';
 import { simRecord } from './simRecorder';
@@ -51,7 +52,6 @@ export const GROMORE_SIM_DEFAULTS: GroMoreSimSettings = {
 export const SIM_SDK_VERSION = 'sim-6.8.0';
 const INIT_LATENCY_MS = 300;
 const SHOW_LATENCY_MS = 150;
-export const REWARD_GRANTED = 20000;
 const REWARD_REFUSED = 50001;
 
 export const REWARD_SCREEN_ID = 'gromore-reward';
@@ -330,7 +330,7 @@ export class GroMoreSim {
       }
     }
     this.emit('onRewardVideoReward', {
-      errorCode: REWARD_GRANTED,
+      errorCode: REWARD_GRANTED_CODE,
       rewardVerify: true,
       transId,
       serverNotified: notified,
@@ -367,7 +367,12 @@ export class GroMoreSim {
   }
 
   private startSplash(settings: GroMoreSimSettings): void {
-    this.stopSplash();
+    // A splash still on screen leaves with its close event, as it would by itself, so the app
+    // never takes the new splash's show for the old one still up.
+    if (this.splash) {
+      this.stopSplash();
+      this.emit('onSplashAdClose', {});
+    }
     const splash: SplashPlayback = {
       secondsLeft: Math.max(1, Math.round(settings.splashLengthSec)),
       timer: setInterval(() => {
