@@ -1,6 +1,6 @@
 import { getGlobalParams, getGoldCoinsPerRMB, setGlobalParams } from '@/account/coinConversion';
 import { useGlobalStore } from '@/account/useGlobalStore';
-import { AdManager } from '@/ads/AdManager';
+import { AdManager } from '@/ads';
 import { initializeUrlParamsManager, urlParamsManager } from '@/attribution/urlParamsManager';
 import { contentSdk } from '@/platform/contentSdk';
 import { umeng } from '@/platform/umeng';

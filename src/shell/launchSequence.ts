@@ -1,6 +1,6 @@
 import { setGlobalParams, type GlobalParams } from '@/account/coinConversion';
 import { useGlobalStore } from '@/account/useGlobalStore';
-import { AdManager } from '@/ads/AdManager';
+import { AdManager } from '@/ads';
 import { initializeUrlParamsManager, urlParamsManager } from '@/attribution/urlParamsManager';
 import {
   AD_UNIT_IDS,
