@@ -81,7 +81,7 @@ describe('mergeAttribution', () => {
     ['DELETE: untouched', 'delete', { x: 1 }, { a: 1 }, { params: { x: 1 }, data: { a: 1 } }],
     ['POST with a null body', 'post', undefined, null, { params: undefined, data: attr }],
   ])('%s', (_name, method, params, data, expected) => {
-    expect(mergeAttribution(method, params, data, attr)).toEqual(expected);
+    expect(mergeAttribution({ method, params, data }, attr)).toEqual(expected);
   });
 
   describe("a launch link's extra parameters never replace the request's own members", () => {
@@ -180,20 +180,25 @@ describe('mergeAttribution', () => {
         },
       ],
     ])('%s', (_name, method, params, data, expected) => {
-      expect(mergeAttribution(method, params, data, fromLink)).toEqual(expected);
+      expect(mergeAttribution({ method, params, data }, fromLink)).toEqual(expected);
     });
 
     it('an extra named like an attribution member in another case is dropped', () => {
-      const { params } = mergeAttribution('get', {}, undefined, {
-        THIS_LID: 'evil',
-        this_lid: 'X',
-      });
+      const { params } = mergeAttribution(
+        { method: 'get', params: {}, data: undefined },
+        {
+          THIS_LID: 'evil',
+          this_lid: 'X',
+        },
+      );
       expect(params).toEqual({ this_lid: 'X' });
     });
 
     it('an extra named "__proto__" stays a plain member', () => {
       const set = JSON.parse('{"__proto__":"x","this_lid":"X"}') as Record<string, string>;
-      const { data } = mergeAttribution('post', undefined, {}, set) as { data: object };
+      const { data } = mergeAttribution({ method: 'post', params: undefined, data: {} }, set) as {
+        data: object;
+      };
       expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
       expect(Object.keys(data)).toEqual(['__proto__', 'this_lid']);
     });
@@ -202,7 +207,10 @@ describe('mergeAttribution', () => {
       const body = new FormData();
       body.append('Code', 'mine');
       body.append('this_lid', 'caller');
-      mergeAttribution('post', undefined, body, { this_lid: 'X', code: 'evil', x: '1' });
+      mergeAttribution(
+        { method: 'post', params: undefined, data: body },
+        { this_lid: 'X', code: 'evil', x: '1' },
+      );
       expect([...(body as unknown as Iterable<[string, unknown]>)]).toEqual([
         ['Code', 'mine'],
         ['this_lid', 'caller'],
@@ -229,7 +237,9 @@ describe('mergeAttribution', () => {
 
   it('appends the attribution to a multipart form, which goes out as multipart', async () => {
     const body = form();
-    expect(mergeAttribution('post', undefined, body, attr).data).toBe(body);
+    expect(mergeAttribution({ method: 'post', params: undefined, data: body }, attr).data).toBe(
+      body,
+    );
     expect([...(body as unknown as Iterable<[string, unknown]>)]).toEqual([
       ['own', 'x'],
       ['this_lid', 'lid-1'],

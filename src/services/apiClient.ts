@@ -136,9 +136,7 @@ export async function getStoredSession(): Promise<string | null> {
  * request does not use, so a link cannot rewrite a login code or a withdrawal's amount.
  */
 export function mergeAttribution(
-  method: string | undefined,
-  params: unknown,
-  data: unknown,
+  { method, params, data }: { method?: string; params?: unknown; data?: unknown },
   attribution: Record<string, string | number>,
 ): { params: unknown; data: unknown } {
   const verb = (method ?? 'get').toLowerCase();
@@ -188,12 +186,7 @@ async function prepareRequest(
   const session = await getStoredSession();
   if (session) config.headers.set(SESSION_HEADER, session);
 
-  const merged = mergeAttribution(
-    config.method,
-    config.params,
-    config.data,
-    urlParamsManager.getAllRequestParams(),
-  );
+  const merged = mergeAttribution(config, urlParamsManager.getAllRequestParams());
   config.params = merged.params;
   config.data = merged.data;
   // A form goes out as multipart with the platform's boundary, not as JSON.
