@@ -30,6 +30,9 @@ const SWIPE_PX = 60;
 const WHEEL_PX = 40;
 const WHEEL_PAUSE_MS = 450;
 const SNAP_MS = 220;
+// The host's tab bar lies over the foot of a feed that is nearly the window's height, so the
+// captions, the progress bar and the buttons keep above it.
+const FOOT = 72;
 
 export function DramaFeedSimView({ ref, style, testID, ...handlers }: DPDrawViewProps) {
   const [sim, setSim] = useState<DramaFeedSim | null>(null);
@@ -300,7 +303,7 @@ function AdCard(props: {
         accessibilityLabel={paused ? '继续播放广告' : '暂停广告'}
         disabled={p.completed}
       >
-        <ScenePicture hue={48} seed={props.item.slot * 7} ad />
+        <AdPicture />
       </Pressable>
       <View style={styles.adBadge} pointerEvents="none">
         <Text style={styles.adBadgeText}>广告</Text>
@@ -343,8 +346,8 @@ function AdCard(props: {
 }
 
 /** A picture drawn from plain shapes: sky, sun, hills and two figures, coloured per drama. */
-function ScenePicture({ hue, seed, ad = false }: { hue: number; seed: number; ad?: boolean }) {
-  const sky = `hsl(${hue}, 45%, ${ad ? 30 : 22}%)`;
+function ScenePicture({ hue, seed }: { hue: number; seed: number }) {
+  const sky = `hsl(${hue}, 45%, 22%)`;
   const far = `hsl(${(hue + 30) % 360}, 35%, 16%)`;
   const near = `hsl(${(hue + 60) % 360}, 30%, 10%)`;
   const sunLeft = 15 + ((seed * 37) % 60);
@@ -360,6 +363,22 @@ function ScenePicture({ hue, seed, ad = false }: { hue: number; seed: number; ad
       <View style={[styles.hill, styles.hillNear, { backgroundColor: near }]} />
       <Figure left="34%" color={`hsl(${hue}, 25%, 6%)`} tall />
       <Figure left="52%" color={`hsl(${hue}, 25%, 6%)`} />
+    </View>
+  );
+}
+
+/** The ad's picture: a game's icon on a bright ground. */
+function AdPicture() {
+  return (
+    <View style={[styles.fill, styles.centered, styles.adGround]} pointerEvents="none">
+      <View style={styles.adIcon}>
+        <Text style={styles.adIconGlyph}>★</Text>
+      </View>
+      <View style={styles.adTiles}>
+        {['#e0464b', '#f2b233', '#3aa35b', '#3478d6'].map((color) => (
+          <View key={color} style={[styles.adTile, { backgroundColor: color }]} />
+        ))}
+      </View>
     </View>
   );
 }
@@ -441,7 +460,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 72,
-    bottom: 16,
+    bottom: FOOT + 12,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
@@ -453,12 +472,25 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
+    bottom: FOOT,
     height: 4,
     backgroundColor: 'rgba(255,255,255,0.3)',
   },
   progressFill: { height: 4, backgroundColor: '#fff' },
   adBackground: { backgroundColor: '#1a1200' },
+  adGround: { backgroundColor: '#3b2a63' },
+  adIcon: {
+    width: 140,
+    height: 140,
+    borderRadius: 32,
+    backgroundColor: '#f7c948',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 160,
+  },
+  adIconGlyph: { fontSize: 84, color: '#7a3e00' },
+  adTiles: { position: 'absolute', top: '52%', flexDirection: 'row', gap: 12 },
+  adTile: { width: 48, height: 48, borderRadius: 10 },
   adBadge: {
     position: 'absolute',
     top: 16,
@@ -499,7 +531,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#c4272b',
   },
   ctaText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
-  rail: { position: 'absolute', right: 12, bottom: 96, gap: 14 },
+  rail: { position: 'absolute', right: 12, bottom: FOOT + 96, gap: 14 },
   railButton: {
     width: 44,
     height: 44,
