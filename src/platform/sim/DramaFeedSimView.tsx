@@ -263,9 +263,11 @@ function EpisodeCard(props: {
       </View>
       <View
         style={styles.progressTrack}
-        accessibilityRole="progressbar"
-        accessibilityLabel="播放进度"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+        role="progressbar"
+        aria-label="播放进度"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
         testID={p ? 'drama-feed-progress' : undefined}
       >
         <View style={[styles.progressFill, { width: `${progress * 100}%` }]} />
