@@ -284,6 +284,14 @@ function AdCard(props: {
   onClick(): void;
 }) {
   const p = props.playback;
+  // A neighbour that has loaded shows its picture while a swipe brings it in.
+  if (p === null && props.item.status === 'ready') {
+    return (
+      <View style={[styles.fill, styles.adBackground]}>
+        <AdPicture />
+      </View>
+    );
+  }
   if (p?.kind !== 'ad') {
     return (
       <View style={[styles.fill, styles.adBackground]}>
