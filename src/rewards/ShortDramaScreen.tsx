@@ -14,11 +14,11 @@ import { analyticsService } from '@/services/analyticsService';
 import { useDramaInitialization } from '@/shell/DramaInitializedContext';
 
 /** How long the feed waits for the content SDK before it shows anyway. */
-export const DRAMA_INIT_WAIT_MS = 10000;
+const DRAMA_INIT_WAIT_MS = 10000;
 /** After the feed view first shows, it is asked once for its state. */
-export const VIDEO_STATE_DELAY_MS = 1000;
-export const SHORT_VIDEO_AD_POSITION = 'short_video_reward_video';
-export const SHORT_VIDEO_DEFAULT_AD_UNIT = 'short_video_ad';
+const VIDEO_STATE_DELAY_MS = 1000;
+const SHORT_VIDEO_AD_POSITION = 'short_video_reward_video';
+const SHORT_VIDEO_DEFAULT_AD_UNIT = 'short_video_ad';
 
 const DRAMA_VIDEO = 1;
 const AD = 2;
