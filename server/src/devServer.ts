@@ -109,7 +109,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     const fault = faultFor(context.simSettings.get()[FAULTS_SECTION], path);
     if (fault) {
       const faulted = await applyFault(fault, req, res);
-      if (faulted.answered) return faulted;
+      if (faulted.answered) return { status: faulted.status, code: faulted.code };
     }
     const result = await route(req, res, method, path, query);
     if (result === undefined) return { status: res.statusCode, code: null };

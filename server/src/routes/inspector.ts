@@ -20,8 +20,8 @@ export const inspectorFeature: ServerFeature = {
     router.add('GET', INSPECTOR_PATH, ({ query }) => {
       const wanted = query.get('event')?.trim() ?? '';
       const eventId = wanted !== '' && wanted.length <= 64 ? wanted : undefined;
-      const before = Number(query.get('before'));
-      const beforeId = Number.isSafeInteger(before) && before > 0 ? before : undefined;
+      const before = query.get('before') ?? '';
+      const beforeId = /^\d{1,15}$/.test(before) && Number(before) > 0 ? Number(before) : undefined;
       const events = eventPage(db, {
         eventId,
         beforeId,
