@@ -1,8 +1,11 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { migrate, openDatabase } from './db';
+import { creditCoins } from './model/coins';
+import { startApi } from './test/apiHarness';
 
 describe('database', () => {
   it('makes its folder, runs each schema step once and keeps its data across reopening', () => {
@@ -32,5 +35,43 @@ describe('database', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();
     expect(db.prepare('SELECT name FROM schema_steps').all()).toEqual([]);
     db.close();
+  });
+});
+
+describe('a database file shared with a second server', () => {
+  const dbPath = join(mkdtempSync(join(tmpdir(), 'db-shared-')), 'dev.sqlite');
+  const api = startApi({ dbPath });
+
+  /** Another process takes the write lock, writes, and holds it for `ms` before it commits. */
+  function holdWriteLock(ms: number): Promise<{ released: Promise<void> }> {
+    const script = `
+      const db = new (require('better-sqlite3'))(process.argv[1]);
+      db.exec('BEGIN IMMEDIATE');
+      db.prepare("INSERT INTO schema_steps (name, applied_at) VALUES ('other-server', 0)").run();
+      process.stdout.write('locked');
+      setTimeout(() => { db.exec('COMMIT'); db.close(); }, Number(process.argv[2]));`;
+    const child = spawn(process.execPath, ['-e', script, dbPath, String(ms)], {
+      cwd: resolve(__dirname, '../..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const released = new Promise<void>((done) => child.on('exit', () => done()));
+    return new Promise((locked) => child.stdout.once('data', () => locked({ released })));
+  }
+
+  it("waits for the other server's lock instead of failing a withdrawal", async () => {
+    const user = await api.login({ openid: 'o_shared' });
+    const check = await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session });
+    await api.call('POST', '/__sim/wechat/mini-program', { body: { query: check.data.query } });
+    creditCoins(api.server.db, user.user_id, 5000, 'seed-shared');
+
+    const { released } = await holdWriteLock(400);
+    const started = Date.now();
+    const answer = await api.call('POST', '/ug-reward/reward-get', {
+      session: user.session,
+      body: { transfer_amount: 30, pay_config_id: 1 },
+    });
+    expect(answer).toMatchObject({ httpStatus: 200, code: 0 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    await released;
   });
 });

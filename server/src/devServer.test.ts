@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDevServer, type DevServer } from './devServer';
+import { MAX_BODY_BYTES } from './http';
 import { POLICY_PAGE_PATHS } from './routes/policyPages';
+import { rawRequest } from './test/apiHarness';
 
 let server: DevServer;
 let base: string;
@@ -77,6 +79,23 @@ describe('development server', () => {
     expect(r.text).toMatch(/<h1>(隐私政策|用户协议)<\/h1>/);
   });
 
+  it.each(['__proto__', 'constructor', 'prototype'])(
+    'refuses a settings section named %s and keeps the others as they were',
+    async (name) => {
+      await get('/__sim/settings', { method: 'DELETE' });
+      const r = await get('/__sim/settings', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: `{"ads": {"noFill": true}, "${name}": {"polluted": true}}`,
+      });
+      expect(JSON.parse(r.text)).toMatchObject({ code: 400 });
+      expect(JSON.parse((await get('/__sim/settings')).text)).toEqual({});
+      const settings = server.context.simSettings.get() as Record<string, unknown>;
+      expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    },
+  );
+
   it('keeps the simulator settings by section', async () => {
     await get('/__sim/settings', { method: 'DELETE' });
     const put = (body: unknown) =>
@@ -106,6 +125,39 @@ describe('development server', () => {
     const r = await get('/', { method: 'HEAD' });
     expect(r.status).toBe(200);
     expect(r.text).toBe('');
+  });
+
+  it('answers HEAD on every GET route as GET would, without the body', async () => {
+    const paths = server.context.router.patterns('GET').map((p) => p.replace(/\{\w+\}/g, '1'));
+    expect(paths.length).toBeGreaterThan(10);
+    for (const path of paths) {
+      const [asGet, asHead] = [await get(path), await get(path, { method: 'HEAD' })];
+      expect([path, asHead.status, asHead.type]).toEqual([path, asGet.status, asGet.type]);
+      expect(asHead.text).toBe('');
+    }
+  });
+
+  it.each([
+    ['//health', '/health'],
+    ['///ug-reward//ug-reward-params-config?x=1', '/ug-reward/ug-reward-params-config'],
+  ])('reads the target %s as the path %s', async (target, path) => {
+    const r = await rawRequest(base, { path: target });
+    expect(JSON.parse(r.text)).toMatchObject({ code: 0 });
+    expect(server.context.requestLog.latest(1)[0]).toMatchObject({ path, status: 200 });
+  });
+
+  it('answers an oversized body with 413 once it has all arrived, and the server goes on', async () => {
+    // Sent in pieces: a sender still writing must get the answer, not a broken pipe.
+    const body = Buffer.alloc(MAX_BODY_BYTES * 3, 'a');
+    const r = await get('/sa', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: new Blob([body]).stream(),
+      duplex: 'half',
+    } as RequestInit);
+    expect(r.status).toBe(413);
+    expect(JSON.parse(r.text)).toMatchObject({ code: 413, data: null });
+    expect((await get('/health')).status).toBe(200);
   });
 
   it.each([

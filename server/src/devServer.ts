@@ -6,9 +6,11 @@ import { rewardCallbackSecret } from '@lumivo/contract/settings';
 
 import { migrate, openDatabase, type Db } from './db';
 import { CODES, fail, type Envelope } from './envelope';
+import { applyFault, faultFor, FAULTS_SECTION, isSimulatorPath } from './faults';
 import type { FeatureContext, ServerConfig, ServerFeature } from './feature';
 import { FEATURES } from './features';
 import { BadRequest, isRaw, readBody, type RouteResult } from './http';
+import { configuredOrigins, OriginPolicy } from './origins';
 import { RequestLog } from './requestLog';
 import { Router } from './router';
 import { SimSettingsStore } from './simSettings';
@@ -45,6 +47,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     rewardCallbackSecret:
       options.config?.rewardCallbackSecret ?? rewardCallbackSecret(true, process.env),
     sessionTtlMs: options.config?.sessionTtlMs ?? 7 * 24 * 3600 * 1000,
+    allowedOrigins: options.config?.allowedOrigins ?? configuredOrigins(process.env),
+    maxRewardEcpm: options.config?.maxRewardEcpm ?? maxRewardEcpmSetting(process.env),
   };
   const context: FeatureContext = {
     router,
@@ -61,6 +65,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   );
   for (const feature of features) feature.register(context);
 
+  const origins = new OriginPolicy(config.allowedOrigins);
   const server: Server = createServer((req, res) => {
     void handle(req, res);
   });
@@ -69,69 +74,85 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now();
     const method = (req.method ?? 'GET').toUpperCase();
-    let path = '/';
-    let status = 200;
-    let code: number | null = null;
+    const target = parseTarget(req.url);
+    let answer: Answer = { status: 400, code: CODES.BAD_REQUEST };
     try {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      path = url.pathname;
-      setCors(req, res);
-      if (method === 'OPTIONS') {
-        status = 204;
-        res.writeHead(204).end();
-        return;
-      }
-      const match = router.match(method, path);
-      let result: RouteResult;
-      if (match === 'method-not-allowed') {
-        status = 405;
-        result = fail(405, `不支持的请求方法: ${method}`);
-      } else if (match === null) {
-        const file =
-          options.webRoot && (method === 'GET' || method === 'HEAD') && !isApiPath(path)
-            ? serveStatic(options.webRoot, path)
-            : null;
-        if (file) result = file;
-        else {
-          status = 404;
-          result = fail(CODES.NOT_FOUND, `接口不存在: ${path}`);
-        }
-      } else {
-        const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
-        result = await match.handler({
-          method,
-          path,
-          query: url.searchParams,
-          body,
-          headers: req.headers,
-          params: match.params,
-          req,
-          res,
-        });
-      }
-      if (result === undefined) {
-        status = res.statusCode;
-        return;
-      }
-      if (isRaw(result)) {
-        status = result.status;
-        res.writeHead(result.status, { 'content-type': result.contentType });
-        // A reachability probe asks with HEAD: the same answer, without the body.
-        res.end(method === 'HEAD' ? undefined : result.body);
-        return;
-      }
-      code = result.code;
-      sendJson(res, status, result);
+      if (!target) send(res, method, 400, fail(CODES.BAD_REQUEST, '请求地址无效'));
+      else answer = await respond(req, res, method, target);
     } catch (error) {
       const envelope = toErrorEnvelope(error);
-      status = error instanceof BadRequest ? 400 : 500;
-      code = envelope.code;
+      const status = error instanceof BadRequest ? error.status : 500;
+      answer = { status, code: envelope.code };
       if (status === 500) console.error('开发服务器处理请求失败:', error);
-      if (!res.headersSent) sendJson(res, status, envelope);
+      if (!res.headersSent) send(res, method, status, envelope);
       else res.end();
     } finally {
-      requestLog.add({ at: started, method, path, status, code, ms: Date.now() - started });
+      const path = target?.path ?? '?';
+      requestLog.add({ at: started, method, path, ...answer, ms: Date.now() - started });
     }
+  }
+
+  async function respond(
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    { path, query }: Target,
+  ): Promise<Answer> {
+    setCors(req, res, origins);
+    if (isSimulatorPath(path) && !origins.isLocalRequest(req)) {
+      return send(res, method, 403, fail(403, '模拟器和检查器只接受本机页面的请求'));
+    }
+    // A preflight is the browser's, not the app's: it passes, so the request itself meets the fault.
+    if (method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return { status: 204, code: null };
+    }
+    const fault = faultFor(context.simSettings.get()[FAULTS_SECTION], path);
+    if (fault) {
+      const faulted = await applyFault(fault, req, res);
+      if (faulted.answered) return { status: faulted.status, code: faulted.code };
+    }
+    const result = await route(req, res, method, path, query);
+    if (result === undefined) return { status: res.statusCode, code: null };
+    if (isRaw(result)) {
+      res.writeHead(result.status, { 'content-type': result.contentType });
+      // A reachability probe asks with HEAD: the same answer, without the body.
+      res.end(method === 'HEAD' ? undefined : result.body);
+      return { status: result.status, code: null };
+    }
+    return send(res, method, 200, result);
+  }
+
+  async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    path: string,
+    query: URLSearchParams,
+  ): Promise<RouteResult> {
+    const match = router.match(method, path);
+    if (match === 'method-not-allowed') {
+      throw new BadRequest(`不支持的请求方法: ${method}`, 405, 405);
+    }
+    if (match === null) {
+      const file =
+        options.webRoot && (method === 'GET' || method === 'HEAD') && !isApiPath(path)
+          ? serveStatic(options.webRoot, path)
+          : null;
+      if (file) return file;
+      throw new BadRequest(`接口不存在: ${path}`, CODES.NOT_FOUND, 404);
+    }
+    const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+    return match.handler({
+      method,
+      path,
+      query,
+      body,
+      headers: req.headers,
+      params: match.params,
+      req,
+      res,
+    });
   }
 
   return {
@@ -142,7 +163,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
         server.once('error', reject);
         server.listen(port, host, () => {
           const address = server.address() as AddressInfo;
-          baseUrl = `http://${host}:${address.port}`;
+          origins.setAddress(host, address.port);
+          baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
           resolve(baseUrl);
         });
       });
@@ -160,6 +182,38 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   };
 }
 
+/** What the request log keeps of an answer; status 0 when the connection was cut. */
+interface Answer {
+  status: number;
+  code: number | null;
+}
+
+interface Target {
+  path: string;
+  query: URLSearchParams;
+}
+
+/**
+ * The path and query of a request target. A run of slashes is one ("//health" is the path
+ * "/health", not a host), so the routes, the faults and the checks of the simulator routes
+ * all see one form of each path.
+ */
+export function parseTarget(raw: string | undefined): Target | null {
+  const text = raw ?? '/';
+  try {
+    const url = new URL(text.startsWith('/') ? `http://server${text}` : text);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return { path: url.pathname.replace(/\/{2,}/g, '/'), query: url.searchParams };
+  } catch {
+    return null;
+  }
+}
+
+function maxRewardEcpmSetting(env: Record<string, string | undefined>): number {
+  const value = Number(env.REWARD_MAX_ECPM);
+  return env.REWARD_MAX_ECPM && Number.isFinite(value) && value > 0 ? value : 100000;
+}
+
 // Paths of the API and the simulators: never answered with the browser build's page.
 const API_PREFIXES = ['/ug-user/', '/ug-reward/', '/ip2region/', '/sa/', '/__sim/', '/__inspector'];
 
@@ -167,11 +221,13 @@ function isApiPath(path: string): boolean {
   return path === '/sa' || API_PREFIXES.some((p) => path.startsWith(p));
 }
 
-function setCors(req: IncomingMessage, res: ServerResponse): void {
-  const origin = req.headers.origin;
-  res.setHeader('access-control-allow-origin', origin ?? '*');
+/** CORS for the app's own origins only; any other page gets no permission to read answers. */
+function setCors(req: IncomingMessage, res: ServerResponse, origins: OriginPolicy): void {
   res.setHeader('vary', 'origin');
-  res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+  const origin = req.headers.origin;
+  if (!origin || !origins.isAllowedOrigin(origin)) return;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader(
     'access-control-allow-headers',
     req.headers['access-control-request-headers'] ?? `content-type, ${HEADERS.session}`,
@@ -179,9 +235,10 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('access-control-max-age', '600');
 }
 
-function sendJson(res: ServerResponse, status: number, envelope: Envelope): void {
+function send(res: ServerResponse, method: string, status: number, envelope: Envelope): Answer {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify(envelope));
+  res.end(method === 'HEAD' ? undefined : JSON.stringify(envelope));
+  return { status, code: envelope.code };
 }
 
 function toErrorEnvelope(error: unknown): Envelope {

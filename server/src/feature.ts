@@ -19,6 +19,10 @@ export interface ServerConfig {
   rewardCallbackSecret: string;
   /** How long a login session stays valid. */
   sessionTtlMs: number;
+  /** Browser origins besides the server's own that may call it (Metro's by default). */
+  allowedOrigins: readonly string[];
+  /** The highest eCPM a reward callback may carry; above it the callback is refused. */
+  maxRewardEcpm: number;
 }
 
 /** A part of the server: its tables and its routes. */

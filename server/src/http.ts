@@ -40,39 +40,59 @@ export class BadRequest extends Error {
   constructor(
     message: string,
     readonly code = 400,
+    /** The HTTP status of the answer. */
+    readonly status = 400,
   ) {
     super(message);
   }
 }
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Past this much, an oversized body is no longer read to its end: the connection is cut. */
+const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
 
+/**
+ * The body, parsed by its declared type: JSON (only with a JSON content type: a cross-site
+ * page can send text/plain without asking first), a URL-encoded or a multipart form; any other
+ * type is refused. An oversized body is read to its end and dropped before the refusal, so a
+ * sender still writing gets the answer instead of a broken pipe.
+ */
 export async function readBody(req: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new BadRequest('请求体过大', 413);
-    chunks.push(chunk as Buffer);
+    if (size > MAX_DRAINED_BYTES) throw new BadRequest('请求体过大', 413, 413);
+    if (size <= MAX_BODY_BYTES) chunks.push(chunk as Buffer);
   }
+  if (size > MAX_BODY_BYTES) throw new BadRequest('请求体过大', 413, 413);
   if (size === 0) return undefined;
   const text = Buffer.concat(chunks).toString('utf8');
-  const type = String(req.headers['content-type'] ?? '').toLowerCase();
-  if (type.includes('application/x-www-form-urlencoded')) {
+  const type = mediaType(req.headers['content-type']);
+  if (type === 'application/x-www-form-urlencoded') {
     return Object.fromEntries(new URLSearchParams(text));
   }
-  if (type.includes('multipart/form-data')) return parseMultipart(text, type);
+  if (type === 'multipart/form-data')
+    return parseMultipart(text, String(req.headers['content-type']));
+  if (type !== 'application/json' && !type.endsWith('+json')) {
+    throw new BadRequest('请求体必须是JSON（Content-Type: application/json）或表单', 415, 415);
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    if (type.includes('json')) throw new BadRequest('请求体不是有效的JSON');
-    return text;
+    throw new BadRequest('请求体不是有效的JSON');
   }
+}
+
+/** "type/subtype" of a Content-Type header, lower case, without its parameters. */
+function mediaType(header: string | string[] | undefined): string {
+  const value = Array.isArray(header) ? header[0] : header;
+  return (value ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
 /** Text fields of a multipart form; file parts are kept as their text. */
 function parseMultipart(text: string, type: string): Record<string, string> {
-  const boundary = /boundary=("?)([^";]+)\1/.exec(type)?.[2];
+  const boundary = /boundary=("?)([^";]+)\1/i.exec(type)?.[2];
   if (!boundary) throw new BadRequest('表单缺少分隔符');
   const fields: Record<string, string> = {};
   for (const part of text.split(`--${boundary}`)) {

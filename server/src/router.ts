@@ -6,12 +6,18 @@ interface Route {
   handler: Handler;
 }
 
-/** Paths with `{name}` segments, matched exactly segment by segment. */
+/** Paths with `{name}` segments, matched exactly segment by segment. HEAD is answered by the
+ * GET route of a path (the server leaves the body out). */
 export class Router {
   private readonly routes: Route[] = [];
 
   add(method: string, pattern: string, handler: Handler): void {
     this.routes.push({ method: method.toUpperCase(), parts: split(pattern), handler });
+  }
+
+  /** The path patterns with a route for the method, in the order they were added. */
+  patterns(method: string): string[] {
+    return this.routes.filter((r) => r.method === method).map((r) => `/${r.parts.join('/')}`);
   }
 
   match(
@@ -24,7 +30,9 @@ export class Router {
       const params = matchParts(route.parts, parts);
       if (!params) continue;
       pathMatched = true;
-      if (route.method === method) return { handler: route.handler, params };
+      if (route.method === method || (method === 'HEAD' && route.method === 'GET')) {
+        return { handler: route.handler, params };
+      }
     }
     return pathMatched ? 'method-not-allowed' : null;
   }

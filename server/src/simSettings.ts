@@ -1,22 +1,47 @@
+import { FAULTS_SECTION, mergeFaults } from './faults';
+
+type Section = Record<string, unknown>;
+type SectionMerge = (
+  current: Section | undefined,
+  patch: Section,
+) => { value: Section } | { problem: string };
+
+/** Names that would reach the prototype of the settings object instead of a section. */
+const FORBIDDEN_SECTIONS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Sections the server checks itself; the others belong to the simulators, kept as given. */
+const CHECKED_SECTIONS: Record<string, SectionMerge> = { [FAULTS_SECTION]: mergeFaults };
+
 /** The simulators' steering, held by the server so a browser test can set it before the page
  * loads. Each simulator owns one section (an object); the server keeps what it is given. */
 export class SimSettingsStore {
-  private value: Record<string, Record<string, unknown>> = {};
+  private value: Record<string, Section> = {};
 
-  get(): Record<string, Record<string, unknown>> {
+  get(): Record<string, Section> {
     return this.value;
   }
 
-  /** Merges the given sections over the current ones; a section that is not an object is refused. */
-  merge(patch: unknown): boolean {
-    if (!isObject(patch)) return false;
-    const next = { ...this.value };
+  /** Merges the given sections over the current ones. Nothing changes when any section is
+   * refused; the answer is then the reason. */
+  merge(patch: unknown): { ok: true } | { ok: false; problem: string } {
+    if (!isObject(patch)) return { ok: false, problem: '设置必须是对象，每一节也是对象' };
+    const next: Record<string, Section> = { ...this.value };
     for (const [section, fields] of Object.entries(patch)) {
-      if (!isObject(fields)) return false;
-      next[section] = { ...next[section], ...fields };
+      if (FORBIDDEN_SECTIONS.has(section)) {
+        return { ok: false, problem: `不允许的设置节名: ${section}` };
+      }
+      if (!isObject(fields)) return { ok: false, problem: '设置必须是对象，每一节也是对象' };
+      const checked = Object.hasOwn(CHECKED_SECTIONS, section) ? CHECKED_SECTIONS[section] : null;
+      if (checked) {
+        const merged = checked(next[section], fields);
+        if ('problem' in merged) return { ok: false, problem: merged.problem };
+        next[section] = merged.value;
+      } else {
+        next[section] = { ...next[section], ...fields };
+      }
     }
     this.value = next;
-    return true;
+    return { ok: true };
   }
 
   reset(): void {
@@ -24,6 +49,6 @@ export class SimSettingsStore {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+function isObject(value: unknown): value is Section {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

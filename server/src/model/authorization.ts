@@ -1,4 +1,4 @@
-import type { Db, SchemaStep } from '../db';
+import { writeTransaction, type Db, type SchemaStep } from '../db';
 import { newToken, tokenDigest } from './secrets';
 
 export const AUTHORIZATION_SCHEMA: SchemaStep[] = [
@@ -61,7 +61,7 @@ export function issueAuthorizationState(db: Db, userId: number, now: number): st
 
 /** Marks the user of a state authorized, spending the state; null for an unknown or old one. */
 export function completeAuthorization(db: Db, state: string, now: number): number | null {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const digest = tokenDigest(state);
     const row = db
       .prepare('SELECT user_id FROM authorization_states WHERE state_digest = ? AND expires_at > ?')
@@ -70,5 +70,5 @@ export function completeAuthorization(db: Db, state: string, now: number): numbe
     db.prepare('DELETE FROM authorization_states WHERE state_digest = ?').run(digest);
     markAuthorized(db, row.user_id, now);
     return row.user_id;
-  })();
+  });
 }

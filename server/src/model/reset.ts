@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { writeTransaction, type Db } from '../db';
 import { seedMissions } from './missions';
 import { seedRewardParams } from './rewardParams';
 import { seedPayConfigs } from './withdrawals';
@@ -26,10 +26,10 @@ export function resetModel(db: Db): void {
   // Foreign keys would make the order matter; they cannot be switched inside a transaction.
   db.pragma('foreign_keys = OFF');
   try {
-    db.transaction(() => {
+    writeTransaction(db, () => {
       for (const table of tables) db.exec(`DELETE FROM ${quoteIdentifier(table)}`);
       if (tableExists(db, 'sqlite_sequence')) db.exec('DELETE FROM sqlite_sequence');
-    })();
+    });
   } finally {
     db.pragma('foreign_keys = ON');
   }

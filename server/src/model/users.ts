@@ -1,4 +1,4 @@
-import type { Db, SchemaStep } from '../db';
+import { writeTransaction, type Db, type SchemaStep } from '../db';
 import { newToken, tokenDigest } from './secrets';
 
 export const USER_SCHEMA: SchemaStep[] = [
@@ -70,7 +70,7 @@ export function issueWechatCode(db: Db, identity: WechatIdentity, now: number): 
 /** The identity behind a code, once: a used, expired or unknown code gives null. */
 export function consumeWechatCode(db: Db, code: string, now: number): WechatIdentity | null {
   const digest = tokenDigest(code);
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const taken = db
       .prepare(
         'UPDATE wechat_codes SET used_at = ? WHERE code_digest = ? AND used_at IS NULL AND expires_at > ?',
@@ -80,7 +80,7 @@ export function consumeWechatCode(db: Db, code: string, now: number): WechatIden
     return db
       .prepare('SELECT openid, nickname, headimgurl FROM wechat_codes WHERE code_digest = ?')
       .get(digest) as WechatIdentity;
-  })();
+  });
 }
 
 /** The user of an openid, made on first login; a later login brings the newest profile. */
@@ -90,7 +90,7 @@ export function upsertUser(
   origin: { deviceId: string | null; lid: string | null },
   now: number,
 ): UserRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const found = findUserByOpenid(db, identity.openid);
     if (!found) {
       db.prepare(
@@ -110,7 +110,7 @@ export function upsertUser(
       ).run(identity.nickname ?? null, identity.headimgurl ?? null, found.id);
     }
     return findUserByOpenid(db, identity.openid)!;
-  })();
+  });
 }
 
 export function findUserByOpenid(db: Db, openid: string): UserRow | null {
@@ -121,11 +121,24 @@ export function findUserByOpenid(db: Db, openid: string): UserRow | null {
   );
 }
 
+/**
+ * The one form of a user id on this server: the number. The app and the ad network carry it
+ * as text, so decimal text is read as its number ("0002" is user 2, for paying and for
+ * counting alike); anything else (a device id, hex, a fraction) names no user.
+ */
+export function userIdOf(value: number | string): number | null {
+  const id =
+    typeof value === 'number' ? value : /^\d{1,16}$/.test(value) ? Number(value) : Number.NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
 export function findUser(db: Db, userId: number | string): UserRow | null {
+  const id = userIdOf(userId);
+  if (id === null) return null;
   return (
     (db
       .prepare('SELECT id, openid, nickname, headimgurl, coins FROM users WHERE id = ?')
-      .get(userId) as UserRow | undefined) ?? null
+      .get(id) as UserRow | undefined) ?? null
   );
 }
 

@@ -1,4 +1,4 @@
-import type { Db, SchemaStep } from '../db';
+import { writeTransaction, type Db, type SchemaStep } from '../db';
 import { authorizationState } from './authorization';
 import { deductCoins, userCoins } from './coins';
 import { readCoinConversion } from './rewardParams';
@@ -106,7 +106,7 @@ export function requestWithdrawal(
   request: { transferAmount: number; payConfigId: number; requestKey: string | null },
   now: number,
 ): WithdrawalOutcome {
-  return db.transaction((): WithdrawalOutcome => {
+  return writeTransaction(db, (): WithdrawalOutcome => {
     if (request.requestKey !== null) {
       const earlier = db
         .prepare(`${RECORD_SELECT} WHERE user_id = ? AND request_key = ?`)
@@ -180,7 +180,7 @@ export function requestWithdrawal(
       .prepare(`${RECORD_SELECT} WHERE id = ?`)
       .get(inserted.lastInsertRowid) as WithdrawalRecord;
     return { ok: true, record, replayed: false };
-  })();
+  });
 }
 
 /** Newest first. */

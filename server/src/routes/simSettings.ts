@@ -11,9 +11,10 @@ export const simSettingsFeature: ServerFeature = {
     router.add('GET', SIM_PATHS.settings, () =>
       raw(200, 'application/json; charset=utf-8', JSON.stringify(simSettings.get())),
     );
-    router.add('PUT', SIM_PATHS.settings, ({ body }) =>
-      simSettings.merge(body) ? ok(simSettings.get()) : fail(400, '设置必须是对象，每一节也是对象'),
-    );
+    router.add('PUT', SIM_PATHS.settings, ({ body }) => {
+      const merged = simSettings.merge(body);
+      return merged.ok ? ok(simSettings.get()) : fail(400, merged.problem);
+    });
     router.add('DELETE', SIM_PATHS.settings, () => {
       simSettings.reset();
       return ok(simSettings.get());

@@ -170,18 +170,18 @@ describe('withdrawal', () => {
     expect(await balance(user.session)).toBe(coins);
   });
 
-  it('refuses a user who has not authorized, or must verify their real name', async () => {
+  it('refuses a user who has not authorized, or must verify their real name, each with its reason', async () => {
     const fresh = await api.login({ openid: 'o_fresh' });
     creditCoins(api.server.db, fresh.user_id, 10000, 'tx-fresh');
-    expect((await withdraw(fresh.session, { transfer_amount: 30, pay_config_id: 1 })).code).toBe(
-      2004,
-    );
+    const unauthorized = await withdraw(fresh.session, { transfer_amount: 30, pay_config_id: 1 });
+    expect(unauthorized).toMatchObject({ code: 2004, data: { result: '请先完成微信授权' } });
     await authorizedUser(10000, 'o_rn2');
     await api.call('POST', '/__sim/wechat/real-name', {
       body: { openid: 'o_rn2', required: true },
     });
     const rn = await api.login({ openid: 'o_rn2' });
-    expect((await withdraw(rn.session, { transfer_amount: 30, pay_config_id: 1 })).code).toBe(2004);
+    const unverified = await withdraw(rn.session, { transfer_amount: 30, pay_config_id: 1 });
+    expect(unverified).toMatchObject({ code: 2004, data: { result: '请先完成实名认证' } });
     expect(await balance(fresh.session)).toBe(10000);
   });
 
@@ -189,6 +189,7 @@ describe('withdrawal', () => {
     const user = await authorizedUser(10000);
     const body = { transfer_amount: 30, pay_config_id: 1, request_id: 'r-1' };
     const first = await withdraw(user.session, body);
+    expect(first).toMatchObject({ code: 0, data: { replayed: false } });
     const replay = await withdraw(user.session, body);
     expect(replay).toMatchObject({ code: 0, data: { id: first.data.id, replayed: true } });
     const byHeader = await withdraw(
@@ -198,12 +199,19 @@ describe('withdrawal', () => {
     );
     expect(byHeader.data.id).toBe(first.data.id);
     expect(await balance(user.session)).toBe(7000);
-    const changed = await withdraw(user.session, {
-      ...body,
-      transfer_amount: 100,
-      pay_config_id: 2,
-    });
-    expect(changed.code).toBe(2005);
+  });
+
+  it.each([
+    ['only the amount', { transfer_amount: 100, pay_config_id: 1 }],
+    ['only the pay configuration', { transfer_amount: 30, pay_config_id: 2 }],
+    ['both', { transfer_amount: 100, pay_config_id: 2 }],
+  ])('refuses a reused request key with %s changed, taking nothing', async (_n, changed) => {
+    const user = await authorizedUser(100000);
+    await withdraw(user.session, { transfer_amount: 30, pay_config_id: 1, request_id: 'r-2' });
+    const reused = await withdraw(user.session, { ...changed, request_id: 'r-2' });
+    expect(reused).toMatchObject({ code: 2005, data: { result: expect.any(String) } });
+    expect(await balance(user.session)).toBe(97000);
+    expect((await payConfig(user.session)).map((p) => p.had_use_times)).toEqual([1, 0, 0, 0, 0, 0]);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import { createDevServer, type DevServer, type DevServerOptions } from '../devServer';
 
 export interface Envelope<T = any> {
@@ -71,4 +73,50 @@ export function startApi(options: DevServerOptions = {}) {
     },
     reset: () => call('POST', '/__sim/reset'),
   };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/**
+ * One request exactly as given, for what `fetch` will not send: another `Host`, a path that
+ * starts with "//", a body written in pieces.
+ */
+export function rawRequest(
+  base: string,
+  options: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+  },
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        hostname,
+        port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers: options.headers,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
 }
