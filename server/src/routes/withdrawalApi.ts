@@ -1,3 +1,4 @@
+import { readSettings } from '../../../src/config/settings';
 import { CODES, fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { BadRequest, type RequestContext } from '../http';
@@ -6,7 +7,9 @@ import {
   authorizationState,
   issueAuthorizationState,
   markAuthorized,
+  markRealNameVerified,
 } from '../model/authorization';
+import { realNameProblem } from '../model/realName';
 import { consumeWechatCode } from '../model/users';
 import {
   findWithdrawal,
@@ -15,6 +18,7 @@ import {
   requestWithdrawal,
   WITHDRAWAL_SCHEMA,
 } from '../model/withdrawals';
+import { settableClock } from '../simClock';
 import { idMember, members, sessionUser, textMember } from './apiInput';
 import { INVALID_WECHAT_CODE } from './userApi';
 
@@ -32,11 +36,17 @@ export const AUTH_MINI_PROGRAM = {
 /** Repeating a withdrawal with the same key answers the first one again. */
 const REQUEST_KEY_HEADER = 'idempotency-key';
 
+/** Where the app sends its real-name form: the same setting the app is built with. */
+export const REAL_NAME_AUTH_PATH = readSettings('development', process.env).realNameAuthPath;
+
 /** The pay configuration, the authorization check, withdrawals and their records. */
 export const withdrawalApiFeature: ServerFeature = {
   name: 'withdrawal-api',
   schema: [...AUTHORIZATION_SCHEMA, ...WITHDRAWAL_SCHEMA],
-  register({ router, db, now }) {
+  register({ router, db, now: realNow, simSettings }) {
+    // The withdrawal hours and the daily counts follow this clock, which tests can fix.
+    const now = settableClock(simSettings, realNow);
+
     router.add('GET', '/ug-reward/ug-reward-pay-config', (ctx) => {
       const at = now();
       const user = sessionUser(ctx, db, at);
@@ -99,6 +109,23 @@ export const withdrawalApiFeature: ServerFeature = {
       const record = findWithdrawal(db, user.id, id);
       if (!record) return fail(CODES.NOT_FOUND, '提现记录不存在');
       return ok(record);
+    });
+
+    // The name, phone and ID number are checked and not kept; none of them is written to a
+    // log, whose lines hold the path only.
+    router.add('POST', REAL_NAME_AUTH_PATH, (ctx) => {
+      const at = now();
+      const user = sessionUser(ctx, db, at);
+      if (!user) return notLoggedIn();
+      const input = members(ctx);
+      const problem = realNameProblem({
+        name: textMember(input, 'name', 256) ?? '',
+        phone: textMember(input, 'phone', 64) ?? '',
+        idNumber: textMember(input, 'id_number', 64) ?? '',
+      });
+      if (problem) return fail(CODES.BAD_REQUEST, problem);
+      markRealNameVerified(db, user.id, at);
+      return ok({ real_name_verified: true }, '认证成功');
     });
 
     router.add('POST', '/ug-reward/oauth-callback', (ctx) => {
