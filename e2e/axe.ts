@@ -5,9 +5,16 @@ import type { Page } from 'playwright-core';
 
 const BLOCKING = new Set(['critical', 'serious']);
 
-export async function assertAccessible(page: Page, what: string): Promise<void> {
+/** `exclude`: selectors of parts that the journey does not own (and reports elsewhere). */
+export async function assertAccessible(
+  page: Page,
+  what: string,
+  options: { exclude?: string[] } = {},
+): Promise<void> {
   // The package is typed for @playwright/test's Page; playwright-core's is the same object.
-  const results = await new AxeBuilder({ page: page as never }).analyze();
+  let builder = new AxeBuilder({ page: page as never });
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   if (blocking.length === 0) return;
   const lines = blocking.map(

@@ -9,6 +9,7 @@ import { FEATURES } from './features';
 import { BadRequest, isRaw, readBody, type RouteResult } from './http';
 import { RequestLog } from './requestLog';
 import { Router } from './router';
+import { settableClock } from './simClock';
 import { SimSettingsStore } from './simSettings';
 import { serveStatic } from './staticFiles';
 
@@ -45,13 +46,15 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       readSettings('development', process.env).rewardCallbackSecret,
     sessionTtlMs: options.config?.sessionTtlMs ?? 7 * 24 * 3600 * 1000,
   };
+  const simSettings = new SimSettingsStore();
   const context: FeatureContext = {
     router,
     db,
     requestLog,
-    simSettings: new SimSettingsStore(),
+    simSettings,
     config,
-    now: options.now ?? Date.now,
+    // A test may fix the clock through the simulator settings (section "clock").
+    now: settableClock(simSettings, options.now ?? Date.now),
   };
   const features = options.features ?? FEATURES;
   migrate(

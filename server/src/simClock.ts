@@ -5,9 +5,9 @@ import type { SimSettingsStore } from './simSettings';
 export const CLOCK_SECTION = 'clock';
 
 /**
- * The clock of the rules that depend on the hour or the day (the withdrawal window, daily
- * counts): a test fixes it through the simulator settings, so it never depends on the hour it
- * runs at. Without a usable setting it is the given clock.
+ * The server's clock: rules that depend on the hour or the day (the withdrawal hours, daily
+ * counts) follow it, and a test fixes it through the simulator settings so that it never
+ * depends on the hour it runs at. Without a usable setting it is the given clock.
  */
 export function settableClock(settings: SimSettingsStore, fallback: () => number): () => number {
   return () => fixedNow(settings.get()[CLOCK_SECTION]?.now) ?? fallback();

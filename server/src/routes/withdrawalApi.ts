@@ -18,7 +18,6 @@ import {
   requestWithdrawal,
   WITHDRAWAL_SCHEMA,
 } from '../model/withdrawals';
-import { settableClock } from '../simClock';
 import { idMember, members, sessionUser, textMember } from './apiInput';
 import { INVALID_WECHAT_CODE } from './userApi';
 
@@ -43,10 +42,7 @@ export const REAL_NAME_AUTH_PATH = readSettings('development', process.env).real
 export const withdrawalApiFeature: ServerFeature = {
   name: 'withdrawal-api',
   schema: [...AUTHORIZATION_SCHEMA, ...WITHDRAWAL_SCHEMA],
-  register({ router, db, now: realNow, simSettings }) {
-    // The withdrawal hours and the daily counts follow this clock, which tests can fix.
-    const now = settableClock(simSettings, realNow);
-
+  register({ router, db, now }) {
     router.add('GET', '/ug-reward/ug-reward-pay-config', (ctx) => {
       const at = now();
       const user = sessionUser(ctx, db, at);
