@@ -7,5 +7,5 @@ export type { AlertButton, AlertDialog } from './alert.types';
 
 export const alertDialog = {
   show: (title: string, message: string, button?: AlertButton) =>
-    Alert.alert(title, message, button ? [button] : undefined),
+    button ? Alert.alert(title, message, [button]) : Alert.alert(title, message),
 } satisfies AlertDialog;
