@@ -189,12 +189,20 @@ describe('withdrawal', () => {
     expect(sent('/ug-reward/reward-get')).toHaveLength(0);
   });
 
-  it('a logged-out tap on an option asks for a login and selects nothing', async () => {
+  it('a logged-out tap on an option selects it only after the login, which reloads the tab', async () => {
+    routes['/ug-user/login'] = () => ok({ user_id: 7, openid: 'o-7', nickname: '小明' });
     await openTab();
     expect(screen.getByText('未登录')).toBeTruthy();
+    const loads = sent('/ug-reward/ug-reward-pay-config').length;
     press(/^0\.3 元，今日剩3次/);
     expect(await screen.findByText('微信登陆')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /已选中$/ })).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('微信登录'));
+    expect(await screen.findByText('小明')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /已选中$/ })).toHaveLength(2));
+    await waitFor(() => expect(sent('/ug-reward/ug-reward-pay-config').length).toBe(loads + 1));
+    expect(sent('/ug-reward/user-all-reward').length).toBeGreaterThan(0);
   });
 
   it('shows the fallback amounts, all disabled, when the configuration cannot be loaded', async () => {

@@ -113,7 +113,8 @@ export function WithdrawalScreen() {
       log.info('WithdrawalScreen 获取焦点，刷新金币数据');
       void loadWithdrawalConfig();
       // The login state is named so that a change while focused loads again.
-    }, [loadWithdrawalConfig, isLoggedIn]), // eslint-disable-line react-hooks/exhaustive-deps
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [loadWithdrawalConfig, isLoggedIn]),
   );
 
   useEffect(() => {
