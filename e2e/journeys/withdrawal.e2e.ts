@@ -173,7 +173,8 @@ describe('withdrawal', () => {
     await withdrawButton(page).click();
     await waitForAlert(alerts, '提现成功\n\n提现 0.3 元申请已提交！');
     assert.equal(await serverCoins(account.session), 1000);
-    await page.getByText('今日剩2次').first().waitFor();
+    // The amounts are loaded again: one use of 0.3 today.
+    await page.getByRole('button', { name: /^0\.3 元，今日剩2次/ }).waitFor();
 
     await page.getByRole('button', { name: '提现记录' }).click();
     await page.waitForURL(`${BASE_URL}/withdrawal-records`);

@@ -102,8 +102,8 @@ export function listPayConfigs(db: Db, userId: number | null, now: number): PayC
 /**
  * Takes a withdrawal in one transaction: it must be within the hours, the amount must be the
  * configuration's, today's count and the balance must allow it, and the user must be
- * authorized. A request repeated
- * with the same key answers the first withdrawal again instead of paying twice.
+ * authorized. A request repeated with the same key answers the first withdrawal again
+ * instead of paying twice, even once the hours are over.
  */
 export function requestWithdrawal(
   db: Db,
