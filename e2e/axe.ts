@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 const BLOCKING = new Set(['critical', 'serious']);
 
+/** `exclude`: selectors of parts that the journey does not own (and reports elsewhere). */
 export async function assertAccessible(
   page: Page,
   what: string,

@@ -13,6 +13,7 @@ import { BadRequest, isRaw, readBody, type RouteResult } from './http';
 import { configuredOrigins, OriginPolicy } from './origins';
 import { RequestLog } from './requestLog';
 import { Router } from './router';
+import { settableClock } from './simClock';
 import { SimSettingsStore } from './simSettings';
 import { serveStatic } from './staticFiles';
 
@@ -50,13 +51,15 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     allowedOrigins: options.config?.allowedOrigins ?? configuredOrigins(process.env),
     maxRewardEcpm: options.config?.maxRewardEcpm ?? maxRewardEcpmSetting(process.env),
   };
+  const simSettings = new SimSettingsStore();
   const context: FeatureContext = {
     router,
     db,
     requestLog,
-    simSettings: new SimSettingsStore(),
+    simSettings,
     config,
-    now: options.now ?? Date.now,
+    // A test may fix the clock through the simulator settings (section "clock").
+    now: settableClock(simSettings, options.now ?? Date.now),
   };
   const features = options.features ?? FEATURES;
   migrate(

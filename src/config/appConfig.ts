@@ -64,6 +64,12 @@ export const WECHAT_API_HOST = settings.wechatApiHost;
 /** The gold-bar picture of the coin card. */
 export const GOLD_BAR_IMAGE_URL = settings.goldBarImageUrl;
 
+/** The withdrawal screen's avatar when the user's WeChat picture is not known. */
+export const AVATAR_PLACEHOLDER_URL = settings.avatarPlaceholderUrl;
+
+/** The backend path of the real-name verification form. */
+export const REAL_NAME_AUTH_PATH = settings.realNameAuthPath;
+
 /** The policy site: the consent dialog, the settings rows and the web view open its pages. */
 export const policyBaseUrl = settings.policyBaseUrl;
 

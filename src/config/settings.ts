@@ -6,6 +6,7 @@
 import {
   DEV_SERVER_DEFAULT_PORT,
   pick,
+  realNameAuthPath,
   rewardCallbackSecret,
   rewardVideoAdUnitId,
 } from '@lumivo/contract/settings';
@@ -55,6 +56,10 @@ export interface Settings {
   rewardVideoAdUnitId: string;
   /** The gold-bar picture of the coin card; in development the browser build serves it. */
   goldBarImageUrl: string;
+  /** The withdrawal screen's avatar while no WeChat picture is known. */
+  avatarPlaceholderUrl: string;
+  /** Where the real-name verification form is sent; the development server answers it too. */
+  realNameAuthPath: string;
   /** Shared with the development server, which checks the signature of the ad network
    * simulator's reward callbacks. Only the development profile carries one: on a phone the
    * real ad network signs its callbacks on its own servers. */
@@ -89,6 +94,13 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
         ? `${devHost}/images/gold-bar.png`
         : 'https://static.korv-vantu.com/images/gold-bar.png',
     ),
+    avatarPlaceholderUrl: pick(
+      env.AVATAR_PLACEHOLDER_URL,
+      appEnv === 'development'
+        ? `${devHost}/images/avatar-placeholder.png`
+        : 'https://static.korv-vantu.com/images/avatar-placeholder.png',
+    ),
+    realNameAuthPath: realNameAuthPath(env),
     rewardCallbackSecret: rewardCallbackSecret(appEnv === 'development', env),
   };
 }

@@ -79,6 +79,24 @@ export interface WithdrawalAnswerData {
   [member: string]: unknown;
 }
 
+/** One of the user's withdrawals, as the records answer lists it. */
+export interface WithdrawalRecordEntry {
+  id?: string | number;
+  /** In fen. */
+  transfer_amount?: number;
+  status?: string;
+  /** Milliseconds since the epoch, or the backend's own date text. */
+  created_at?: number | string;
+  [member: string]: unknown;
+}
+
+/** The real-name verification form as sent: personal data, never logged. */
+export interface RealNameForm {
+  name: string;
+  phone: string;
+  id_number: string;
+}
+
 /** What `handleOAuthCallback` answers when the callback could not be made. */
 export interface OAuthCallbackFailure {
   success: false;

@@ -1,5 +1,6 @@
 import { API_PATHS, RESULT_CODES } from '@lumivo/contract';
 
+import { REAL_NAME_AUTH_PATH } from '@/config/appConfig';
 import { log } from '@/lib/log';
 
 import { request } from './apiClient';
@@ -9,8 +10,10 @@ import type {
   OAuthCallbackFailure,
   OAuthConfigData,
   PayConfigEntry,
+  RealNameForm,
   WithdrawalAnswerData,
   WithdrawalBody,
+  WithdrawalRecordEntry,
 } from './types';
 
 /** The authorization check's answer when real-name verification must come first. */
@@ -23,6 +26,9 @@ const RECORDS_PATH = API_PATHS.withdrawalRecords;
 const OAUTH_CALLBACK_PATH = API_PATHS.oauthCallback;
 const STATUS_PATH = API_PATHS.withdrawalStatus;
 
+/** The backend answers a repeated withdrawal with the same key with the first one. */
+export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
+
 export const withdrawalService = {
   /** The withdrawal amounts on offer, with today's counts. */
   async getWithdrawalConfig(): Promise<Envelope<PayConfigEntry[] | null>> {
@@ -34,13 +40,34 @@ export const withdrawalService = {
     return toEnvelope(await request.get(OAUTH_CONFIG_PATH), 'object', OAUTH_CONFIG_PATH);
   },
 
-  /** `code` 0: accepted; otherwise `data.result` holds the reason. */
-  async withdrawal(body: WithdrawalBody): Promise<Envelope<WithdrawalAnswerData | null>> {
-    return toEnvelope(await request.post(WITHDRAWAL_PATH, body), 'any', WITHDRAWAL_PATH);
+  /** `code` 0: accepted; otherwise `data.result` holds the reason. A retry of one attempt
+   * passes the same `idempotencyKey`, so the backend pays it at most once. */
+  async withdrawal(
+    body: WithdrawalBody,
+    options: { idempotencyKey?: string } = {},
+  ): Promise<Envelope<WithdrawalAnswerData | null>> {
+    const headers = options.idempotencyKey
+      ? { [IDEMPOTENCY_KEY_HEADER]: options.idempotencyKey }
+      : undefined;
+    return toEnvelope(
+      await request.post(WITHDRAWAL_PATH, body, { headers }),
+      'any',
+      WITHDRAWAL_PATH,
+    );
   },
 
-  async getWithdrawalRecords(): Promise<Envelope> {
-    return toEnvelope(await request.get(RECORDS_PATH), 'any', RECORDS_PATH);
+  /** The user's withdrawals. */
+  async getWithdrawalRecords(): Promise<Envelope<WithdrawalRecordEntry[] | null>> {
+    return toEnvelope(await request.get(RECORDS_PATH), 'records', RECORDS_PATH);
+  },
+
+  /** Sends the real-name verification form; `code` 0 means the backend took it. */
+  async submitRealNameAuth(form: RealNameForm): Promise<Envelope> {
+    return toEnvelope(
+      await request.post(REAL_NAME_AUTH_PATH, { ...form }),
+      'any',
+      REAL_NAME_AUTH_PATH,
+    );
   },
 
   /** Never fails: a failed callback answers `success` false in place of an envelope. */
@@ -63,3 +90,15 @@ export const withdrawalService = {
     return toEnvelope(await request.get(path), 'any', path);
   },
 };
+
+/** A fresh key for one withdrawal attempt: unique enough per user, and no secret. */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(12);
+  if (typeof globalThis.crypto?.getRandomValues === 'function') {
+    globalThis.crypto.getRandomValues(bytes);
+  } else {
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  const random = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `wd-${Date.now().toString(36)}-${random}`;
+}

@@ -23,6 +23,11 @@ export function rewardVideoAdUnitId(env: Env = process.env): string {
   return pick(env.REWARD_VIDEO_AD_UNIT_ID, '103456790');
 }
 
+/** Where the real-name form is sent: a setting, since the backend's path for it may move. */
+export function realNameAuthPath(env: Env = process.env): string {
+  return pick(env.REAL_NAME_AUTH_PATH, '/ug-reward/real-name-auth');
+}
+
 /** A set, non-blank value (trimmed), else the fallback. */
 export function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;

@@ -1,4 +1,5 @@
 import { API_PATHS, HEADERS } from '@lumivo/contract';
+import { realNameAuthPath } from '@lumivo/contract/settings';
 
 import { CODES, fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';
@@ -8,7 +9,9 @@ import {
   authorizationState,
   issueAuthorizationState,
   markAuthorized,
+  markRealNameVerified,
 } from '../model/authorization';
+import { realNameProblem } from '../model/realName';
 import { consumeWechatCode } from '../model/users';
 import {
   findWithdrawal,
@@ -33,6 +36,9 @@ export const AUTH_MINI_PROGRAM = {
 
 /** Repeating a withdrawal with the same key answers the first one again. */
 const REQUEST_KEY_HEADER = HEADERS.idempotencyKey;
+
+/** Where the app sends its real-name form: the same setting the app is built with. */
+export const REAL_NAME_AUTH_PATH = realNameAuthPath(process.env);
 
 /** The pay configuration, the authorization check, withdrawals and their records. */
 export const withdrawalApiFeature: ServerFeature = {
@@ -101,6 +107,23 @@ export const withdrawalApiFeature: ServerFeature = {
       const record = findWithdrawal(db, user.id, id);
       if (!record) return fail(CODES.NOT_FOUND, '提现记录不存在');
       return ok(record);
+    });
+
+    // The name, phone and ID number are checked and not kept; none of them is written to a
+    // log, whose lines hold the path only.
+    router.add('POST', REAL_NAME_AUTH_PATH, (ctx) => {
+      const at = now();
+      const user = sessionUser(ctx, db, at);
+      if (!user) return notLoggedIn();
+      const input = members(ctx);
+      const problem = realNameProblem({
+        name: textMember(input, 'name', 256) ?? '',
+        phone: textMember(input, 'phone', 64) ?? '',
+        idNumber: textMember(input, 'id_number', 64) ?? '',
+      });
+      if (problem) return fail(CODES.BAD_REQUEST, problem);
+      markRealNameVerified(db, user.id, at);
+      return ok({ real_name_verified: true }, '认证成功');
     });
 
     router.add('POST', API_PATHS.oauthCallback, (ctx) => {
