@@ -90,6 +90,13 @@ module.exports = {
       to: { path: '^src/(ads|devtools|rewards|shell|app)/' },
     },
     {
+      name: 'rewards-below-shell',
+      comment: 'The shell composes the reward screens; they do not reach back into it.',
+      severity: 'error',
+      from: { path: '^src/rewards/' },
+      to: { path: '^src/(shell|devtools|app)/' },
+    },
+    {
       name: 'routes-only-mount-screens',
       severity: 'error',
       from: { path: '^src/app/' },

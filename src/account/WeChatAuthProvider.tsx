@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { ciConfig } from '@/config/appConfig';
+import { ciConfig } from '@/platform/appConfig';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { alertDialog } from '@/platform/alert';

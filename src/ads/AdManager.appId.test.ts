@@ -6,8 +6,8 @@ import { connectGroMore, GroMoreService } from './GroMoreService';
 
 // A build whose ad app id setting came out empty: the configuration's empty id has nothing to
 // fall back to.
-jest.mock('@/config/appConfig', () => ({
-  ...jest.requireActual('@/config/appConfig'),
+jest.mock('@/platform/appConfig', () => ({
+  ...jest.requireActual('@/platform/appConfig'),
   REWARD_VIDEO_APP_ID: '',
 }));
 

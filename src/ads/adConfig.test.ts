@@ -1,4 +1,4 @@
-import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/config/appConfig';
+import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/platform/appConfig';
 
 import {
   type AdConfig,

@@ -1,6 +1,6 @@
 // The ad subsystem's vocabulary and settings: ad kinds, event names, the default configuration
 // and the lookups that turn a caller's configuration into app id, channel and unit ids.
-import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/config/appConfig';
+import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/platform/appConfig';
 import type { GroMoreEventName } from '@/platform/groMore.types';
 
 export const AdType = Object.freeze({

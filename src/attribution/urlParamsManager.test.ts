@@ -2,7 +2,7 @@ import { URL as NodeURL } from 'node:url';
 
 import { array, assert, constantFrom, property } from 'fast-check';
 
-import { goldParamConfig } from '@/config/appConfig';
+import { goldParamConfig } from '@/platform/appConfig';
 import { installConfigFileName } from '@/config/storageKeys';
 
 import { parseLaunchQuery } from './launchQuery';

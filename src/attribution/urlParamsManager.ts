@@ -1,4 +1,4 @@
-import { goldParamConfig } from '@/config/appConfig';
+import { goldParamConfig } from '@/platform/appConfig';
 import {
   FIRST_LID_KEY,
   FIRST_QID_KEY,

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AdEventType, groMoreService, showRewardVideoWithContext } from '@/ads';
-import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/config/appConfig';
+import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/platform/appConfig';
 import { APPLICATION_ID } from '@/config/settings';
 
 const REWARD_EVENTS = [

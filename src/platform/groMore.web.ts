@@ -1,6 +1,6 @@
 // Browser build: the ad network simulator stands in for the native ad module. Its reward
 // callbacks go to the development server, signed with the development profile's secret.
-import { profile, REWARD_CALLBACK_SECRET } from '@/config/appConfig';
+import { profile, REWARD_CALLBACK_SECRET } from '@/platform/appConfig';
 
 import type { GroMorePlatform } from './groMore.types';
 import { GroMoreSim, GROMORE_SIM_DEFAULTS, type GroMoreSimSettings } from './sim/groMoreSim';

@@ -6,7 +6,7 @@ import { Dimensions, Text } from 'react-native';
 import { useGlobalStore } from '@/account/useGlobalStore';
 import type { DPDrawEventName, DPDrawEventPayload } from '@/platform/dpDrawView.types';
 import { analyticsService } from '@/services/analyticsService';
-import { DramaInitializedContext } from '@/shell/DramaInitializedContext';
+import { DramaInitializedContext } from './DramaInitializedContext';
 import { captureConsole } from '@/test/captureConsole';
 import { fakeDPDrawView } from '@/test/fakeDPDrawView';
 

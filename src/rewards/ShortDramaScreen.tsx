@@ -11,7 +11,7 @@ import {
   type DPDrawViewHandle,
 } from '@/platform/dpDrawView';
 import { analyticsService } from '@/services/analyticsService';
-import { useDramaInitialization } from '@/shell/DramaInitializedContext';
+import { useDramaInitialization } from './DramaInitializedContext';
 
 /** How long the feed waits for the content SDK before it shows anyway. */
 const DRAMA_INIT_WAIT_MS = 10000;

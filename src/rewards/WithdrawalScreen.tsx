@@ -15,7 +15,7 @@ import {
 } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { urlParamsManager } from '@/attribution/urlParamsManager';
-import { AVATAR_PLACEHOLDER_URL, ciConfig } from '@/config/appConfig';
+import { AVATAR_PLACEHOLDER_URL, ciConfig } from '@/platform/appConfig';
 import { log } from '@/lib/log';
 import { alertDialog } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';

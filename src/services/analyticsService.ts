@@ -1,6 +1,6 @@
 import { API_PATHS, isRecord } from '@lumivo/contract';
 
-import { ciConfig } from '@/config/appConfig';
+import { ciConfig } from '@/platform/appConfig';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { deviceInfo } from '@/platform/deviceInfo';

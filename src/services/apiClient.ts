@@ -11,7 +11,7 @@ import {
 import { HEADERS } from '@lumivo/contract';
 
 import { urlParamsManager } from '@/attribution/urlParamsManager';
-import { API_FALLBACK_URL, profile, WECHAT_API_HOST } from '@/config/appConfig';
+import { API_FALLBACK_URL, profile, WECHAT_API_HOST } from '@/platform/appConfig';
 import { log } from '@/lib/log';
 
 import { generateCurlCommand } from './curlCommand';

@@ -1,6 +1,6 @@
 import { API_PATHS, RESULT_CODES } from '@lumivo/contract';
 
-import { REAL_NAME_AUTH_PATH } from '@/config/appConfig';
+import { REAL_NAME_AUTH_PATH } from '@/platform/appConfig';
 import { log } from '@/lib/log';
 
 import { request } from './apiClient';

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { policyBaseUrl, POLICY_PAGES } from '@/config/appConfig';
+import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
 import { deviceInfo } from '@/platform/deviceInfo';
 
 const ACCENT = '#ff4d4f';

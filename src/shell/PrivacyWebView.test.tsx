@@ -1,6 +1,6 @@
 import { screen } from 'expo-router/testing-library';
 
-import { policyBaseUrl } from '@/config/appConfig';
+import { policyBaseUrl } from '@/platform/appConfig';
 import { renderApp } from '@/test/router';
 
 import { BLOCKED_PAGE_TEXT, isPolicySiteUrl, VIEWPORT_SCRIPT } from './PrivacyWebView';

@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { APP_ENV, policyBaseUrl, POLICY_PAGES } from '@/config/appConfig';
+import { APP_ENV, policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
 import { WebPageView } from '@/platform/webView';
 
 export const DEFAULT_WEBVIEW_TITLE = '隐私政策';

@@ -8,7 +8,7 @@ import { splashScreen } from '@/platform/splashScreen';
 import { umeng } from '@/platform/umeng';
 import type { TaskRecord } from '@/services/types';
 
-import { DramaInitializedContext } from './DramaInitializedContext';
+import { DramaInitializedContext } from '@/rewards/DramaInitializedContext';
 import { initializeParams } from './launchSequence';
 import { PrivacyAgreementModal } from './PrivacyAgreementModal';
 import { usePrivacyFlagReaction, usePrivacyGate, usePrivacyPathReaction } from './privacyGate';

@@ -221,8 +221,8 @@ describe('SDK step', () => {
 it('sends "1.0.0" as the app version when the app config has none', async () => {
   spyLogs();
   await jest.isolateModulesAsync(async () => {
-    jest.doMock('@/config/appConfig', () => ({
-      ...jest.requireActual('@/config/appConfig'),
+    jest.doMock('@/platform/appConfig', () => ({
+      ...jest.requireActual('@/platform/appConfig'),
       __esModule: true,
       appVersion: undefined,
     }));

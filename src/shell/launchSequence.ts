@@ -8,7 +8,7 @@ import {
   PANGROWTH_DRAMA_CONFIG,
   profile,
   REWARD_VIDEO_APP_ID,
-} from '@/config/appConfig';
+} from '@/platform/appConfig';
 import { log } from '@/lib/log';
 import { contentSdk } from '@/platform/contentSdk';
 import { umeng } from '@/platform/umeng';

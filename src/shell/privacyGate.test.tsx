@@ -3,7 +3,7 @@ import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing
 import { Alert, BackHandler } from 'react-native';
 
 import { useGlobalStore } from '@/account/useGlobalStore';
-import { policyBaseUrl } from '@/config/appConfig';
+import { policyBaseUrl } from '@/platform/appConfig';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { renderApp } from '@/test/router';
 

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GOLD_BAR_IMAGE_URL } from '@/config/appConfig';
+import { GOLD_BAR_IMAGE_URL } from '@/platform/appConfig';
 
 import { formatCurrency, useGoldCoinsPerRMB } from '../coinConversion';
 import { formatCount } from './formatCount';

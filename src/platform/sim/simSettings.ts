@@ -1,6 +1,6 @@
 import { SIM_PATHS } from '@lumivo/contract/sim';
 
-import { profile } from '@/config/appConfig';
+import { profile } from '@/platform/appConfig';
 
 /** Steering of the simulators (fill failure, eCPM, WeChat not installed, …). The development
  * server holds one settings object ("/__sim/settings"), so a browser test can set it before

@@ -1,6 +1,6 @@
 import { SIM_PATHS } from '@lumivo/contract/sim';
 
-import { APP_DISPLAY_NAME, profile } from '@/config/appConfig';
+import { APP_DISPLAY_NAME, profile } from '@/platform/appConfig';
 
 import {
   WeChatError,

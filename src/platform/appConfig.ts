@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { BuildExtra, CiConfig, ProfileRecord } from './settings';
+import type { BuildExtra, CiConfig, ProfileRecord } from '@/config/settings';
 
 // The build baked exactly one profile into the app config; the running app cannot switch.
 const extra = readExtra();

@@ -1,5 +1,5 @@
 import type * as AppConfig from './appConfig';
-import { buildExtra } from './settings';
+import { buildExtra } from '@/config/settings';
 import {
   FIRST_LID_KEY,
   FIRST_QID_KEY,
@@ -10,7 +10,7 @@ import {
   NEWER_STATE_KEY,
   STORAGE_KEYS,
   URL_PARAMS_KEY,
-} from './storageKeys';
+} from '@/config/storageKeys';
 
 /** The app configuration as a build made with `env` sees it. */
 function appConfigBuiltWith(env: Record<string, string>): typeof AppConfig {
