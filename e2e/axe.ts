@@ -5,14 +5,18 @@ import type { Page } from 'playwright-core';
 
 const BLOCKING = new Set(['critical', 'serious']);
 
-/** `exclude`: selectors of parts that the journey does not own (and reports elsewhere). */
+/**
+ * `include`: a CSS selector that limits the scan to one part of the page, such as a dialog;
+ * `exclude`: selectors of parts that the journey does not own (and reports elsewhere).
+ */
 export async function assertAccessible(
   page: Page,
   what: string,
-  options: { exclude?: string[] } = {},
+  options: { include?: string; exclude?: string[] } = {},
 ): Promise<void> {
   // The package is typed for @playwright/test's Page; playwright-core's is the same object.
   const builder = new AxeBuilder({ page: page as never });
+  if (options.include) builder.include(options.include);
   for (const selector of options.exclude ?? []) builder.exclude(selector);
   const results = await builder.analyze();
   const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));

@@ -98,6 +98,18 @@ export function assertNoPageErrors(app: AppPage): void {
   }
 }
 
+/**
+ * Puts away the login dialog that the login gate opens for a consented user who is not logged
+ * in, with the back action. The gate asks a second time once the coin total has loaded, so
+ * this waits for the network to settle first.
+ */
+export async function dismissLoginGate(page: Page): Promise<void> {
+  await page.getByText('微信登陆').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.keyboard.press('Escape');
+  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+}
+
 /** Sets the simulators' settings on the development server (before the page loads). */
 export async function setSimSettings(settings: Record<string, Record<string, unknown>>) {
   const response = await fetch(new URL(SIM_PATHS.settings, BASE_URL), {

@@ -8,6 +8,7 @@ import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   BASE_URL,
+  dismissLoginGate,
   resetSimSettings,
   setSimSettings,
   startBrowser,
@@ -56,6 +57,8 @@ describe('ad network simulator', () => {
       localStorage: CONSENTED,
     });
     const { page } = app;
+    // The login gate's dialog would cover the harness.
+    await dismissLoginGate(page);
     await page.getByRole('button', { name: '播放激励视频' }).waitFor();
     await assertAccessible(page, 'the ad harness');
     await page.getByTestId('sim-ads-play').click();
@@ -121,6 +124,8 @@ describe('ad network simulator', () => {
       localStorage: CONSENTED,
     });
     const { page } = app;
+    // The login gate's dialog would cover the harness.
+    await dismissLoginGate(page);
     await page.getByTestId('sim-ads-play').click();
     await page.getByTestId('gromore-sim-reward-countdown').getByText('30 秒后可获得奖励').waitFor();
     await assertAccessible(page, 'the simulated reward video');
@@ -141,6 +146,8 @@ describe('ad network simulator', () => {
     await setSimSettings({ ads: { noFill: true, loadLatencyMs: 100 } });
     const app = await browser.open('/__sim-ads', { localStorage: CONSENTED });
     const { page } = app;
+    // The login gate's dialog would cover the harness.
+    await dismissLoginGate(page);
     await page.getByTestId('sim-ads-play').click();
     await page
       .getByTestId('sim-ads-status')

@@ -4,6 +4,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import {
   assertNoPageErrors,
+  dismissLoginGate,
   resetSimSettings,
   setSimSettings,
   startBrowser,
@@ -28,6 +29,9 @@ describe('WeChat login', () => {
     const app = await openTaskTab();
     const { page } = app;
 
+    // The login gate opens the dialog after consent; the task tab's button is the way back to
+    // it once put away.
+    await dismissLoginGate(page);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('微信登陆').waitFor();
     await page.getByText('登录领取金币、提现等更多功能').waitFor();
@@ -73,6 +77,7 @@ describe('WeChat login', () => {
       void dialog.dismiss();
     });
 
+    await dismissLoginGate(page);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('微信登录', { exact: true }).click();
     await page.waitForFunction(() =>

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { assertNoPageErrors, BASE_URL, startBrowser } from '../browser';
+import { assertNoPageErrors, BASE_URL, dismissLoginGate, startBrowser } from '../browser';
 
 const browser = startBrowser();
 // The consent dialog would cover the tabs; this journey is about the shell alone.
@@ -15,6 +15,8 @@ describe('tab shell', () => {
     await tabs.first().waitFor();
     // The consent dialog is up until the stored consent has been read.
     await page.getByText('个人隐私保护指引').waitFor({ state: 'hidden' });
+    // After consent the login gate asks for a login; this journey goes on logged out.
+    await dismissLoginGate(page);
     // Each tab's text is its icon glyph (a private-use character) and its title.
     const titles = (await tabs.allInnerTexts()).map((t) => t.replace(/[^\u4e00-\u9fff]/g, ''));
     assert.deepEqual(titles, ['视频', '任务', '提现']);
@@ -47,6 +49,7 @@ describe('tab shell', () => {
   it('shows the not-found screen for an unknown path, whose link leads home', async () => {
     const app = await browser.open('/no/such/screen', { localStorage: CONSENTED });
     const { page } = app;
+    await dismissLoginGate(page);
     await page.getByText("This screen doesn't exist.").waitFor();
     await page.getByText('Go to home screen!').click();
     await page.waitForURL(`${BASE_URL}/`);

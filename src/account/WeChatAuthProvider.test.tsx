@@ -208,6 +208,45 @@ describe('the login dialog', () => {
     expect(backend.sent).toHaveLength(1);
   });
 
+  it('closes and completes with true while the waiting action still runs', async () => {
+    await start();
+    let finishAction: () => void = () => undefined;
+    const action = jest.fn(() => new Promise<void>((resolve) => (finishAction = resolve)));
+    let outcome: Promise<boolean> | undefined;
+    act(() => void (outcome = auth.showLoginModal(action)));
+    fireEvent.press(screen.getByText('微信登录'));
+    expect(await act(() => outcome!)).toBe(true);
+    expect(action).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByText('微信登陆')).toBeNull());
+    expect(screen.queryByText('登录中...')).toBeNull();
+    finishAction();
+  });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('action broke');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('action broke'))],
+  ])(
+    'an action that %s is logged; the dialog closes and the request completes with true',
+    async (_case, action) => {
+      const lines = captureConsole();
+      await start();
+      let outcome: Promise<boolean> | undefined;
+      act(() => void (outcome = auth.showLoginModal(action)));
+      fireEvent.press(screen.getByText('微信登录'));
+      expect(await act(() => outcome!)).toBe(true);
+      await waitFor(() => expect(screen.queryByText('微信登陆')).toBeNull());
+      await waitFor(() => expect(lines).toContain('登录后操作失败: action broke'));
+      // Logged in now: the next request needs no second login and still completes with true.
+      expect(await act(() => auth.showLoginModal(action))).toBe(true);
+      expect(wechatLibFake.sendAuthRequest).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('stays open after a failed login, with the action still waiting', async () => {
     wechatFake.installed = false;
     await start();

@@ -130,6 +130,12 @@ describe('logout', () => {
     expect(store().isLoggedIn).toBe(false);
     expect(console.error).toHaveBeenCalledWith('退出登录失败:', expect.any(Error));
     expect(console.log).not.toHaveBeenCalledWith('用户已退出登录');
+    // The flag and the balance go whatever the clearing does: the next start is logged out.
+    expect(await keyValueStore.getItem(STORAGE_KEYS.IS_LOGGED_IN)).toBeNull();
+    expect(await keyValueStore.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS)).toBe('0');
+    useGlobalStore.setState(useGlobalStore.getInitialState(), true);
+    await store().initialize();
+    expect(store().isLoggedIn).toBe(false);
   });
 });
 

@@ -5,7 +5,8 @@ import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { clearSession, getStoredSession } from '@/services/apiClient';
 import type { RewardAccountRecord, UserRecord } from '@/services/types';
-import { storedUserRecord, userService } from '@/services/userService';
+import { userRecordStore } from '@/services/userRecord';
+import { userService } from '@/services/userService';
 
 /** The user record: the `data` of the WeChat login answer, stored as it arrives. */
 export type WxUserInfo = UserRecord;
@@ -75,33 +76,42 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
 
   login: (user) => {
     set({ isLoggedIn: true, wxUserInfo: user });
-    persist(STORAGE_KEYS.IS_LOGGED_IN, 'true');
-    persist(STORAGE_KEYS.USER_DATA, storedUserRecord(user));
+    unobserved(userRecordStore.writeLoggedIn(true));
+    unobserved(userRecordStore.write(user));
   },
 
   logout: async () => {
     set({ isLoggedIn: false, userInfo: null });
     logoutListeners.forEach((listener) => listener());
+    // The flag and the balance go first and whatever follows fails: a flag left behind would
+    // log the user back in at the next start.
+    let done = true;
+    try {
+      await userRecordStore.removeLoggedIn();
+      await keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, '0');
+    } catch (error) {
+      done = false;
+      log.error('退出登录失败:', error);
+    }
     try {
       // The session and the user record go too: left in place, the logged-out app would go
       // on sending the user's credential with every request.
       await clearSession();
       // clearSession only logs its failure; a session still there is not a logout.
       if ((await getStoredSession()) !== null) throw new Error('session 未能清除');
-      await keyValueStore.removeItem(STORAGE_KEYS.USER_DATA);
-      await keyValueStore.removeItem(STORAGE_KEYS.IS_LOGGED_IN);
-      await keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, '0');
-      log.info('用户已退出登录');
+      await userRecordStore.remove();
     } catch (error) {
+      done = false;
       log.error('退出登录失败:', error);
     }
+    if (done) log.info('用户已退出登录');
   },
 
   loadLoginStatusFromStorage: async () => {
     try {
-      const value = await keyValueStore.getItem(STORAGE_KEYS.IS_LOGGED_IN);
-      set({ isLoggedIn: value === 'true' });
-      log.info('从存储加载登录状态:', value);
+      const loggedIn = await userRecordStore.readLoggedIn();
+      set({ isLoggedIn: loggedIn });
+      log.info('从存储加载登录状态:', loggedIn);
     } catch (error) {
       log.error('加载登录状态失败:', error);
     }
@@ -185,7 +195,11 @@ export const useSetPrivacyAgreementAccepted = () =>
 
 // Writes that are started and not awaited: their failures are not observed.
 function persist(key: string, value: string): void {
-  keyValueStore.setItem(key, value).catch(() => undefined);
+  unobserved(keyValueStore.setItem(key, value));
+}
+
+function unobserved(write: Promise<void>): void {
+  write.catch(() => undefined);
 }
 
 function parseDecimal(text: string): number {

@@ -1,16 +1,15 @@
 import { API_PATHS, isRecord } from '@lumivo/contract';
 
 import { ciConfig } from '@/platform/appConfig';
-import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { REWARD_GRANTED_CODE } from '@/platform/groMore.types';
-import { keyValueStore } from '@/platform/keyValueStore';
 import { networkState } from '@/platform/networkState';
 import { windowSize } from '@/platform/windowSize';
 
 import { request, saBaseRequest } from './apiClient';
 import type { DeviceRecord, EventRecord, GeoLocation, LaunchInfo } from './types';
+import { userRecordStore } from './userRecord';
 
 /** Event codes and the labels sent as `event_name`, in the backend's order. */
 export const eventMap = Object.freeze({
@@ -169,10 +168,8 @@ export const analyticsService = {
 
   /** A copy of the record with the stored user's `openid` (always) and `user_id` (when set). */
   async beforePost(record: EventRecord): Promise<EventRecord> {
-    const text = await keyValueStore.getItem(STORAGE_KEYS.USER_DATA);
     // Stored data that is not JSON fails the event; valid JSON that is no record counts as none.
-    const parsed: unknown = text ? JSON.parse(text) : null;
-    const user = isRecord(parsed) ? parsed : {};
+    const user: Record<string, unknown> = (await userRecordStore.read()) ?? {};
     const result: EventRecord = { ...record, openid: isBlank(user.openid) ? '' : user.openid };
     if (!isBlank(user.user_id)) result.user_id = user.user_id;
     return result;

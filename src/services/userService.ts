@@ -1,6 +1,6 @@
 import { API_PATHS, RESULT_CODES } from '@lumivo/contract';
 
-import { LEGACY_LAUNCH_KEYS, STORAGE_KEYS } from '@/config/storageKeys';
+import { LEGACY_LAUNCH_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
 
@@ -8,6 +8,9 @@ import { request, saveSession } from './apiClient';
 import { toEnvelope } from './envelope';
 import { readSession, removeSession } from './session';
 import type { Envelope, RequestMembers, RewardAccountRecord, UserRecord } from './types';
+import { userRecordStore } from './userRecord';
+
+export { storedUserRecord } from './userRecord';
 
 /** The logged-in total's answer for a session the backend no longer knows. */
 export const SESSION_INVALID_CODE = RESULT_CODES.SESSION_INVALID;
@@ -16,12 +19,6 @@ const LOGIN_PATH = API_PATHS.login;
 const LOGOUT_PATH = API_PATHS.logout;
 const ALL_REWARD_PATH = API_PATHS.userAllReward;
 const UN_LOGIN_ALL_REWARD_PATH = API_PATHS.userUnLoginAllReward;
-
-/** The user record as it is stored: without its session, which has its own secure place. */
-export function storedUserRecord(user: UserRecord): string {
-  const { session: _session, ...rest } = user;
-  return JSON.stringify(rest);
-}
 
 export const userService = {
   /** The login exchange: a WeChat authorization code (and `device_id`) for the user record. */
@@ -76,7 +73,7 @@ export const userService = {
     log.info('开始清空用户数据...');
     try {
       await removeSession();
-      await keyValueStore.removeItem(STORAGE_KEYS.USER_DATA);
+      await userRecordStore.remove();
       for (const key of LEGACY_LAUNCH_KEYS) await keyValueStore.removeItem(key);
       log.info('用户数据已清空');
     } catch (error) {
@@ -88,8 +85,8 @@ export const userService = {
   async isUserLoggedIn(): Promise<boolean> {
     try {
       const session = await readSession();
-      const user = await keyValueStore.getItem(STORAGE_KEYS.USER_DATA);
-      return Boolean(session) && Boolean(user);
+      const user = await userRecordStore.read();
+      return Boolean(session) && user !== null;
     } catch (error) {
       log.error('检查用户登录状态失败:', error);
       return false;
@@ -98,7 +95,7 @@ export const userService = {
 
   async saveUserData(record: UserRecord): Promise<void> {
     try {
-      await keyValueStore.setItem(STORAGE_KEYS.USER_DATA, storedUserRecord(record));
+      await userRecordStore.write(record);
       log.info('用户数据已保存');
     } catch (error) {
       log.error('保存用户数据失败:', error);
@@ -108,12 +105,7 @@ export const userService = {
 
   async getUserData(): Promise<UserRecord | null> {
     try {
-      const text = await keyValueStore.getItem(STORAGE_KEYS.USER_DATA);
-      if (text === null) return null;
-      const value: unknown = JSON.parse(text);
-      return typeof value === 'object' && value !== null && !Array.isArray(value)
-        ? (value as UserRecord)
-        : null;
+      return await userRecordStore.read();
     } catch (error) {
       log.error('获取用户数据失败:', error);
       return null;

@@ -6,10 +6,13 @@ import { useAppFonts } from '@/platform/fonts';
 import { SimHostLayer } from '@/platform/simHost';
 import { splashScreen } from '@/platform/splashScreen';
 import { umeng } from '@/platform/umeng';
+import { GlobalRewardVideoModal } from '@/rewards/GlobalRewardVideoModal';
+import { RewardVideoProvider } from '@/rewards/RewardVideoProvider';
 import type { TaskRecord } from '@/services/types';
 
 import { DramaInitializedContext } from '@/rewards/DramaInitializedContext';
 import { initializeParams } from './launchSequence';
+import { LoginCheck } from './LoginCheck';
 import { PrivacyAgreementModal } from './PrivacyAgreementModal';
 import { usePrivacyFlagReaction, usePrivacyGate, usePrivacyPathReaction } from './privacyGate';
 import { RootLayoutNav } from './RootLayoutNav';
@@ -27,8 +30,8 @@ export function RootLayout() {
   const pathname = usePathname();
   const [previousPathname, setPreviousPathname] = useState('');
   const [dramaInitialized, setDramaInitialized] = useState(false);
-  // The login gate reads the task list once it takes its place; until then only the launch fills it.
-  const [, setTaskList] = useState<TaskRecord[]>([]);
+  // Filled by the launch; the login gate reads it.
+  const [taskList, setTaskList] = useState<TaskRecord[]>([]);
   const launch = useMemo(
     () => ({ launchStartTime, setDramaInitialized, setTaskList }),
     [launchStartTime],
@@ -72,19 +75,23 @@ export function RootLayout() {
 
   if (!fontsLoaded) return null;
 
-  // From the outside in, each taking its place as it is built: WeChatAuthProvider (draws
-  // nothing until its start-up is over), RewardVideoProvider, then inside it
-  // GlobalRewardVideoModal (while the consent dialog is hidden), PrivacyAgreementModal, and
-  // LoginCheck (task = the task list) around the stack.
+  // From the outside in: WeChatAuthProvider (draws nothing until its start-up is over),
+  // RewardVideoProvider, then inside it GlobalRewardVideoModal (while the consent dialog is
+  // hidden), PrivacyAgreementModal, and LoginCheck around the stack.
   return (
     <DramaInitializedContext.Provider value={drama}>
       <WeChatAuthProvider>
-        <PrivacyAgreementModal
-          visible={privacyGate.privacyModalVisible}
-          onAgree={privacyGate.handleAgreePrivacy}
-          onDisagree={privacyGate.handleDisagreePrivacy}
-        />
-        <RootLayoutNav />
+        <RewardVideoProvider>
+          {privacyGate.privacyModalVisible ? null : <GlobalRewardVideoModal />}
+          <PrivacyAgreementModal
+            visible={privacyGate.privacyModalVisible}
+            onAgree={privacyGate.handleAgreePrivacy}
+            onDisagree={privacyGate.handleDisagreePrivacy}
+          />
+          <LoginCheck task={taskList}>
+            <RootLayoutNav />
+          </LoginCheck>
+        </RewardVideoProvider>
       </WeChatAuthProvider>
       <SimHostLayer />
     </DramaInitializedContext.Provider>

@@ -4,15 +4,16 @@ import { useCashEquivalent } from '@/account/coinConversion';
 import { CoinCard } from '@/account/components/CoinCard';
 import { selectShownCoins, useGlobalStore } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
-import { alertDialog } from '@/platform/alert';
+import { useRewardVideo } from '@/rewards/RewardVideoProvider';
 
-/** Stands in for the task screen until it is built: the balance card, and the login that the
- * screen's actions will ask for. Says what is not there yet instead of pretending. */
+/** Stands in for the task screen until it is built: the balance card, whose button plays a
+ * reward video for the blank task, and the login. Says what is not there yet. */
 export function TaskPlaceholderScreen() {
   const coins = useGlobalStore(selectShownCoins);
   const cashValue = useCashEquivalent(coins);
   const { isLoggedIn, user, showLoginModal } = useWeChatAuth();
-  const claim = () => void showLoginModal(() => alertDialog.show('提示', '看视频领金币即将上线'));
+  const { emptyShowRewardVideo } = useRewardVideo();
+  const claim = () => void emptyShowRewardVideo();
   return (
     <View style={styles.container}>
       <CoinCard coins={coins} cashValue={cashValue} onClaim={claim} />

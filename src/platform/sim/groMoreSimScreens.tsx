@@ -1,6 +1,7 @@
 // What the ad network simulator draws over the app: a reward video with its countdown and
 // close button, a splash ad with its skip button, and a plain full-screen ad.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 export interface RewardVideoScreenProps {
   secondsLeft: number;
@@ -14,32 +15,61 @@ export interface RewardVideoScreenProps {
 
 export function GroMoreSimRewardScreen(props: RewardVideoScreenProps) {
   const { secondsLeft, ended, granted } = props;
+  const screen = useRef<View>(null);
+  useStaysOnTop(screen);
+  // A modal of its own, as the SDK's ad activity covers every dialog of the app.
   return (
-    <View style={styles.full} testID="gromore-sim-reward">
-      <Pressable
-        style={styles.video}
-        onPress={props.onClick}
-        accessibilityRole="button"
-        accessibilityLabel="查看广告详情"
-        testID="gromore-sim-reward-video"
-      >
-        <Text style={styles.title}>模拟激励视频</Text>
-        <Text style={styles.note}>eCPM {props.ecpm}</Text>
-      </Pressable>
-      <Text style={styles.countdown} testID="gromore-sim-reward-countdown">
-        {ended ? (granted ? '奖励已发放' : '未获得奖励') : `${secondsLeft} 秒后可获得奖励`}
-      </Text>
-      <Pressable
-        style={styles.close}
-        onPress={props.onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭广告"
-        testID="gromore-sim-reward-close"
-      >
-        <Text style={styles.closeText}>{ended ? '关闭' : '跳过'}</Text>
-      </Pressable>
-    </View>
+    <Modal transparent visible>
+      <View style={styles.full} testID="gromore-sim-reward" ref={screen}>
+        <Pressable
+          style={styles.video}
+          onPress={props.onClick}
+          accessibilityRole="button"
+          accessibilityLabel="查看广告详情"
+          testID="gromore-sim-reward-video"
+        >
+          <Text style={styles.title}>模拟激励视频</Text>
+          <Text style={styles.note}>eCPM {props.ecpm}</Text>
+        </Pressable>
+        <Text style={styles.countdown} testID="gromore-sim-reward-countdown">
+          {ended ? (granted ? '奖励已发放' : '未获得奖励') : `${secondsLeft} 秒后可获得奖励`}
+        </Text>
+        <Pressable
+          style={styles.close}
+          onPress={props.onClose}
+          accessibilityRole="button"
+          accessibilityLabel="关闭广告"
+          testID="gromore-sim-reward-close"
+        >
+          <Text style={styles.closeText}>{ended ? '关闭' : '跳过'}</Text>
+        </Pressable>
+      </View>
+    </Modal>
   );
+}
+
+/**
+ * Keeps the browser layer that holds `ref` the page's last, so that dialogs the app opens while
+ * the ad plays (the reward dialog after a granted reward) stay beneath it, as under the SDK's
+ * own activity. Does nothing outside a browser.
+ */
+function useStaysOnTop(ref: { current: unknown }): void {
+  useEffect(() => {
+    if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
+    let layer = ref.current instanceof HTMLElement ? ref.current : null;
+    while (layer?.parentElement && layer.parentElement !== document.body) {
+      layer = layer.parentElement;
+    }
+    if (!layer || layer.parentElement !== document.body) return;
+    const top = layer;
+    const raise = () => {
+      if (document.body.lastElementChild !== top) document.body.appendChild(top);
+    };
+    raise();
+    const observer = new MutationObserver(raise);
+    observer.observe(document.body, { childList: true });
+    return () => observer.disconnect();
+  }, [ref]);
 }
 
 export interface SplashScreenProps {

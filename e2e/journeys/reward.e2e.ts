@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { afterEach, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { assertAccessible } from '../axe';
+import {
+  assertNoPageErrors,
+  dismissLoginGate,
+  resetSimSettings,
+  setSimSettings,
+  startBrowser,
+  type AppPage,
+} from '../browser';
+
+const browser = startBrowser();
+const CONSENTED = { privacy_agreement_accepted001234: 'true' };
+// 3000 × the server's share ratio of 40 %, rounded down.
+const ECPM = 3000;
+const COINS = 1200;
+
+afterEach(resetSimSettings);
+
+async function steer(ads: Record<string, unknown> = {}) {
+  const openid = `e2e_${randomBytes(6).toString('hex')}`;
+  await setSimSettings({
+    wechat: { openid, nickname: '看视频的人' },
+    ads: { ecpm: ECPM, adLengthSec: 2, loadLatencyMs: 100, ...ads },
+  });
+}
+
+/** The gate's login dialog, then WeChat's sheet, allowed. */
+async function logInThroughDialog(page: Page) {
+  await page.getByText('微信登陆').waitFor();
+  await page.getByText('微信登录', { exact: true }).click();
+  await allowInWeChat(page);
+  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+}
+
+async function allowInWeChat(page: Page) {
+  const sheet = page.getByTestId('wechat-auth-sheet');
+  await sheet.getByText('允许', { exact: true }).click();
+}
+
+function adCalls(page: Page, op: string) {
+  return page.evaluate(
+    (name) =>
+      (window as unknown as { __sim: { calls: { sdk: string; op: string }[] } }).__sim.calls.filter(
+        (c) => c.sdk === 'gromore' && c.op === name,
+      ).length,
+    op,
+  );
+}
+
+/** Scans a dialog once its fade-in is over (a half-faded text fails the contrast rule). */
+async function assertDialogAccessible(page: Page, label: string) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+      .every((a) => a.playState !== 'running'),
+  );
+  await assertAccessible(page, label, { include: `[aria-label="${label}"]` });
+}
+
+const confirmDialog = (app: AppPage) => app.page.getByText('观看视频获得奖励');
+
+describe('earning coins', () => {
+  it('first launch: consent, login, the launch reward video to its end, and the coins stay after a reload', async () => {
+    await steer();
+    const app = await browser.open('/index2');
+    const { page } = app;
+
+    await page.getByText('同意', { exact: true }).click();
+    await logInThroughDialog(page);
+
+    // The launch reward video's dialog, for the main task and its amount.
+    await confirmDialog(app).waitFor();
+    await page.getByText('+300').waitFor();
+    await page.getByText('最高', { exact: true }).waitFor();
+    await assertDialogAccessible(page, '观看视频获得奖励');
+    await page.getByRole('button', { name: '确认观看' }).click();
+
+    const video = page.getByTestId('gromore-sim-reward');
+    await video.waitFor();
+    await page.getByTestId('gromore-sim-reward-countdown').getByText('奖励已发放').waitFor();
+    await page.getByRole('button', { name: '关闭广告' }).click();
+
+    await page.getByText('恭喜您获得奖励！').waitFor();
+    await page.getByText(`+${COINS}`, { exact: true }).waitFor();
+    await assertDialogAccessible(page, '恭喜您获得奖励');
+    await page.getByRole('button', { name: '开心收下' }).click();
+    await page.getByText('恭喜您获得奖励！').waitFor({ state: 'hidden' });
+    await confirmDialog(app).waitFor({ state: 'hidden' });
+    await page.getByText('我的金币').waitFor();
+    await page.getByText(COINS.toLocaleString('zh-CN'), { exact: true }).waitFor();
+
+    // Without the local count, the balance comes from the server, which the ad network's
+    // signed callback credited.
+    await page.evaluate(() => localStorage.removeItem('local_gold_coins'));
+    await page.reload();
+    await page.getByText('我的金币').waitFor();
+    await page.getByText(COINS.toLocaleString('zh-CN'), { exact: true }).waitFor();
+    assertNoPageErrors(app);
+  });
+
+  it('logged out: confirm runs the login only; the next confirm plays the ad', async () => {
+    await steer();
+    const app = await browser.open('/index2', { localStorage: CONSENTED });
+    const { page } = app;
+    await dismissLoginGate(page);
+
+    await page.getByRole('button', { name: '看视频领金币' }).click();
+    await page.getByText('+688,888').waitFor();
+    await page.getByRole('button', { name: '确认观看' }).click();
+    await allowInWeChat(page);
+    await page.getByText('+688,888').waitFor({ state: 'hidden' });
+    assert.equal(await adCalls(page, 'showRewardVideoAd'), 0);
+
+    // Logged in now, the gate asks for the launch reward video; this tap plays it.
+    await page.getByText('+300').waitFor();
+    await page.getByRole('button', { name: '确认观看' }).click();
+    await page.getByTestId('gromore-sim-reward').waitFor();
+    assert.equal(await adCalls(page, 'showRewardVideoAd'), 1);
+    assertNoPageErrors(app);
+  });
+
+  it('closing the video early credits nothing and closes the dialog', async () => {
+    await steer({ adLengthSec: 30 });
+    const app = await browser.open('/index2', { localStorage: CONSENTED });
+    const { page } = app;
+    await logInThroughDialog(page);
+
+    await confirmDialog(app).waitFor();
+    await page.getByRole('button', { name: '确认观看' }).click();
+    await page.getByText('广告加载中...').waitFor();
+    await page.getByTestId('gromore-sim-reward').waitFor();
+    await page.getByRole('button', { name: '关闭广告' }).click();
+
+    await page.getByTestId('gromore-sim-reward').waitFor({ state: 'hidden' });
+    await confirmDialog(app).waitFor({ state: 'hidden' });
+    assert.equal(await page.getByText('恭喜您获得奖励！').count(), 0);
+    await page.evaluate(() => localStorage.removeItem('local_gold_coins'));
+    await page.reload();
+    await page.getByText('我的金币').waitFor();
+    // The coin count sits beside the cash value, which reads 0.00 for no coins.
+    await page.getByText('≈ 0.00 元').waitFor();
+    assertNoPageErrors(app);
+  });
+});

@@ -1,0 +1,202 @@
+import * as fc from 'fast-check';
+
+import { captureConsole } from '@/test/captureConsole';
+
+import {
+  RewardVideoFlow,
+  type AdPayload,
+  type RewardVideoAnswer,
+  type RewardVideoFlowDeps,
+} from './rewardVideoFlow';
+
+const EVENTS = {
+  loaded: 'loaded',
+  show: 'show',
+  click: 'click',
+  reward: 'reward',
+  close: 'close',
+  error: 'error',
+};
+
+/** The flow's outside world, every answer immediate and steerable. */
+function world() {
+  const listeners = new Map<string, ((payload: AdPayload) => void)[]>();
+  const credits: number[] = [];
+  const steer = { loggedIn: true, loginSucceeds: true, showSucceeds: true };
+  const deps: RewardVideoFlowDeps = {
+    events: EVENTS,
+    addEventListener: (name, callback) => {
+      listeners.set(name, [...(listeners.get(name) ?? []), callback]);
+      return name;
+    },
+    removeEventListener: () => undefined,
+    loadRewardVideo: async () => ({ success: true }),
+    showRewardVideo: async () => ({ success: steer.showSucceeds }),
+    isLoggedIn: () => steer.loggedIn,
+    weChatLogin: async () => {
+      if (steer.loginSucceeds) steer.loggedIn = true;
+      return steer.loginSucceeds;
+    },
+    readLaunchId: () => 'lid',
+    readStoredCoins: async () => null,
+    readUserId: async () => '7',
+    androidId: () => 'android-1',
+    applicationId: () => 'app',
+    updateCoins: (change) => void credits.push(change),
+    // Share ratio 40 %.
+    coinsForEcpm: (ecpm) => Math.floor((ecpm * 40) / 100),
+    report: () => undefined,
+    defaultPlacementId: '103456790',
+  };
+  const emit = (name: string, payload: AdPayload = {}) => {
+    for (const callback of listeners.get(name) ?? []) callback(payload);
+  };
+  return Object.assign(steer, { credits, deps, emit });
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+type Step =
+  | { kind: 'request'; amount: number }
+  | { kind: 'confirm' }
+  | { kind: 'dialogClose' }
+  | { kind: 'showFails'; fails: boolean }
+  | { kind: 'login'; loggedIn: boolean; succeeds: boolean }
+  | { kind: 'adShow'; ecpm: number | string | undefined }
+  | { kind: 'adClick' }
+  | { kind: 'adReward'; errorCode: number }
+  | { kind: 'adClose' }
+  | { kind: 'adError' };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({ kind: fc.constant('request' as const), amount: fc.nat(100000) }),
+  fc.constant({ kind: 'confirm' as const }),
+  fc.constant({ kind: 'dialogClose' as const }),
+  fc.record({ kind: fc.constant('showFails' as const), fails: fc.boolean() }),
+  fc.record({
+    kind: fc.constant('login' as const),
+    loggedIn: fc.boolean(),
+    succeeds: fc.boolean(),
+  }),
+  fc.record({
+    kind: fc.constant('adShow' as const),
+    ecpm: fc.oneof(
+      fc.nat(20000),
+      fc.constant('3521.5'),
+      fc.constant('0x10'),
+      fc.constant(undefined),
+    ),
+  }),
+  fc.constant({ kind: 'adClick' as const }),
+  fc.record({
+    kind: fc.constant('adReward' as const),
+    errorCode: fc.constantFrom(20000, 20000, 50001, 0),
+  }),
+  fc.constant({ kind: 'adClose' as const }),
+  fc.constant({ kind: 'adError' as const }),
+);
+
+describe('any sequence of requests, taps and ad events', () => {
+  beforeEach(() => captureConsole());
+
+  it('answers every request once and credits exactly the granted answers', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
+        const w = world();
+        const flow = new RewardVideoFlow(w.deps);
+        const stop = flow.start();
+        const answers: RewardVideoAnswer[][] = [];
+        for (const s of steps) {
+          switch (s.kind) {
+            case 'request': {
+              const mine: RewardVideoAnswer[] = [];
+              answers.push(mine);
+              void flow.showRewardVideo({ id: 1 }, s.amount).then((a) => mine.push(a));
+              break;
+            }
+            case 'confirm':
+              void flow.onConfirm();
+              break;
+            case 'dialogClose':
+              flow.onClose();
+              break;
+            case 'showFails':
+              w.showSucceeds = !s.fails;
+              break;
+            case 'login':
+              w.loggedIn = s.loggedIn;
+              w.loginSucceeds = s.succeeds;
+              break;
+            case 'adShow':
+              w.emit(EVENTS.show, s.ecpm === undefined ? {} : { ecpm: s.ecpm });
+              break;
+            case 'adClick':
+              w.emit(EVENTS.click);
+              break;
+            case 'adReward':
+              w.emit(EVENTS.reward, { errorCode: s.errorCode });
+              break;
+            case 'adClose':
+              w.emit(EVENTS.close);
+              break;
+            case 'adError':
+              w.emit(EVENTS.error, { code: 1 });
+              break;
+          }
+          await flush();
+        }
+        // The user leaves: whatever is still open is answered now.
+        flow.onClose();
+        await flush();
+        stop();
+
+        for (const mine of answers) expect(mine).toHaveLength(1);
+        const all = answers.flat();
+        const granted = all.filter((a) => a.message === '奖励发放成功');
+        expect(granted.every((a) => a.success)).toBe(true);
+        // Only a granted reward carries coins, and every credit is one granted answer.
+        expect(all.filter((a) => a.message !== '奖励发放成功').every((a) => a.ecpm === 0)).toBe(
+          true,
+        );
+        expect(w.credits).toEqual(granted.map((a) => a.ecpm));
+        expect(w.credits.reduce((x: number, y: number) => x + y, 0)).toBe(
+          all.reduce((x, a) => x + a.ecpm, 0),
+        );
+        expect(flow.getState().isVisible).toBe(false);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('the coins of a granted reward', () => {
+  beforeEach(() => captureConsole());
+
+  it.each([
+    ['its own show’s eCPM', null, { ecpm: '3521.5' }, 1408],
+    ['an earlier ad’s eCPM when it had no show event', { ecpm: 1000 }, null, 400],
+    ['0 when no ad has been shown in the run', null, null, 0],
+    ['0 for an eCPM that is not decimal', null, { ecpm: '0x10' }, 0],
+    ['0 for a show without an eCPM', { ecpm: 1000 }, {}, 0],
+  ])('are worked out from %s', async (_case, earlierShow, ownShow, coins) => {
+    const w = world();
+    const flow = new RewardVideoFlow(w.deps);
+    flow.start();
+    if (earlierShow) {
+      const earlier = flow.showRewardVideo({ id: 1 }, 10);
+      await flow.onConfirm();
+      w.emit(EVENTS.show, earlierShow);
+      w.emit(EVENTS.close);
+      await earlier;
+    }
+    const answer = flow.showRewardVideo({ id: 2 }, 10);
+    await flow.onConfirm();
+    if (ownShow) w.emit(EVENTS.show, ownShow);
+    w.emit(EVENTS.reward, { errorCode: 20000 });
+    await expect(answer).resolves.toEqual({ success: true, ecpm: coins, message: '奖励发放成功' });
+    // A credit of 0 still goes to the store, and is answered as a success.
+    expect(w.credits).toEqual([coins]);
+  });
+});

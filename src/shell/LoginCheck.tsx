@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
+import {
+  useGlobalStore,
+  useIsLoggedIn,
+  usePrivacyAgreementAccepted,
+  useUserInfo,
+} from '@/account/useGlobalStore';
+import { useWeChatAuth } from '@/account/WeChatAuthProvider';
+import { log } from '@/lib/log';
+import { umeng } from '@/platform/umeng';
+import { CustomRewardModal } from '@/rewards/CustomRewardModal';
+import { useRewardVideo } from '@/rewards/RewardVideoProvider';
+import { analyticsService } from '@/services/analyticsService';
+import type { TaskRecord } from '@/services/types';
+
+/** The mission group of the launch reward video's task (a JSON string, not the number). */
+const LAUNCH_MISSION_GROUP = '1';
+const TASK_WAIT_STEP_MS = 100;
+const TASK_WAIT_STEPS = 30;
+
+export interface LoginCheckProps {
+  /** The task list of the launch; may arrive after the gate is created. */
+  task: TaskRecord[];
+  children?: ReactNode;
+}
+
+/**
+ * After consent, makes sure the user is logged in; once logged in, sends the "hap" record once
+ * per run, signs the user in to the analytics SDK and plays the launch reward video.
+ */
+export function LoginCheck({ task, children }: LoginCheckProps) {
+  const privacyAgreementAccepted = usePrivacyAgreementAccepted();
+  const isLoggedIn = useIsLoggedIn();
+  const userInfo = useUserInfo();
+  const { showLoginModal } = useWeChatAuth();
+  const { showRewardVideo } = useRewardVideo();
+
+  const [loginPending, setLoginPending] = useState(false);
+  const launchReportPending = useRef(true);
+  const [rewardVisible, setRewardVisible] = useState(false);
+  const [rewardAmount, setRewardAmount] = useState(0);
+
+  // A wait that began before the list arrived looks at the latest one.
+  const taskRef = useRef(task);
+  useEffect(() => {
+    taskRef.current = task;
+  }, [task]);
+
+  const doShowRewardVideo = useCallback(async () => {
+    const launchTask = taskRef.current.find((t) => t?.mission_group === LAUNCH_MISSION_GROUP);
+    if (!launchTask) return;
+    if (!(launchTask.all_times - launchTask.had_show_times > 0)) return;
+    const answer = await showRewardVideo(launchTask, launchTask.cur_mediation_rit_reward ?? 0);
+    if (answer.success && answer.ecpm > 0) {
+      setRewardAmount(answer.ecpm);
+      setRewardVisible(true);
+    }
+  }, [showRewardVideo]);
+
+  const waitForTaskAndShowRewardVideo = useCallback(async () => {
+    const hasFirst = () => taskRef.current.length > 0 && Boolean(taskRef.current[0]);
+    if (!hasFirst()) {
+      let found = false;
+      for (let step = 0; step < TASK_WAIT_STEPS && !found; step += 1) {
+        await delay(TASK_WAIT_STEP_MS);
+        log.info('当前task值:', taskRef.current);
+        found = hasFirst();
+      }
+      if (!found) return;
+      log.info('task数据已加载，执行奖励视频显示');
+    }
+    await doShowRewardVideo();
+  }, [doShowRewardVideo]);
+
+  // Reaction A: consent or the store's login state.
+  useEffect(() => {
+    if (!privacyAgreementAccepted || isLoggedIn) return;
+    // The change is meant to start reaction B.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setLoginPending(true);
+    void showLoginModal(() => {
+      void waitForTaskAndShowRewardVideo();
+      setLoginPending(false);
+    });
+    // Only these two values start it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [privacyAgreementAccepted, isLoggedIn]);
+
+  // Reaction B: the store's login state or loginPending; consent alone does not start it. It
+  // goes by the values as they stood when it started.
+  useEffect(() => {
+    if (!privacyAgreementAccepted) return;
+    const loggedIn = isLoggedIn;
+    const info = userInfo;
+    void (async () => {
+      const startedAt = Date.now();
+      await useGlobalStore.getState().loadUserInfo();
+      if (!loggedIn) {
+        void showLoginModal(() => void waitForTaskAndShowRewardVideo());
+        return;
+      }
+      if (launchReportPending.current) {
+        launchReportPending.current = false;
+        analyticsService
+          .trackAppLaunch({ launchType: 'hap', launchDuration: startedAt, isFirstLaunch: true })
+          .catch(() => undefined);
+        const userId = info?.user_id;
+        if (userId !== undefined && userId !== null && userId !== '') {
+          umeng.onProfileSignIn(String(userId));
+        }
+      }
+      await waitForTaskAndShowRewardVideo();
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isLoggedIn, loginPending]);
+
+  const hideReward = useCallback(() => setRewardVisible(false), []);
+
+  return (
+    <>
+      {children}
+      <CustomRewardModal
+        visible={rewardVisible}
+        rewardAmount={rewardAmount}
+        onClose={hideReward}
+        onCollect={hideReward}
+      />
+    </>
+  );
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
