@@ -39,13 +39,17 @@ const config: ExpoConfig = {
     url: extra.settings.updatesUrl,
     fallbackToCacheTimeout: extra.appEnv === 'development' ? 0 : 30000,
     ...(signedUpdates
-      ? { codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' as const } }
+      ? {
+          codeSigningCertificate: extra.settings.updatesCertificatePath,
+          codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' as const },
+        }
       : {}),
   },
   plugins: [
     'expo-router',
     'expo-font',
     'expo-secure-store',
+    'expo-status-bar',
     [
       'expo-splash-screen',
       { image: './assets/images/splash-icon.png', backgroundColor: '#ffffff' },

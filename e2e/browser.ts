@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { after, before } from 'node:test';
+import { SIM_PATHS } from '@lumivo/contract/sim';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
@@ -111,7 +112,7 @@ export async function dismissLoginGate(page: Page): Promise<void> {
 
 /** Sets the simulators' settings on the development server (before the page loads). */
 export async function setSimSettings(settings: Record<string, Record<string, unknown>>) {
-  const response = await fetch(new URL('/__sim/settings', BASE_URL), {
+  const response = await fetch(new URL(SIM_PATHS.settings, BASE_URL), {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(settings),
@@ -120,5 +121,5 @@ export async function setSimSettings(settings: Record<string, Record<string, unk
 }
 
 export async function resetSimSettings() {
-  await fetch(new URL('/__sim/settings', BASE_URL), { method: 'DELETE' });
+  await fetch(new URL(SIM_PATHS.settings, BASE_URL), { method: 'DELETE' });
 }

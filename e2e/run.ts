@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createDevServer } from '../server/src/devServer';
+import { createDevServer } from '@lumivo/dev-server';
 
 async function main(): Promise<number> {
   // A folder per run, so runs side by side do not overwrite each other's build.

@@ -3,8 +3,8 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { DEV_SERVER_DEFAULT_PORT } from '../src/config/settings';
-import { runDevServer } from '../server/src/main';
+import { DEV_SERVER_DEFAULT_PORT } from '@lumivo/contract/settings';
+import { runDevServer } from '@lumivo/dev-server';
 
 const port = Number(process.env.PORT ?? DEV_SERVER_DEFAULT_PORT);
 const origin = `http://127.0.0.1:${port}`;

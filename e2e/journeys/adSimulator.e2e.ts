@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
+import { REWARD_CALLBACK_PATH, signRewardCallback } from '@lumivo/contract/sim';
+import { rewardCallbackSecret } from '@lumivo/contract/settings';
+
+import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   BASE_URL,
@@ -55,6 +59,8 @@ describe('ad network simulator', () => {
     const { page } = app;
     // The login gate's dialog would cover the harness.
     await dismissLoginGate(page);
+    await page.getByRole('button', { name: '播放激励视频' }).waitFor();
+    await assertAccessible(page, 'the ad harness');
     await page.getByTestId('sim-ads-play').click();
 
     const countdown = page.getByTestId('gromore-sim-reward-countdown');
@@ -76,6 +82,41 @@ describe('ad network simulator', () => {
     assertNoPageErrors(app);
   });
 
+  it("once the task's daily count is used up, the backend refuses and the app hears no reward", async () => {
+    await setSimSettings({ ads: { adLengthSec: 1, loadLatencyMs: 100, ecpm: 100 } });
+    const user = await newUser();
+    // Task 4 may be done twice a day: both shows are used up before the video plays.
+    const secret = rewardCallbackSecret(true, process.env);
+    for (const n of [1, 2]) {
+      const extra = JSON.stringify({ user_id: user.user_id, mediation_id: 4 });
+      await api(REWARD_CALLBACK_PATH, {
+        method: 'POST',
+        body: JSON.stringify(
+          await signRewardCallback(secret, {
+            trans_id: `e2e-used-${user.user_id}-${n}`,
+            user_id: user.user_id,
+            extra_data: extra,
+            ecpm: '100',
+          }),
+        ),
+      });
+    }
+    assert.equal(await serverCoins(user.session), 80);
+
+    const app = await browser.open(`/__sim-ads?user_id=${user.user_id}&mediation_id=4`, {
+      localStorage: CONSENTED,
+    });
+    const { page } = app;
+    await page.getByTestId('sim-ads-play').click();
+    await page.getByTestId('gromore-sim-reward-countdown').getByText('未获得奖励').waitFor();
+    const reward = page.getByTestId('sim-ads-event').getByText(/^onRewardVideoReward/);
+    await reward.waitFor();
+    assert.doesNotMatch(await reward.innerText(), /"errorCode":20000/);
+    assert.match(await reward.innerText(), /次数已用完/);
+    assert.equal(await serverCoins(user.session), 80);
+    assertNoPageErrors(app);
+  });
+
   it('closed during the countdown, the video goes away without a reward', async () => {
     await setSimSettings({ ads: { adLengthSec: 30, loadLatencyMs: 100 } });
     const user = await newUser();
@@ -87,6 +128,7 @@ describe('ad network simulator', () => {
     await dismissLoginGate(page);
     await page.getByTestId('sim-ads-play').click();
     await page.getByTestId('gromore-sim-reward-countdown').getByText('30 秒后可获得奖励').waitFor();
+    await assertAccessible(page, 'the simulated reward video');
     await page.getByTestId('gromore-sim-reward-close').click();
     await page.getByTestId('gromore-sim-reward').waitFor({ state: 'detached' });
 

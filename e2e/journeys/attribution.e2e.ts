@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { randomBytes } from 'node:crypto';
+import { afterEach, describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { assertNoPageErrors, startBrowser } from '../browser';
+import { assertNoPageErrors, resetSimSettings, setSimSettings, startBrowser } from '../browser';
 
 const browser = startBrowser();
+
+afterEach(resetSimSettings);
 
 // A simulated phone with known values, so the test can work out the install config file's name.
 const DEVICE = {
@@ -83,6 +86,31 @@ describe('launch attribution', () => {
     assert.equal(params.pkg_name, 'com.korv.vantu');
     assert.equal(params.device_id, DEVICE.androidId);
     assert.deepEqual(JSON.parse((await stored(second, FILE_KEY))!), file);
+    assertNoPageErrors(app);
+  });
+
+  it("a link's own code and amounts do not replace the login's: the user still logs in", async () => {
+    const openid = `e2e_${randomBytes(6).toString('hex')}`;
+    await setSimSettings({ wechat: { openid, nickname: '链接用户' } });
+    const app = await browser.open('/index2?this_lid=L-link&code=evil-code&transfer_amount=9999', {
+      localStorage: {
+        sim_device: JSON.stringify(DEVICE),
+        privacy_agreement_accepted001234: 'true',
+      },
+    });
+    const { page } = app;
+    await page.getByText('我的金币').waitFor();
+    const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/ug-user/login');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('微信登录', { exact: true }).click();
+    await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
+    const answer = await login;
+    const sent = carried(answer.request());
+    assert.notEqual(sent.code, 'evil-code');
+    assert.equal(sent.this_lid, 'L-link');
+    assert.equal(sent.transfer_amount, '9999');
+    assert.equal(((await answer.json()) as { code: number }).code, 0);
+    await page.getByText('已登录：链接用户').waitFor();
     assertNoPageErrors(app);
   });
 

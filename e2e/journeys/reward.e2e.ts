@@ -61,7 +61,7 @@ async function assertDialogAccessible(page: Page, label: string) {
       .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
       .every((a) => a.playState !== 'running'),
   );
-  await assertAccessible(page, label, `[aria-label="${label}"]`);
+  await assertAccessible(page, label, { include: `[aria-label="${label}"]` });
 }
 
 const confirmDialog = (app: AppPage) => app.page.getByText('观看视频获得奖励');

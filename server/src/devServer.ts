@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { readSettings } from '../../src/config/settings';
+import { HEADERS } from '@lumivo/contract';
+import { rewardCallbackSecret } from '@lumivo/contract/settings';
+
 import { migrate, openDatabase, type Db } from './db';
 import { CODES, fail, type Envelope } from './envelope';
 import { applyFault, faultFor, FAULTS_SECTION, isSimulatorPath } from './faults';
@@ -11,6 +13,7 @@ import { BadRequest, isRaw, readBody, type RouteResult } from './http';
 import { configuredOrigins, OriginPolicy } from './origins';
 import { RequestLog } from './requestLog';
 import { Router } from './router';
+import { settableClock } from './simClock';
 import { SimSettingsStore } from './simSettings';
 import { serveStatic } from './staticFiles';
 
@@ -43,19 +46,20 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const config: ServerConfig = {
     // The same setting the browser build's ad simulator signs with.
     rewardCallbackSecret:
-      options.config?.rewardCallbackSecret ??
-      readSettings('development', process.env).rewardCallbackSecret,
+      options.config?.rewardCallbackSecret ?? rewardCallbackSecret(true, process.env),
     sessionTtlMs: options.config?.sessionTtlMs ?? 7 * 24 * 3600 * 1000,
     allowedOrigins: options.config?.allowedOrigins ?? configuredOrigins(process.env),
     maxRewardEcpm: options.config?.maxRewardEcpm ?? maxRewardEcpmSetting(process.env),
   };
+  const simSettings = new SimSettingsStore();
   const context: FeatureContext = {
     router,
     db,
     requestLog,
-    simSettings: new SimSettingsStore(),
+    simSettings,
     config,
-    now: options.now ?? Date.now,
+    // A test may fix the clock through the simulator settings (section "clock").
+    now: settableClock(simSettings, options.now ?? Date.now),
   };
   const features = options.features ?? FEATURES;
   migrate(
@@ -109,7 +113,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     const fault = faultFor(context.simSettings.get()[FAULTS_SECTION], path);
     if (fault) {
       const faulted = await applyFault(fault, req, res);
-      if (faulted.answered) return faulted;
+      if (faulted.answered) return { status: faulted.status, code: faulted.code };
     }
     const result = await route(req, res, method, path, query);
     if (result === undefined) return { status: res.statusCode, code: null };
@@ -229,7 +233,7 @@ function setCors(req: IncomingMessage, res: ServerResponse, origins: OriginPolic
   res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader(
     'access-control-allow-headers',
-    req.headers['access-control-request-headers'] ?? 'content-type, x-user-session',
+    req.headers['access-control-request-headers'] ?? `content-type, ${HEADERS.session}`,
   );
   res.setHeader('access-control-max-age', '600');
 }

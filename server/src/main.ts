@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-import { DEV_SERVER_DEFAULT_PORT } from '../../src/config/settings';
+import { DEV_SERVER_DEFAULT_PORT } from '@lumivo/contract/settings';
 import { createDevServer } from './devServer';
 
 /** Runs the development server until SIGINT or SIGTERM. */

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, Modal, Text } from 'react-native';
 
 import { urlParamsManager } from '@/attribution/urlParamsManager';
-import { ciConfig } from '@/config/appConfig';
+import { ciConfig } from '@/platform/appConfig';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { apiClients, getStoredSession, saveSession } from '@/services/apiClient';

@@ -44,9 +44,19 @@ describe('formatCurrency', () => {
     [2.675, '2.67'], // likewise just below the half
     [0.5, '0.50'],
     [-1.25, '-1.25'],
+    // An exact negative half also goes to the larger hundredth.
+    [-0.125, '-0.12'],
+    // Never a negative zero.
+    [-0.0049, '0.00'],
     [1e21, '1000000000000000000000.00'],
   ])('%p → %s', (amount, text) => {
     expect(formatCurrency(amount)).toBe(text);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('writes %p as it is, and its cash value is NaN', (x) => {
+    expect(formatCurrency(x)).toBe(String(x));
+    expect(calculateCashEquivalent(x)).toBeNaN();
+    expect(calculateEcpm(x)).toBe(0);
   });
 });
 
@@ -72,10 +82,21 @@ describe('global parameters', () => {
     [{ coin_conversion: 0 }],
     [{ coin_conversion: 'abc' }],
     [{ coin_conversion: -5 }],
+    [{ coin_conversion: Infinity }],
   ])('%p leaves the rate at 10000', (params) => {
     setGlobalParams({ coin_conversion: 5000 });
     setGlobalParams(params);
     expect(getGoldCoinsPerRMB()).toBe(10000);
+  });
+
+  it('takes an array, or no object at all, as an empty map', () => {
+    for (const params of [[{ coin_conversion: 5000, share_ratio: 40 }], null, 'x']) {
+      setGlobalParams({ coin_conversion: 5000, share_ratio: 40 });
+      setGlobalParams(params as never);
+      expect(getGlobalParams()).toEqual({});
+      expect(getGoldCoinsPerRMB()).toBe(10000);
+      expect(calculateEcpm(1000)).toBe(0);
+    }
   });
 
   it('reads numbers sent as text', () => {

@@ -1,3 +1,5 @@
+import { create } from 'zustand';
+
 import { log } from '@/lib/log';
 
 /** Coins per yuan at build time; the current rate follows the backend's parameters. */
@@ -9,12 +11,22 @@ export type GlobalParams = Record<string, unknown> & {
   share_ratio?: unknown;
 };
 
+interface GlobalParamsState {
+  globalParams: GlobalParams;
+  /** The current rate, coins per yuan. */
+  goldCoinsPerRMB: number;
+}
+
 // In memory only: every start uses the defaults until the launch sequence sets the parameters.
-let globalParams: GlobalParams = {};
-let goldCoinsPerRMB = GOLD_COINS_PER_RMB;
+// A store, so that what a screen shows of the rate is redrawn when the parameters arrive.
+export const useGlobalParamsStore = create<GlobalParamsState>()(() => ({
+  globalParams: {},
+  goldCoinsPerRMB: GOLD_COINS_PER_RMB,
+}));
 
 export function setGlobalParams(params: GlobalParams): void {
-  globalParams = isRecord(params) ? params : {};
+  const globalParams = isRecord(params) ? params : {};
+  useGlobalParamsStore.setState({ globalParams });
   const rate = toNumber(globalParams.coin_conversion);
   // A rate of 0 (or one that is not a positive number) would make every balance worthless
   // or infinite, so it falls back to the default.
@@ -23,29 +35,36 @@ export function setGlobalParams(params: GlobalParams): void {
 }
 
 export function getGlobalParams(): GlobalParams {
-  return globalParams;
+  return useGlobalParamsStore.getState().globalParams;
 }
 
 export function setGoldCoinsPerRMB(rate: number): void {
-  goldCoinsPerRMB = rate;
+  useGlobalParamsStore.setState({ goldCoinsPerRMB: rate });
   log.info('金币兑换比例已设置:', rate);
 }
 
 export function getGoldCoinsPerRMB(): number {
-  return goldCoinsPerRMB;
+  return useGlobalParamsStore.getState().goldCoinsPerRMB;
+}
+
+/** The current rate, for screens: redrawn when it changes. */
+export const useGoldCoinsPerRMB = () => useGlobalParamsStore((state) => state.goldCoinsPerRMB);
+
+/** `calculateCashEquivalent` of `coins`, for screens: redrawn when the rate changes. */
+export function useCashEquivalent(coins: number): number {
+  return cashAt(coins, useGoldCoinsPerRMB());
 }
 
 /** Coins for one reward: the eCPM times `share_ratio` percent, rounded down. */
 export function calculateEcpm(ecpm: number): number {
-  const shareRatio = toNumber(globalParams.share_ratio);
+  const shareRatio = toNumber(getGlobalParams().share_ratio);
   const coins = Math.floor((ecpm * shareRatio) / 100);
   return Number.isFinite(coins) ? coins : 0;
 }
 
 /** The cash value in yuan of a coin count, at the current rate, to the hundredth. */
 export function calculateCashEquivalent(coins: number): number {
-  const hundredths = roundToHundredths(coins / goldCoinsPerRMB);
-  return hundredths === null ? NaN : Number(hundredths) / 100;
+  return cashAt(coins, getGoldCoinsPerRMB());
 }
 
 /** The amount with exactly two decimals, rounded as `calculateCashEquivalent` rounds. */
@@ -60,6 +79,11 @@ export function formatCurrency(amount: number): string {
 
 export function getFormattedCashEquivalent(coins: number): string {
   return formatCurrency(calculateCashEquivalent(coins));
+}
+
+function cashAt(coins: number, rate: number): number {
+  const hundredths = roundToHundredths(coins / rate);
+  return hundredths === null ? NaN : Number(hundredths) / 100;
 }
 
 /**

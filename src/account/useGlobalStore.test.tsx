@@ -139,6 +139,37 @@ describe('logout', () => {
   });
 });
 
+describe('consent flag', () => {
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['TRUE', false],
+    [null, false],
+  ])('a stored %p loads as %p', async (stored, accepted) => {
+    if (stored !== null)
+      await keyValueStore.setItem(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED, stored);
+    await store().loadPrivacyAgreementStatus();
+    expect(store().privacyAgreementAccepted).toBe(accepted);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a stored "false"', 'false'],
+  ])('a consent given during the start-up read stays, with %s', async (_name, stored) => {
+    let answer!: (value: string | null) => void;
+    jest
+      .spyOn(keyValueStore, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    // The write of "true" fails: storage still holds what the read will find.
+    jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const starting = store().initialize();
+    store().setPrivacyAgreementAccepted(true);
+    answer(stored);
+    await starting;
+    expect(store().privacyAgreementAccepted).toBe(true);
+  });
+});
+
 describe('coin total from the backend', () => {
   it.each([
     [2000, 2000],

@@ -145,7 +145,11 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
   loadPrivacyAgreementStatus: async () => {
     try {
       const value = await keyValueStore.getItem(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED);
-      set({ privacyAgreementAccepted: value === 'true' });
+      // A consent given while the read was under way stands, whatever the read found: its
+      // write may have failed, or not landed yet.
+      set((state) => ({
+        privacyAgreementAccepted: state.privacyAgreementAccepted || value === 'true',
+      }));
       log.info('隐私协议状态:', value);
     } catch (error) {
       log.error('加载隐私协议状态失败:', error);

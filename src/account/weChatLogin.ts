@@ -1,7 +1,7 @@
 // The WeChat login as plain steps: registration with the Open SDK, the restore of an earlier
 // run's login, the login exchange and the provider's own persistence. WeChatAuthProvider keeps
 // only the state, the dialog queue and the context around these.
-import { ciConfig } from '@/config/appConfig';
+import { ciConfig } from '@/platform/appConfig';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { alertDialog } from '@/platform/alert';

@@ -2,7 +2,7 @@
 // splash display store in step with the splash events, and loads, shows and closes ads
 // through the ad SDK service.
 import { log } from '@/lib/log';
-import { appActivity } from '@/platform/appActivity';
+import { appActivity, type AppActivity } from '@/platform/appActivity';
 
 import {
   type AdConfig,
@@ -18,6 +18,7 @@ import {
   type AdResult,
   delay,
   groMoreService,
+  type GroMoreService,
   type SDKVersionInfo,
 } from './GroMoreService';
 import { useAdStore } from './useAdStore';
@@ -32,6 +33,15 @@ const PLACEHOLDER_LOAD_MS = 600;
 const PLACEHOLDER_SHOW_MS = 800;
 
 const store = () => useAdStore.getState();
+
+/** A load or show as its log lines name it: `kind` in the progress lines, `unitName` in the
+ * line for a missing unit id. */
+interface AdStep {
+  step: 'load' | 'show';
+  kind: string;
+  unitName: string;
+  adUnitId: string;
+}
 
 export class AdManager {
   private static instance: AdManager | null = null;
@@ -49,9 +59,14 @@ export class AdManager {
     return AdManager.instance;
   }
 
-  private constructor(config: AdConfig) {
+  /** The app takes its one manager from `getInstance`; a manager of its own over another
+   * service (a test's) is made here. Its listeners stay on the service for good. */
+  constructor(
+    config: AdConfig = {},
+    private readonly service: GroMoreService = groMoreService,
+    private readonly activity: AppActivity = appActivity,
+  ) {
     this.config = config;
-    const service = groMoreService;
     service.addEventListener(AdEventType.SPLASH_AD_LOADED, () => store().setAdLoaded(true));
     service.addEventListener(AdEventType.SPLASH_AD_SHOW, () => store().setAdShowing(true));
     service.addEventListener(AdEventType.SPLASH_AD_CLOSE, () => store().setAdShowing(false));
@@ -69,12 +84,12 @@ export class AdManager {
   }
 
   get initialized(): boolean {
-    return groMoreService.initialized || this._softInitialized;
+    return this.service.initialized || this._softInitialized;
   }
 
   /** Shared between callers: a second call while one runs joins it; a failure can be retried. */
   initialize(): Promise<boolean> {
-    if (groMoreService.initialized) {
+    if (this.service.initialized) {
       log.info('✅ GroMore SDK already initialized');
       return Promise.resolve(true);
     }
@@ -94,20 +109,20 @@ export class AdManager {
   initBDConvert(): void {
     try {
       log.info('🚀 开始初始化GroMore BDConvert...');
-      groMoreService.initBDConvert();
+      this.service.initBDConvert();
     } catch (error) {
       log.error('❌ GroMore BDConvert初始化异常:', error);
     }
   }
 
   getSDKVersion(): Promise<SDKVersionInfo> {
-    return groMoreService.getSDKVersion();
+    return this.service.getSDKVersion();
   }
 
   /** Resolves 200 ms after the app is (or becomes) active, or at once when `timeoutMs` passes. */
   async waitForAppActive(timeoutMs = 2500): Promise<void> {
     try {
-      if (appActivity.currentState() === 'active') {
+      if (this.activity.currentState() === 'active') {
         await delay(ACTIVE_SETTLE_MS);
         return;
       }
@@ -120,7 +135,7 @@ export class AdManager {
           unsubscribe?.();
           resolve();
         }, timeoutMs);
-        unsubscribe = appActivity.onChange((state) => {
+        unsubscribe = this.activity.onChange((state) => {
           if (settled || state !== 'active') return;
           settled = true;
           clearTimeout(timer);
@@ -136,8 +151,8 @@ export class AdManager {
 
   async waitForFirstFrame(): Promise<void> {
     try {
-      await appActivity.nextFrame();
-      await appActivity.afterInteractions();
+      await this.activity.nextFrame();
+      await this.activity.afterInteractions();
       await delay(FRAME_SETTLE_MS);
     } catch {
       // As above.
@@ -169,7 +184,7 @@ export class AdManager {
       }
       await this.waitForAppActive(1000);
       await this.waitForFirstFrame();
-      const result = await groMoreService.loadAndShowSplashAd(unitId);
+      const result = await this.service.loadAndShowSplashAd(unitId);
       if (result?.success === true) {
         log.info('✅ 开屏广告预加载成功');
         return true;
@@ -193,7 +208,7 @@ export class AdManager {
         log.error('❌ SDK未初始化，无法显示开屏广告');
         return false;
       }
-      if (!(await groMoreService.getSDKVersion()).initialized) {
+      if (!(await this.service.getSDKVersion()).initialized) {
         log.error('❌ SDK验证未就绪，无法显示开屏广告');
         return false;
       }
@@ -221,7 +236,7 @@ export class AdManager {
       }
       await this.waitForAppActive(2500);
       await this.waitForFirstFrame();
-      const result = await groMoreService.loadAndShowSplashAd(unitId);
+      const result = await this.service.loadAndShowSplashAd(unitId);
       if (result?.success === true) {
         log.info('✅ 开屏广告显示成功');
         recordShown();
@@ -244,8 +259,9 @@ export class AdManager {
 
   loadRewardVideoAd(): Promise<boolean> {
     const unitId = getAdUnitId(AdType.REWARD_VIDEO, this.config);
-    return this.forward('load', '激励视频', 'Reward Video', unitId, () =>
-      groMoreService.loadAd(AdType.REWARD_VIDEO, unitId),
+    return this.forward(
+      { step: 'load', kind: '激励视频', unitName: 'Reward Video', adUnitId: unitId },
+      () => this.service.loadAd(AdType.REWARD_VIDEO, unitId),
     );
   }
 
@@ -263,24 +279,24 @@ export class AdManager {
       const finish = (value: AdEventPayload | undefined) => {
         if (done) return;
         done = true;
-        for (const id of ids) groMoreService.removeEventListener(id);
+        for (const id of ids) this.service.removeEventListener(id);
         resolve(value);
       };
       try {
         ids.push(
-          groMoreService.addEventListener(AdEventType.REWARD_VIDEO_REWARD, (payload) => {
+          this.service.addEventListener(AdEventType.REWARD_VIDEO_REWARD, (payload) => {
             if (done) return;
             log.info('🎁 获得激励视频奖励:', payload);
             finish(payload);
           }),
-          groMoreService.addEventListener(AdEventType.REWARD_VIDEO_CLOSE, () => {
+          this.service.addEventListener(AdEventType.REWARD_VIDEO_CLOSE, () => {
             if (done) return;
             log.info('🚪 激励视频广告关闭');
             finish(undefined);
           }),
         );
         log.info('⏳ 显示激励视频广告...');
-        groMoreService.showAd(AdType.REWARD_VIDEO, unitId).then(
+        this.service.showAd(AdType.REWARD_VIDEO, unitId).then(
           (result) => {
             if (done || result?.success === true) return;
             log.error('❌ 激励视频广告显示失败:', result?.message);
@@ -301,29 +317,31 @@ export class AdManager {
 
   loadFullScreenVideoAd(): Promise<boolean> {
     const unitId = getAdUnitId(AdType.FULL_SCREEN_VIDEO, this.config);
-    return this.forward('load', '全屏视频', 'Full Screen Video', unitId, () =>
-      groMoreService.loadAd(AdType.FULL_SCREEN_VIDEO, unitId),
+    return this.forward(
+      { step: 'load', kind: '全屏视频', unitName: 'Full Screen Video', adUnitId: unitId },
+      () => this.service.loadAd(AdType.FULL_SCREEN_VIDEO, unitId),
     );
   }
 
   showFullScreenVideoAd(): Promise<boolean> {
     const unitId = getAdUnitId(AdType.FULL_SCREEN_VIDEO, this.config);
-    return this.forward('show', '全屏视频', 'Full Screen Video', unitId, () =>
-      groMoreService.showAd(AdType.FULL_SCREEN_VIDEO, unitId),
+    return this.forward(
+      { step: 'show', kind: '全屏视频', unitName: 'Full Screen Video', adUnitId: unitId },
+      () => this.service.showAd(AdType.FULL_SCREEN_VIDEO, unitId),
     );
   }
 
   /** Loads an ad of any kind for a unit the caller names (banner, interstitial, …). */
   loadAd(adType: string, adUnitId: string): Promise<boolean> {
-    return this.forward('load', adType, adType, adUnitId, () =>
-      groMoreService.loadAd(adType, adUnitId),
+    return this.forward({ step: 'load', kind: adType, unitName: adType, adUnitId }, () =>
+      this.service.loadAd(adType, adUnitId),
     );
   }
 
   /** Shows an ad of any kind for a unit the caller names. */
   showAd(adType: string, adUnitId: string): Promise<boolean> {
-    return this.forward('show', adType, adType, adUnitId, () =>
-      groMoreService.showAd(adType, adUnitId),
+    return this.forward({ step: 'show', kind: adType, unitName: adType, adUnitId }, () =>
+      this.service.showAd(adType, adUnitId),
     );
   }
 
@@ -331,7 +349,7 @@ export class AdManager {
     try {
       const unitId = getAdUnitId(adType, this.config);
       if (!unitId) return false;
-      return (await groMoreService.checkAdStatus(adType, unitId))?.isLoaded === true;
+      return (await this.service.checkAdStatus(adType, unitId))?.isLoaded === true;
     } catch {
       return false;
     }
@@ -340,7 +358,7 @@ export class AdManager {
   async closeAdFromNative(adType: string = AdType.SPLASH): Promise<boolean> {
     try {
       log.info(`🎯 尝试从原生关闭${adType}广告`);
-      const result = await groMoreService.closeAdFromNative(adType);
+      const result = await this.service.closeAdFromNative(adType);
       log.info('📊 原生关闭广告结果:', result);
       if (result?.success !== true) {
         log.warn('⚠️ 原生关闭广告失败:', result?.message);
@@ -361,7 +379,7 @@ export class AdManager {
       log.info(`🔄 开始关闭${adType}广告流程`);
       if (adType === AdType.SPLASH) {
         log.info('💥 使用强制关闭方法关闭开屏广告');
-        const forced = await groMoreService.forceCloseSplashAdFromNative();
+        const forced = await this.service.forceCloseSplashAdFromNative();
         if (forced?.success === true) {
           log.info('✅ 开屏广告强制关闭成功');
           store().setAdShowing(false);
@@ -374,7 +392,7 @@ export class AdManager {
         return true;
       }
       log.info('🔄 原生关闭方法不可用，使用强制关闭策略');
-      groMoreService.forceCloseAd(adType);
+      this.service.forceCloseAd(adType);
       store().setAdShowing(false);
       log.info('✅ 广告关闭成功（强制关闭策略已执行）');
       return true;
@@ -399,7 +417,7 @@ export class AdManager {
         return false;
       }
       log.info('🚀 开始初始化GroMore SDK...', appId);
-      const result = await groMoreService.init(appId, channel, this.config.testMode ?? false);
+      const result = await this.service.init(appId, channel, this.config.testMode ?? false);
       if (result?.success !== true) {
         log.error('❌ GroMore SDK初始化失败:', result?.message);
         return false;
@@ -409,7 +427,7 @@ export class AdManager {
       // The SDK finishes its own start-up after it answers; give it time before checking.
       await delay(INIT_SETTLE_MS);
       for (let n = 1; n <= READY_CHECKS; n++) {
-        if ((await groMoreService.getSDKVersion()).initialized) {
+        if ((await this.service.getSDKVersion()).initialized) {
           log.info('✅ GroMore SDK验证就绪');
           return true;
         }
@@ -424,15 +442,9 @@ export class AdManager {
     }
   }
 
-  /** One load or show with its log lines; `kind` names the ad in them, `unitName` in the
-   * line for a missing unit id. */
-  private async forward(
-    step: 'load' | 'show',
-    kind: string,
-    unitName: string,
-    adUnitId: string,
-    run: () => Promise<AdResult>,
-  ): Promise<boolean> {
+  /** One load or show with its log lines. */
+  private async forward(ad: AdStep, run: () => Promise<AdResult>): Promise<boolean> {
+    const { step, kind, unitName, adUnitId } = ad;
     const verb = step === 'load' ? '加载' : '显示';
     try {
       if (!adUnitId) {

@@ -7,25 +7,19 @@ import { groMorePlatform } from '@/platform/groMore';
 import type {
   GroMoreEventPayload,
   GroMoreEventSource,
+  GroMoreLoadedStatus,
   GroMoreModule,
   GroMorePlatform,
+  GroMoreResult,
 } from '@/platform/groMore.types';
 
 import { AdEventType, AdType } from './adConfig';
 
-/** What an operation completes with; a module's own record is passed through unchanged. */
-export interface AdResult {
-  success: boolean;
-  message?: string;
-  code?: string | number;
-  [field: string]: unknown;
-}
+/** What an operation completes with: the module's own record, passed through unchanged, or
+ * a failure record of the service's own. */
+export type AdResult = GroMoreResult;
 
-export interface AdStatus {
-  isLoaded: boolean;
-  message?: string;
-  [field: string]: unknown;
-}
+export type AdStatus = GroMoreLoadedStatus;
 
 export interface SDKVersionInfo {
   version: string;

@@ -151,6 +151,7 @@ it('the entry point offers exactly the subsystem names, the facade as its defaul
       'GromoreAdPlugin',
       'GromoreBannerAd',
       'GromoreSplashAd',
+      'REWARD_GRANTED_CODE',
       'default',
       'getAdConfig',
       'getAdUnitId',

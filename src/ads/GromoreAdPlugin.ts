@@ -42,11 +42,14 @@ export { useGromoreInterstitialAd } from './components/useGromoreInterstitialAd'
 export type GromorePluginPayload = Record<string, unknown>;
 export type GromorePluginListener = (payload: GromorePluginPayload) => void;
 
-interface ForwardLogs {
+/** What one forwarded operation logs, and the facade event it ends with. */
+interface ForwardSpec {
   start?: string;
   success: string;
   failure: string;
   error: string;
+  event: string;
+  payload?: GromorePluginPayload;
 }
 
 export class GromoreAdPlugin {
@@ -63,42 +66,33 @@ export class GromoreAdPlugin {
   }
 
   initialize(): Promise<boolean> {
-    return this.forward(
-      () => this.adManager.initialize(),
-      {
-        start: '🚀 初始化GroMore广告插件...',
-        success: '✅ GroMore广告插件初始化成功',
-        failure: '❌ GroMore广告插件初始化失败',
-        error: '❌ GroMore广告插件初始化异常:',
-      },
-      'initialized',
-    );
+    return this.forward(() => this.adManager.initialize(), {
+      start: '🚀 初始化GroMore广告插件...',
+      success: '✅ GroMore广告插件初始化成功',
+      failure: '❌ GroMore广告插件初始化失败',
+      error: '❌ GroMore广告插件初始化异常:',
+      event: 'initialized',
+    });
   }
 
   showSplashAd(): Promise<boolean> {
-    return this.forward(
-      () => this.adManager.loadAndShowSplashAd(),
-      {
-        start: '🎬 显示开屏广告...',
-        success: '✅ 开屏广告显示成功',
-        failure: '❌ 开屏广告显示失败',
-        error: '❌ 开屏广告显示异常:',
-      },
-      'splashAdShown',
-    );
+    return this.forward(() => this.adManager.loadAndShowSplashAd(), {
+      start: '🎬 显示开屏广告...',
+      success: '✅ 开屏广告显示成功',
+      failure: '❌ 开屏广告显示失败',
+      error: '❌ 开屏广告显示异常:',
+      event: 'splashAdShown',
+    });
   }
 
   preloadSplashAd(): Promise<boolean> {
-    return this.forward(
-      () => this.adManager.preloadSplashAd(),
-      {
-        start: '⏳ 预加载开屏广告...',
-        success: '✅ 开屏广告预加载成功',
-        failure: '❌ 开屏广告预加载失败',
-        error: '❌ 开屏广告预加载异常:',
-      },
-      'splashAdPreloaded',
-    );
+    return this.forward(() => this.adManager.preloadSplashAd(), {
+      start: '⏳ 预加载开屏广告...',
+      success: '✅ 开屏广告预加载成功',
+      failure: '❌ 开屏广告预加载失败',
+      error: '❌ 开屏广告预加载异常:',
+      event: 'splashAdPreloaded',
+    });
   }
 
   async showRewardVideoAd(): Promise<AdEventPayload | undefined> {
@@ -121,16 +115,13 @@ export class GromoreAdPlugin {
   }
 
   showFullScreenVideoAd(): Promise<boolean> {
-    return this.forward(
-      () => this.adManager.showFullScreenVideoAd(),
-      {
-        start: '🎬 显示全屏视频广告...',
-        success: '✅ 全屏视频广告显示成功',
-        failure: '❌ 全屏视频广告显示失败',
-        error: '❌ 全屏视频广告显示异常:',
-      },
-      'fullScreenVideoShown',
-    );
+    return this.forward(() => this.adManager.showFullScreenVideoAd(), {
+      start: '🎬 显示全屏视频广告...',
+      success: '✅ 全屏视频广告显示成功',
+      failure: '❌ 全屏视频广告显示失败',
+      error: '❌ 全屏视频广告显示异常:',
+      event: 'fullScreenVideoShown',
+    });
   }
 
   /** The given unit, else the configuration's banner unit. */
@@ -140,16 +131,13 @@ export class GromoreAdPlugin {
       log.error('❌ Banner Ad Unit ID not configured');
       return false;
     }
-    return this.forward(
-      () => this.adManager.loadAd(AdType.BANNER, unitId),
-      {
-        start: '⏳ 加载横幅广告...',
-        success: '✅ 横幅广告加载成功',
-        failure: '❌ 横幅广告加载失败',
-        error: '❌ 横幅广告加载异常:',
-      },
-      'bannerAdLoaded',
-    );
+    return this.forward(() => this.adManager.loadAd(AdType.BANNER, unitId), {
+      start: '⏳ 加载横幅广告...',
+      success: '✅ 横幅广告加载成功',
+      failure: '❌ 横幅广告加载失败',
+      error: '❌ 横幅广告加载异常:',
+      event: 'bannerAdLoaded',
+    });
   }
 
   async showInterstitialAd(): Promise<boolean> {
@@ -159,29 +147,23 @@ export class GromoreAdPlugin {
       log.error('❌ Interstitial Ad Unit ID not configured');
       return false;
     }
-    return this.forward(
-      () => this.adManager.showAd(AdType.INTERSTITIAL, unitId),
-      {
-        success: '✅ 插屏广告显示成功',
-        failure: '❌ 插屏广告显示失败',
-        error: '❌ 插屏广告显示异常:',
-      },
-      'interstitialAdShown',
-    );
+    return this.forward(() => this.adManager.showAd(AdType.INTERSTITIAL, unitId), {
+      success: '✅ 插屏广告显示成功',
+      failure: '❌ 插屏广告显示失败',
+      error: '❌ 插屏广告显示异常:',
+      event: 'interstitialAdShown',
+    });
   }
 
   closeAd(adType: string = AdType.SPLASH): Promise<boolean> {
-    return this.forward(
-      () => this.adManager.closeAd(adType),
-      {
-        start: `🔄 关闭${adType}广告...`,
-        success: `✅ ${adType}广告关闭成功`,
-        failure: `❌ ${adType}广告关闭失败`,
-        error: `❌ 关闭${adType}广告异常:`,
-      },
-      'adClosed',
-      { adType },
-    );
+    return this.forward(() => this.adManager.closeAd(adType), {
+      start: `🔄 关闭${adType}广告...`,
+      success: `✅ ${adType}广告关闭成功`,
+      failure: `❌ ${adType}广告关闭失败`,
+      error: `❌ 关闭${adType}广告异常:`,
+      event: 'adClosed',
+      payload: { adType },
+    });
   }
 
   async isAdReady(adType: string): Promise<boolean> {
@@ -243,12 +225,8 @@ export class GromoreAdPlugin {
     return { ...this.config, appId: getAppId(this.config), adConfig: getAdConfig(this.config) };
   }
 
-  private async forward(
-    operation: () => Promise<boolean>,
-    logs: ForwardLogs,
-    eventName: string,
-    extra: GromorePluginPayload = {},
-  ): Promise<boolean> {
+  private async forward(operation: () => Promise<boolean>, logs: ForwardSpec): Promise<boolean> {
+    const { event: eventName, payload: extra = {} } = logs;
     if (logs.start) log.info(logs.start);
     try {
       const result = await operation();

@@ -1,6 +1,13 @@
-import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/config/appConfig';
+import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/platform/appConfig';
 
-import { type AdConfig, getAdConfig, getAdUnitId, getAppId, getChannel } from './adConfig';
+import {
+  type AdConfig,
+  DEFAULT_AD_CONFIG,
+  getAdConfig,
+  getAdUnitId,
+  getAppId,
+  getChannel,
+} from './adConfig';
 
 const LAUNCH: AdConfig = {
   appId: '5612345',
@@ -91,5 +98,33 @@ describe('getAdConfig', () => {
     expect(
       getAdConfig({ testMode: true, safePlaceholderMode: true, frequency, timeout }),
     ).toMatchObject({ testMode: true, safePlaceholderMode: true, frequency, timeout });
+  });
+});
+
+describe('the shared defaults', () => {
+  it('a caller that changes its configuration changes no later caller’s', () => {
+    const pristine = JSON.parse(JSON.stringify(getAdConfig()));
+    const first = getAdConfig();
+    first.SPLASH_AD_CONFIG.timeout = 1;
+    first.SPLASH_AD_CONFIG.imageSize.width = 1;
+    first.REWARD_VIDEO_CONFIG.rewardName = 'changed';
+    first.BANNER_CONFIG.size.height = 1;
+    first.TEST_CONFIG.testAdUnitIds.splash!.android = 'changed';
+    first.FREQUENCY_CONFIG.splash.maxPerDay = 1;
+    first.frequency.rewardVideo.maxPerDay = 1;
+    first.timeout.banner = 1;
+    expect(getAdConfig()).toEqual(pristine);
+    expect(getAdUnitId('splash', { testMode: true })).toBe(AD_UNIT_IDS.splash);
+  });
+
+  it('DEFAULT_AD_CONFIG is frozen all the way down', () => {
+    const unfrozen: string[] = [];
+    const walk = (value: unknown, path: string) => {
+      if (value === null || typeof value !== 'object') return;
+      if (!Object.isFrozen(value)) unfrozen.push(path);
+      for (const [key, member] of Object.entries(value)) walk(member, `${path}.${key}`);
+    };
+    walk(DEFAULT_AD_CONFIG, 'DEFAULT_AD_CONFIG');
+    expect(unfrozen).toEqual([]);
   });
 });

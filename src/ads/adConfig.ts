@@ -1,6 +1,6 @@
 // The ad subsystem's vocabulary and settings: ad kinds, event names, the default configuration
 // and the lookups that turn a caller's configuration into app id, channel and unit ids.
-import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/config/appConfig';
+import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/platform/appConfig';
 import type { GroMoreEventName } from '@/platform/groMore.types';
 
 export const AdType = Object.freeze({
@@ -70,39 +70,50 @@ const GROMORE_TEST_APP_ID: PlatformIds = { android: REWARD_VIDEO_APP_ID, ios: ''
 
 const emptyIds = (): PlatformIds => ({ android: '', ios: '' });
 
-export const DEFAULT_AD_CONFIG = Object.freeze({
-  SPLASH_AD_CONFIG: {
-    timeout: 5000,
-    skipTime: 5000,
-    autoCloseTime: 5000,
-    imageSize: { width: 1080, height: 2400 },
-  },
-  REWARD_VIDEO_CONFIG: {
-    timeout: 8000,
-    rewardName: '金币',
-    rewardAmount: 10,
-    orientation: 'vertical',
-  },
-  FULL_SCREEN_VIDEO_CONFIG: { timeout: 8000, orientation: 'vertical' },
-  BANNER_CONFIG: { timeout: 5000, refreshInterval: 30000, size: { width: 320, height: 50 } },
-  TEST_CONFIG: {
-    enableTestMode: false,
-    safePlaceholderMode: false,
-    testAdUnitIds: {
-      splash: { android: SPLASH_AD_UNIT_ID.android, ios: '' },
-      rewardVideo: emptyIds(),
-      fullScreenVideo: emptyIds(),
-      banner: emptyIds(),
-      interstitial: emptyIds(),
-    } as Record<string, PlatformIds>,
-  },
-  FREQUENCY_CONFIG: {
-    splash: { minInterval: 0.01, maxPerDay: 50 },
-    rewardVideo: { minInterval: 0, maxPerDay: 100 },
-  } as FrequencyConfig,
-});
+/** The six default groups, made afresh for each caller: one that changes its copy changes
+ * nobody else's. */
+function defaultGroups() {
+  return {
+    SPLASH_AD_CONFIG: {
+      timeout: 5000,
+      skipTime: 5000,
+      autoCloseTime: 5000,
+      imageSize: { width: 1080, height: 2400 },
+    },
+    REWARD_VIDEO_CONFIG: {
+      timeout: 8000,
+      rewardName: '金币',
+      rewardAmount: 10,
+      orientation: 'vertical',
+    },
+    FULL_SCREEN_VIDEO_CONFIG: { timeout: 8000, orientation: 'vertical' },
+    BANNER_CONFIG: { timeout: 5000, refreshInterval: 30000, size: { width: 320, height: 50 } },
+    TEST_CONFIG: {
+      enableTestMode: false,
+      safePlaceholderMode: false,
+      testAdUnitIds: {
+        splash: { android: SPLASH_AD_UNIT_ID.android, ios: '' },
+        rewardVideo: emptyIds(),
+        fullScreenVideo: emptyIds(),
+        banner: emptyIds(),
+        interstitial: emptyIds(),
+      } as Record<string, PlatformIds>,
+    },
+    FREQUENCY_CONFIG: {
+      splash: { minInterval: 0.01, maxPerDay: 50 },
+      rewardVideo: { minInterval: 0, maxPerDay: 100 },
+    } as FrequencyConfig,
+  };
+}
 
-export type ResolvedAdConfig = typeof DEFAULT_AD_CONFIG & {
+export type AdConfigGroups = ReturnType<typeof defaultGroups>;
+
+type DeepReadonly<T> = { readonly [K in keyof T]: DeepReadonly<T[K]> };
+
+/** Frozen all the way down: the shared defaults cannot be changed by anyone. */
+export const DEFAULT_AD_CONFIG: DeepReadonly<AdConfigGroups> = deepFreeze(defaultGroups());
+
+export type ResolvedAdConfig = AdConfigGroups & {
   testMode: boolean;
   safePlaceholderMode: boolean;
   frequency: FrequencyConfig;
@@ -145,14 +156,15 @@ export function getChannel(config?: AdConfig): string | undefined {
   return config?.channel ? config.channel : undefined;
 }
 
+/** A new record each call, the default groups included. */
 export function getAdConfig(config?: AdConfig): ResolvedAdConfig {
-  const d = DEFAULT_AD_CONFIG;
+  const d = defaultGroups();
   return {
     ...d,
     testMode: config?.testMode === true ? true : d.TEST_CONFIG.enableTestMode,
     safePlaceholderMode:
       config?.safePlaceholderMode === true ? true : d.TEST_CONFIG.safePlaceholderMode,
-    frequency: config?.frequency ?? d.FREQUENCY_CONFIG,
+    frequency: config?.frequency ?? defaultGroups().FREQUENCY_CONFIG,
     timeout: config?.timeout ?? {
       splash: d.SPLASH_AD_CONFIG.timeout,
       rewardVideo: d.REWARD_VIDEO_CONFIG.timeout,
@@ -160,4 +172,12 @@ export function getAdConfig(config?: AdConfig): ResolvedAdConfig {
       banner: d.BANNER_CONFIG.timeout,
     },
   };
+}
+
+function deepFreeze<T>(value: T): DeepReadonly<T> {
+  if (value !== null && typeof value === 'object') {
+    for (const member of Object.values(value)) deepFreeze(member);
+    Object.freeze(value);
+  }
+  return value as DeepReadonly<T>;
 }

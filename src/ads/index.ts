@@ -19,4 +19,7 @@ export {
   useGromoreInterstitialAd,
 } from './GromoreAdPlugin';
 
+// The reward event's code for a granted reward, as the ad module's contract fixes it.
+export { REWARD_GRANTED_CODE } from '@/platform/groMore.types';
+
 export default GromoreAdPlugin;

@@ -10,11 +10,16 @@ const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 /**
  * The query of `url` decoded by the form-encoding rules ("+" is a space, percent escapes are
  * decoded); a repeated key keeps its last value. A URL without a query gives an empty map;
- * something that is not a URL of any scheme gives null.
+ * something that is not a URL of any scheme gives null. White space is taken as a URL parser
+ * takes it: stripped at both ends, tabs and line breaks dropped, a raw space in the query kept
+ * as a space, and a host with a space or a control character refused.
  */
 export function parseLaunchQuery(url: string): TextMap | null {
-  if (!SCHEME.test(url) || /[\s\0]/.test(url.trim())) return null;
-  const noFragment = url.trim().split('#', 1)[0]!;
+  const text = url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  if (!SCHEME.test(text)) return null;
+  const noFragment = text.split('#', 1)[0]!;
+  const authority = /^[^:]+:\/\/([^/?\\]*)/.exec(noFragment)?.[1];
+  if (authority !== undefined && /[\u0000-\u0020]/.test(authority)) return null;
   const mark = noFragment.indexOf('?');
   const entries = new Map<string, string>();
   if (mark < 0) return {};

@@ -1,7 +1,19 @@
-import { goldParamConfig } from '@/config/appConfig';
+import { URL as NodeURL } from 'node:url';
+
+import { array, assert, constantFrom, property } from 'fast-check';
+
+import { goldParamConfig } from '@/platform/appConfig';
 import { installConfigFileName } from '@/config/storageKeys';
 
-import { hashText, hashToBase36, UrlParamsManager, type UrlParamsDeps } from './urlParamsManager';
+import { parseLaunchQuery } from './launchQuery';
+import {
+  hashText,
+  hashToBase36,
+  initializeUrlParamsManager,
+  UrlParamsManager,
+  urlParamsManager,
+  type UrlParamsDeps,
+} from './urlParamsManager';
 
 // One installation: storage and files outlive a launch; each launch is a new manager.
 interface Phone {
@@ -157,7 +169,12 @@ describe('attribution of a launch', () => {
       'a://b?this_lid=&this_qid=Q',
       { this_lid: 'F', this_qid: 'FQ' },
     ],
-    ['blank this_lid counts as no link', none, 'a://b?this_lid=+%20', gold],
+    [
+      'a this_lid of white space alone is still a link, reported as "-1"',
+      fileWith('{"this_lid":"F","this_qid":"FQ"}'),
+      'a://b?this_lid=+%20&this_qid=Q&x=1',
+      { this_lid: '-1', this_qid: 'Q', x: '1' },
+    ],
     [
       'stored url params replace everything',
       stored('{"this_lid":"S"}'),
@@ -167,10 +184,10 @@ describe('attribution of a launch', () => {
     ['file that is not JSON: built-in', fileWith('{oops'), null, gold],
     ['file that is JSON but no object: built-in', fileWith('["F"]'), null, gold],
     [
-      'file values that are not texts',
-      fileWith('{"this_lid":7,"this_qid":null,"y":{"z":1}}'),
+      'file values: numbers and booleans as text, null, objects and arrays dropped',
+      fileWith('{"this_lid":7,"this_qid":null,"y":{"z":1},"b":false,"a":["x"]}'),
       null,
-      { this_lid: '7' },
+      { this_lid: '7', b: 'false' },
     ],
     [
       'corrupt stored url params are ignored',
@@ -195,6 +212,23 @@ describe('attribution of a launch', () => {
     const second = await launch(phone, null);
     expect(second.getUrlParam('this_lid')).toBe('L1');
     expect(second.getAllRequestParams()).toMatchObject({ this_lid: 'L1', this_qid: '-1', x: '2' });
+  });
+
+  it('a link whose this_lid is white space rewrites the file with all its parameters', async () => {
+    const phone = newPhone();
+    fileWith('{"this_lid":"F","this_qid":"FQ"}')(phone);
+    const m = await launch(phone, 'a://b?this_lid=%20%20&x=1');
+    expect(fileOf(phone)).toEqual({ this_lid: '-1', this_qid: '-1', x: '1' });
+    expect(m.getAllRequestParams()).toMatchObject({ this_lid: '-1', this_qid: '-1', x: '1' });
+  });
+
+  it('a stored this_lid of white space alone is sent as "-1"', async () => {
+    const phone = newPhone();
+    phone.store.set('app_url_params', '{"this_lid":"   ","this_qid":"Q"}');
+    const m = await launch(phone, 'a://b?this_lid=L1');
+    expect(m.getAllRequestParams()).toMatchObject({ this_lid: '-1', this_qid: 'Q' });
+    expect(m.getUrlParam('this_lid')).toBe('-1');
+    expect(phone.store.get('first_lid')).toBe('-1');
   });
 
   it('writes the built-in pair to the file at the first launch, but not over a corrupt file', async () => {
@@ -242,13 +276,41 @@ describe('launch link query', () => {
     ['a://b?bad=%E4%B8&pct=100%&lone=%zz', { bad: '%E4%B8', pct: '100%', lone: '%zz' }],
     ['a://b?mixed=%41%E4%B8%AD%FF', { mixed: 'A中%FF' }],
     ['a://b?__proto__=x&constructor=y', { ['__proto__']: 'x', constructor: 'y' }],
+    // Only the valid escape decodes; the byte that is no UTF-8 stays as it was written.
+    ['a://b?v=%FF%41', { v: '%FFA' }],
+    // White space as a URL parser takes it.
+    ['a://b?this_lid=L1  ', { this_lid: 'L1' }],
+    [' \t a://b?this_lid=L1\n', { this_lid: 'L1' }],
+    ['a://b?this_lid=L 1&q=2', { this_lid: 'L 1', q: '2' }],
+    ['https://h.test/a b?this_lid=L', { this_lid: 'L' }],
+    ['a://b?this_lid=L\t1\r\n', { this_lid: 'L1' }],
+    ['a:opaque path?this_lid=L', { this_lid: 'L' }],
+    ['a://b c/?this_lid=L', null],
+    ['noscheme?this_lid=1', null],
     ['no scheme?this_lid=1', null],
     ['', null],
+    ['   ', null],
   ])('%j', async (link, expected) => {
     const params = await m(link);
     if (expected === null) return expect(params).toBeNull();
     expect(params).toEqual(expected);
     if ('__proto__' in expected) expect(Object.getPrototypeOf(params)).toBe(Object.prototype);
+  });
+
+  it('reads what a URL parser reads, for queries of valid escapes and stray white space', () => {
+    const part = array(
+      constantFrom('a', 'Z', '0', ' ', '+', '=', '&', '%41', '%E4%B8%AD', '%2B', '\t', '\n', '#'),
+      { maxLength: 12 },
+    ).map((bits) => bits.join(''));
+    const edge = constantFrom('', ' ', '\t', '\n ', '\u0000');
+    assert(
+      property(edge, part, edge, (lead, query, trail) => {
+        const link = `${lead}lumivo://open/p?${query}${trail}`;
+        const parsed = new NodeURL(link).searchParams;
+        const expected = Object.fromEntries([...parsed].filter(([key]) => key !== ''));
+        expect(parseLaunchQuery(link)).toEqual(expected);
+      }),
+    );
   });
 
   it('keeps a very long value whole', async () => {
@@ -396,6 +458,21 @@ describe('reading, setting and clearing url params', () => {
     expect(phone.store.has('app_url_params')).toBe(false);
   });
 
+  it('a clear that cannot remove the stored value still empties the memory, and logs', async () => {
+    const phone = newPhone();
+    const deps = depsFor(phone);
+    deps.store.removeItem = async () => {
+      throw new Error('locked');
+    };
+    const stuck = new UrlParamsManager(deps);
+    await stuck.setUrlParams({ this_lid: 'S' });
+    await stuck.clearUrlParams();
+    expect(stuck.getAllUrlParams()).toEqual({});
+    expect(stuck.getUrlParam('this_lid')).toBe('-1');
+    expect(phone.store.get('app_url_params')).toBe('{"this_lid":"S"}');
+    expect(console.error).toHaveBeenCalledWith('清除URL参数失败:', expect.any(Error));
+  });
+
   it('keeps a change in memory when it cannot be stored', async () => {
     const deps = depsFor(newPhone());
     deps.store.setItem = async () => {
@@ -426,6 +503,22 @@ describe('failures during initialisation', () => {
     );
   });
 
+  it('a new-user state that cannot be saved is logged, and the pair is still written', async () => {
+    const phone = newPhone();
+    const deps = depsFor(phone, 'a://b?this_lid=L&this_qid=Q');
+    const setItem = deps.store.setItem;
+    deps.store.setItem = async (key, value) => {
+      if (key === 'newer_state') throw new Error('quota');
+      return setItem(key, value);
+    };
+    const m = new UrlParamsManager(deps);
+    await m.initialize();
+    expect(console.error).toHaveBeenCalledWith('保存新用户状态失败:', expect.any(Error));
+    expect(m.getAllRequestParams().newer_state).toBe(1);
+    expect([phone.store.get('first_lid'), phone.store.get('first_qid')]).toEqual(['L', 'Q']);
+    expect(phone.store.has('newer_state')).toBe(false);
+  });
+
   it('runs once when initialised twice', async () => {
     const phone = newPhone();
     const m = new UrlParamsManager(depsFor(phone));
@@ -433,5 +526,23 @@ describe('failures during initialisation', () => {
     await m.initialize();
     expect(phone.store.get('newer_state')).toBe('1');
     expect(m.getAllRequestParams().newer_state).toBe(1);
+  });
+});
+
+describe('initializeUrlParamsManager', () => {
+  it("sets up the app's one manager from the phone's storage", async () => {
+    await initializeUrlParamsManager();
+    // No launch link in the test build: the built-in pair, and a first launch.
+    expect(urlParamsManager.getAllRequestParams()).toMatchObject({
+      this_lid: goldParamConfig.this_lid,
+      this_qid: goldParamConfig.this_qid,
+      newer_state: 1,
+    });
+  });
+
+  it('never fails: a failing set-up is logged', async () => {
+    jest.spyOn(urlParamsManager, 'initialize').mockRejectedValueOnce(new Error('broken'));
+    await expect(initializeUrlParamsManager()).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith('URL参数管理器初始化失败:', expect.any(Error));
   });
 });

@@ -1,4 +1,4 @@
-import { goldParamConfig } from '@/config/appConfig';
+import { goldParamConfig } from '@/platform/appConfig';
 import {
   FIRST_LID_KEY,
   FIRST_QID_KEY,
@@ -84,7 +84,7 @@ export class UrlParamsManager {
     await this.loadConfigParams();
     await this.loadStoredParams();
     await this.initializeFixedParams();
-    await this.loadFristState();
+    await this.loadFirstState();
   }
 
   /** Built afresh for each request; reads memory only. */
@@ -185,8 +185,9 @@ export class UrlParamsManager {
     try {
       const fileName = installConfigFileName(this.generateDeviceFingerprint());
       const link = await this.getLaunchUrlParams();
-      // A blank this_lid would be reported as "-1" anyway: such a link counts as no link.
-      if (link && !isBlank(link.this_lid)) {
+      // Only a missing or empty this_lid counts as no link; one of white space alone still
+      // makes the link this launch's attribution, reported as "-1".
+      if (link && link.this_lid !== undefined && link.this_lid !== '') {
         log.info('使用启动链接参数:', link);
         const result: TextMap = {
           ...link,
@@ -269,7 +270,7 @@ export class UrlParamsManager {
     }
   }
 
-  private async loadFristState(): Promise<void> {
+  private async loadFirstState(): Promise<void> {
     const { store } = this.deps;
     try {
       // Only the presence of a stored state counts: "0" marks a returning user as well.

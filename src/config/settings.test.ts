@@ -1,4 +1,4 @@
-import { buildExtra, resolveAppEnv } from './settings';
+import { buildExtra, readSettings, resolveAppEnv, type Settings } from './settings';
 
 describe('build profiles', () => {
   it.each([
@@ -37,10 +37,55 @@ describe('build profiles', () => {
     expect(extra.settings.policyBaseUrl).toBe('http://127.0.0.1:9000');
   });
 
-  it('takes every id from the environment when given', () => {
-    const extra = buildExtra({ WECHAT_APP_ID: 'wx0123456789abcdef', GROMORE_APP_ID: '1234567' });
+  it('carries the development host only in the development profile', () => {
+    const env = { DEV_SERVER_URL: 'http://10.0.2.2:8787' };
+    expect(readSettings('development', env).devHost).toBe('http://10.0.2.2:8787');
+    expect(readSettings('production', env).devHost).toBe('');
+    expect(readSettings('staging', env).devHost).toBe('');
+  });
+
+  // Each build variable overrides its own setting and no other.
+  it.each<[string, keyof Settings]>([
+    ['PRODUCTION_HOST', 'productionHost'],
+    ['API_FALLBACK_URL', 'apiFallbackUrl'],
+    ['WECHAT_API_HOST', 'wechatApiHost'],
+    ['STAGING_API_HOST', 'stagingApiHost'],
+    ['ANALYTICS_TEST_HOST', 'analyticsTestHost'],
+    ['POLICY_BASE_URL', 'policyBaseUrl'],
+    ['UPDATES_URL', 'updatesUrl'],
+    ['WECHAT_APP_ID', 'wechatAppId'],
+    ['GROMORE_APP_ID', 'gromoreAppId'],
+    ['PANGROWTH_APP_ID', 'pangrowthAppId'],
+    ['OTHER_APP_ID', 'otherAppId'],
+    ['OTHER_CODE_ID', 'otherCodeId'],
+    ['SPLASH_AD_UNIT_ID', 'splashAdUnitId'],
+    ['REWARD_VIDEO_AD_UNIT_ID', 'rewardVideoAdUnitId'],
+    ['GOLD_BAR_IMAGE_URL', 'goldBarImageUrl'],
+    ['TASK_BACKGROUND_IMAGE_URL', 'taskBackgroundImageUrl'],
+    ['REWARD_CALLBACK_SECRET', 'rewardCallbackSecret'],
+  ])('%s sets %s', (variable, setting) => {
+    const defaults = readSettings('production', {});
+    const given = readSettings('production', { [variable]: '  given-value  ' });
+    expect(given).toEqual({ ...defaults, [setting]: 'given-value' });
+    // Blank counts as not given.
+    expect(readSettings('production', { [variable]: '   ' })).toEqual(defaults);
+  });
+
+  it('the production build gets its ids and hosts from the settings', () => {
+    const extra = buildExtra({
+      WECHAT_APP_ID: 'wx0123456789abcdef',
+      PRODUCTION_HOST: 'https://p.test',
+    });
     expect(extra.ciConfig).toEqual({ version: '1.0.1', wechat_app_id: 'wx0123456789abcdef' });
-    expect(extra.settings.gromoreAppId).toBe('1234567');
+    expect(extra.profile).toEqual({
+      apiUrl: 'https://p.test',
+      saBaseUrl: 'https://p.test/sa',
+      baseUrl: 'https://p.test',
+      srBaseUrl: 'https://sa-test.korv-vantu.com/sr',
+      slBaseUrl: 'https://sa-test.korv-vantu.com/sl',
+      environment: 'production',
+      enableLocalUpdates: true,
+    });
   });
 
   it('the built-in WeChat AppID has the AppID form', () => {

@@ -1,6 +1,15 @@
 // Build-time settings: every host, id and picture address of the app, each overridable by
-// an environment variable when the app is built. Read by app.config.ts (in Node) and by
-// the development server, so this file must stay free of React Native imports.
+// an environment variable when the app is built. Read by app.config.ts (in Node), so this file
+// must stay free of React Native imports. What the development server reads as well lives in
+// the wire contract.
+
+import {
+  DEV_SERVER_DEFAULT_PORT,
+  pick,
+  realNameAuthPath,
+  rewardCallbackSecret,
+  rewardVideoAdUnitId,
+} from '@lumivo/contract/settings';
 
 export type AppEnv = 'production' | 'staging' | 'development';
 
@@ -19,13 +28,6 @@ export const DISPLAY_NAMES: Record<AppEnv, string> = {
   development: 'Lumivo',
 };
 
-/** The port the development server listens on unless told otherwise. */
-export const DEV_SERVER_DEFAULT_PORT = 8787;
-
-// Development only; a deployment that cares sets REWARD_CALLBACK_SECRET for the build and the
-// development server alike.
-const DEV_REWARD_CALLBACK_SECRET = 'dev-only-reward-callback-secret';
-
 export interface Settings {
   /** The production backend host (HTTPS). */
   productionHost: string;
@@ -35,13 +37,16 @@ export interface Settings {
   wechatApiHost: string;
   /** The staging API host. */
   stagingApiHost: string;
-  /** The host the development profile talks to: the local development server by default. */
+  /** The host the development profile talks to: the local development server by default.
+   * Empty in the other profiles, so a release build carries no development address. */
   devHost: string;
   /** The analytics test host behind `srBaseUrl` / `slBaseUrl`. */
   analyticsTestHost: string;
   /** The policy site; in development the development server serves the pages. */
   policyBaseUrl: string;
   updatesUrl: string;
+  /** The public certificate that signed over-the-air updates are checked against (committed). */
+  updatesCertificatePath: string;
   wechatAppId: string;
   gromoreAppId: string;
   pangrowthAppId: string;
@@ -54,6 +59,10 @@ export interface Settings {
   /** The task screen's full-screen background picture; in development the browser build
    * serves it. */
   taskBackgroundImageUrl: string;
+  /** The withdrawal screen's avatar while no WeChat picture is known. */
+  avatarPlaceholderUrl: string;
+  /** Where the real-name verification form is sent; the development server answers it too. */
+  realNameAuthPath: string;
   /** Shared with the development server, which checks the signature of the ad network
    * simulator's reward callbacks. Only the development profile carries one: on a phone the
    * real ad network signs its callbacks on its own servers. */
@@ -67,20 +76,21 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
     apiFallbackUrl: pick(env.API_FALLBACK_URL, 'https://api.korv-vantu.com'),
     wechatApiHost: pick(env.WECHAT_API_HOST, 'https://api.weixin.qq.com'),
     stagingApiHost: pick(env.STAGING_API_HOST, 'https://staging-api.korv-vantu.com'),
-    devHost,
+    devHost: appEnv === 'development' ? devHost : '',
     analyticsTestHost: pick(env.ANALYTICS_TEST_HOST, 'https://sa-test.korv-vantu.com'),
     policyBaseUrl: pick(
       env.POLICY_BASE_URL,
       appEnv === 'development' ? devHost : 'https://policy.korv-vantu.com',
     ),
     updatesUrl: pick(env.UPDATES_URL, 'https://updates.korv-vantu.com/api/manifest'),
+    updatesCertificatePath: pick(env.UPDATES_CERTIFICATE_PATH, './certs/certificate.pem'),
     wechatAppId: pick(env.WECHAT_APP_ID, 'wx3f2a9c1d8e7b6a50'),
     gromoreAppId: pick(env.GROMORE_APP_ID, '5612345'),
     pangrowthAppId: pick(env.PANGROWTH_APP_ID, '7654321'),
     otherAppId: pick(env.OTHER_APP_ID, '5000001'),
     otherCodeId: pick(env.OTHER_CODE_ID, '9000001'),
     splashAdUnitId: pick(env.SPLASH_AD_UNIT_ID, '103456789'),
-    rewardVideoAdUnitId: pick(env.REWARD_VIDEO_AD_UNIT_ID, '103456790'),
+    rewardVideoAdUnitId: rewardVideoAdUnitId(env),
     goldBarImageUrl: pick(
       env.GOLD_BAR_IMAGE_URL,
       appEnv === 'development'
@@ -93,10 +103,14 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
         ? `${devHost}/images/task-background.png`
         : 'https://static.korv-vantu.com/images/task-background.png',
     ),
-    rewardCallbackSecret: pick(
-      env.REWARD_CALLBACK_SECRET,
-      appEnv === 'development' ? DEV_REWARD_CALLBACK_SECRET : '',
+    avatarPlaceholderUrl: pick(
+      env.AVATAR_PLACEHOLDER_URL,
+      appEnv === 'development'
+        ? `${devHost}/images/avatar-placeholder.png`
+        : 'https://static.korv-vantu.com/images/avatar-placeholder.png',
     ),
+    realNameAuthPath: realNameAuthPath(env),
+    rewardCallbackSecret: rewardCallbackSecret(appEnv === 'development', env),
   };
 }
 
@@ -123,10 +137,6 @@ export function profileRecord(appEnv: AppEnv, s: Settings): ProfileRecord {
     environment: appEnv,
     enableLocalUpdates: true,
   };
-}
-
-function pick(value: string | undefined, fallback: string): string {
-  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
 /** Build constants shared by every profile. */

@@ -15,6 +15,9 @@ export interface GroMoreResult {
   [field: string]: unknown;
 }
 
+/** The reward event's `errorCode` when the reward was granted; any other code is a refusal. */
+export const REWARD_GRANTED_CODE = 20000;
+
 /** The answer of `isAdLoaded`. */
 export interface GroMoreLoadedStatus {
   isLoaded: boolean;
@@ -88,7 +91,7 @@ export interface GroMoreEventPayloads {
   onRewardVideoShow: GroMoreEventPayload & { ecpm?: number | string };
   onRewardVideoClick: GroMoreEventPayload;
   onRewardVideoClose: GroMoreEventPayload;
-  /** `errorCode` 20000 means the reward was granted. */
+  /** `errorCode` `REWARD_GRANTED_CODE` means the reward was granted. */
   onRewardVideoReward: GroMoreEventPayload & { errorCode?: number };
   /** The whole payload is reported as the error. */
   onRewardVideoError: GroMoreEventPayload;

@@ -1,10 +1,10 @@
 // Browser build: the ad network simulator stands in for the native ad module. Its reward
 // callbacks go to the development server, signed with the development profile's secret.
-import { profile, REWARD_CALLBACK_SECRET } from '@/config/appConfig';
+import { profile, REWARD_CALLBACK_SECRET } from '@/platform/appConfig';
 
 import type { GroMorePlatform } from './groMore.types';
 import { GroMoreSim, GROMORE_SIM_DEFAULTS, type GroMoreSimSettings } from './sim/groMoreSim';
-import { REWARD_CALLBACK_PATH, signRewardCallback } from './sim/groMoreSimCallback';
+import { REWARD_CALLBACK_PATH, signRewardCallback } from '@lumivo/contract/sim';
 import { simRecord } from './sim/simRecorder';
 import { hideSimScreen, showSimScreen } from './sim/simScreens';
 import { simSettings } from './sim/simSettings';
@@ -20,11 +20,21 @@ export const groMoreSim = new GroMoreSim({
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-    const envelope = (await response.json()) as { code?: number; data?: { credited?: boolean } };
+    const envelope = (await response.json()) as {
+      code?: number;
+      message?: string;
+      data?: { credited?: boolean; reward_valid?: boolean } | null;
+    };
     simRecord('gromore', 'rewardCallback', [
       { trans_id: fields.trans_id, code: envelope.code, credited: envelope.data?.credited },
     ]);
-    return envelope.code === 0;
+    // Only the backend's own verdict on the reward refuses it; an answer without one (an
+    // unknown user, a bad signature) leaves the reward to the app, as before.
+    const refused = envelope.data?.reward_valid === false;
+    return {
+      notified: envelope.code === 0,
+      refusal: refused ? (envelope.message ?? '奖励未通过服务端校验') : null,
+    };
   },
   showScreen: showSimScreen,
   hideScreen: hideSimScreen,

@@ -7,7 +7,7 @@ import { useGlobalStore } from '@/account/useGlobalStore';
 import { WeChatAuthProvider } from '@/account/WeChatAuthProvider';
 import { AdEventType, groMoreService } from '@/ads';
 import { urlParamsManager } from '@/attribution/urlParamsManager';
-import { AD_UNIT_IDS } from '@/config/appConfig';
+import { AD_UNIT_IDS } from '@/platform/appConfig';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';

@@ -18,7 +18,7 @@ import {
   showRewardVideoWithContext,
 } from '@/ads';
 import { urlParamsManager } from '@/attribution/urlParamsManager';
-import { AD_UNIT_IDS } from '@/config/appConfig';
+import { AD_UNIT_IDS } from '@/platform/appConfig';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';

@@ -320,4 +320,14 @@ describe('coin card', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText(cash)).toBeTruthy();
   });
+
+  it('follows the reward parameters that arrive after it is drawn', async () => {
+    answered(ok(LIST));
+    useGlobalStore.setState({ coins: 12345 });
+    await renderTaskScreen();
+    expect(screen.getByText('≈ 1.23 元')).toBeTruthy();
+    act(() => setGlobalParams({ coin_conversion: 5000 }));
+    expect(screen.getByText('≈ 2.47 元')).toBeTruthy();
+    expect(screen.getByText('5000金币=1元')).toBeTruthy();
+  });
 });

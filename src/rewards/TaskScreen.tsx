@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { calculateCashEquivalent } from '@/account/coinConversion';
+import { useCashEquivalent } from '@/account/coinConversion';
 import { CoinCard } from '@/account/components/CoinCard';
 import { TaskItem } from '@/account/components/TaskItem';
 import { selectShownCoins, useGlobalStore } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
-import { TASK_BACKGROUND_IMAGE_URL } from '@/config/appConfig';
+import { TASK_BACKGROUND_IMAGE_URL } from '@/platform/appConfig';
 import { log } from '@/lib/log';
 import { ACCENT, ACCENT_STRONG } from '@/lib/palette';
 import { alertDialog } from '@/platform/alert';
@@ -42,6 +42,8 @@ export const TASK_LIST_TEXTS = Object.freeze({
 /** The second tab: the balance with the main reward video task, and the day's other tasks. */
 export function TaskScreen() {
   const shownCoins = useGlobalStore(selectShownCoins);
+  // Follows the backend's rate, which the launch often sets after the tab is drawn.
+  const cashValue = useCashEquivalent(shownCoins);
   const loadUserInfo = useGlobalStore((state) => state.loadUserInfo);
   const { isLoggedIn } = useWeChatAuth();
   const { showRewardVideo } = useRewardVideo();
@@ -105,11 +107,7 @@ export function TaskScreen() {
           金币
         </Text>
         <ScrollView contentContainerStyle={styles.content}>
-          <CoinCard
-            coins={shownCoins}
-            cashValue={calculateCashEquivalent(shownCoins)}
-            onClaim={handleClaim1}
-          />
+          <CoinCard coins={shownCoins} cashValue={cashValue} onClaim={handleClaim1} />
           <View style={styles.section}>
             <Text accessibilityRole="header" style={styles.sectionTitle}>
               每日任务

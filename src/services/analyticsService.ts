@@ -1,11 +1,13 @@
-import { ciConfig } from '@/config/appConfig';
+import { API_PATHS, isRecord } from '@lumivo/contract';
+
+import { ciConfig } from '@/platform/appConfig';
 import { log } from '@/lib/log';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { REWARD_GRANTED_CODE } from '@/platform/groMore.types';
 import { networkState } from '@/platform/networkState';
 import { windowSize } from '@/platform/windowSize';
 
 import { request, saBaseRequest } from './apiClient';
-import { isRecord } from './envelope';
 import type { DeviceRecord, EventRecord, GeoLocation, LaunchInfo } from './types';
 import { userRecordStore } from './userRecord';
 
@@ -74,9 +76,7 @@ const VIDEO_ERRORS: Readonly<Record<string, string>> = Object.freeze({
   complaint_out: '用户取消',
 });
 
-/** The reward event's `errorCode` for a granted reward. */
-const REWARD_GRANTED = 20000;
-const GEO_PATH = '/ip2region/get';
+const GEO_PATH = API_PATHS.ipLocation;
 const PAGE_VIEW_PATH = '/api/analytics/events';
 const UNKNOWN = 'unknown';
 
@@ -278,7 +278,7 @@ function eventMembers(code: string, extraData: Record<string, unknown>): EventRe
     members.ext_field_14 = JSON.stringify(error);
   }
   if (code === 'points_get') {
-    members.ext_field_01 = error && Number(error.errorCode) === REWARD_GRANTED ? '1' : '2';
+    members.ext_field_01 = error && Number(error.errorCode) === REWARD_GRANTED_CODE ? '1' : '2';
   }
   if (!isBlank(extraData.ext_field_02)) members.ext_field_02 = String(extraData.ext_field_02);
   return members;

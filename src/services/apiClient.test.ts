@@ -17,7 +17,10 @@ import {
   request,
   saBaseRequest,
   saveSession,
+  wechatRequest,
 } from './apiClient';
+import { userService } from './userService';
+import { withdrawalService } from './withdrawalService';
 
 const ATTRIBUTION = {
   pkg_name: 'com.korv.vantu',
@@ -76,13 +79,167 @@ describe('mergeAttribution', () => {
       { params: undefined, data: { data: [1, 2], ...attr } },
     ],
     ['DELETE: untouched', 'delete', { x: 1 }, { a: 1 }, { params: { x: 1 }, data: { a: 1 } }],
+    ['POST with a null body', 'post', undefined, null, { params: undefined, data: attr }],
   ])('%s', (_name, method, params, data, expected) => {
-    expect(mergeAttribution(method, params, data, attr)).toEqual(expected);
+    expect(mergeAttribution({ method, params, data }, attr)).toEqual(expected);
+  });
+
+  describe("a launch link's extra parameters never replace the request's own members", () => {
+    // The set as the manager builds it from `…?this_lid=X&code=…&transfer_amount=…`.
+    const fromLink = {
+      pkg_name: 'com.korv.vantu',
+      device_id: 'android-1',
+      this_lid: 'X',
+      code: 'evil-code',
+      transfer_amount: '99999999',
+      pay_config_id: '9',
+      Data: 'link-data',
+      x: '1',
+      newer_state: 1,
+      first_lid: '-1',
+      first_qid: '-1',
+      this_qid: '-1',
+    };
+    const attribution = {
+      pkg_name: 'com.korv.vantu',
+      device_id: 'android-1',
+      this_lid: 'X',
+      this_qid: '-1',
+      newer_state: 1,
+      first_lid: '-1',
+      first_qid: '-1',
+    };
+
+    it.each([
+      [
+        'the login code in a query; the device id still the attribution value',
+        'get',
+        { code: 'wx-code', device_id: 'caller' },
+        undefined,
+        {
+          params: {
+            ...attribution,
+            code: 'wx-code',
+            transfer_amount: '99999999',
+            pay_config_id: '9',
+            Data: 'link-data',
+            x: '1',
+          },
+          data: undefined,
+        },
+      ],
+      [
+        "a withdrawal's amount and pay configuration in a body",
+        'post',
+        undefined,
+        { transfer_amount: 30, pay_config_id: 2 },
+        {
+          params: undefined,
+          data: {
+            ...attribution,
+            transfer_amount: 30,
+            pay_config_id: 2,
+            code: 'evil-code',
+            Data: 'link-data',
+            x: '1',
+          },
+        },
+      ],
+      [
+        'names compared without regard to case',
+        'put',
+        undefined,
+        { Code: 'mine', DEVICE_ID: 'caller', THIS_LID: 'caller' },
+        {
+          params: undefined,
+          data: {
+            ...attribution,
+            Code: 'mine',
+            transfer_amount: '99999999',
+            pay_config_id: '9',
+            Data: 'link-data',
+            x: '1',
+          },
+        },
+      ],
+      [
+        'the wrapped text body',
+        'post',
+        undefined,
+        'abc',
+        {
+          params: undefined,
+          data: {
+            ...attribution,
+            data: 'abc',
+            code: 'evil-code',
+            transfer_amount: '99999999',
+            pay_config_id: '9',
+            x: '1',
+          },
+        },
+      ],
+    ])('%s', (_name, method, params, data, expected) => {
+      expect(mergeAttribution({ method, params, data }, fromLink)).toEqual(expected);
+    });
+
+    it('an extra named like an attribution member in another case is dropped', () => {
+      const { params } = mergeAttribution(
+        { method: 'get', params: {}, data: undefined },
+        {
+          THIS_LID: 'evil',
+          this_lid: 'X',
+        },
+      );
+      expect(params).toEqual({ this_lid: 'X' });
+    });
+
+    it('an extra named "__proto__" stays a plain member', () => {
+      const set = JSON.parse('{"__proto__":"x","this_lid":"X"}') as Record<string, string>;
+      const { data } = mergeAttribution({ method: 'post', params: undefined, data: {} }, set) as {
+        data: object;
+      };
+      expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+      expect(Object.keys(data)).toEqual(['__proto__', 'this_lid']);
+    });
+
+    it('a form keeps its own fields and gets the attribution members appended', () => {
+      const body = new FormData();
+      body.append('Code', 'mine');
+      body.append('this_lid', 'caller');
+      mergeAttribution(
+        { method: 'post', params: undefined, data: body },
+        { this_lid: 'X', code: 'evil', x: '1' },
+      );
+      expect([...(body as unknown as Iterable<[string, unknown]>)]).toEqual([
+        ['Code', 'mine'],
+        ['this_lid', 'caller'],
+        ['this_lid', 'X'],
+        ['x', '1'],
+      ]);
+    });
+
+    it('through the services: the login exchange and a withdrawal go out as the app built them', async () => {
+      jest.mocked(urlParamsManager.getAllRequestParams).mockReturnValue({ ...fromLink });
+      const backend = fakeBackend(apiClients.main);
+      await userService.getUserInfo({ code: 'wx-code', device_id: 'android-1' });
+      await withdrawalService.withdrawal({ transfer_amount: 30, pay_config_id: 2 });
+      backend.restore();
+      expect(backend.sent[0]!.params).toMatchObject({ code: 'wx-code', this_lid: 'X', x: '1' });
+      expect(backend.sent[1]!.body).toMatchObject({
+        transfer_amount: 30,
+        pay_config_id: 2,
+        this_lid: 'X',
+        x: '1',
+      });
+    });
   });
 
   it('appends the attribution to a multipart form, which goes out as multipart', async () => {
     const body = form();
-    expect(mergeAttribution('post', undefined, body, attr).data).toBe(body);
+    expect(mergeAttribution({ method: 'post', params: undefined, data: body }, attr).data).toBe(
+      body,
+    );
     expect([...(body as unknown as Iterable<[string, unknown]>)]).toEqual([
       ['own', 'x'],
       ['this_lid', 'lid-1'],
@@ -175,21 +332,72 @@ describe('request pipeline', () => {
     expect(lines.find((l) => l.startsWith('curl'))).toMatch(/--max-time 30$/);
   });
 
-  it('a client without a base address fails every request as a transport error', async () => {
+  it('a client without a base address fails a relative path unsent, logged with its path', async () => {
     const client = createDynamicClient('');
     const backend = fakeBackend(client);
-    await expect(client.post('', {})).rejects.toThrow('接口地址未配置');
+    await expect(client.post('/ug-reward/reward-get', {})).rejects.toThrow('接口地址未配置');
     expect(backend.sent).toHaveLength(0);
-    expect(lines).toContain('请求错误:  接口地址未配置');
+    expect(lines).toContain('请求错误: /ug-reward/reward-get 接口地址未配置');
+  });
+
+  it('a client without a base address may still send to an absolute address', async () => {
+    const client = createDynamicClient('');
+    const backend = fakeBackend(client);
+    await expect(client.get('https://elsewhere.test/q')).resolves.toMatchObject({ status: 200 });
+    expect(backend.sent[0]).toMatchObject({ url: 'https://elsewhere.test/q', params: ATTRIBUTION });
   });
 
   it('a dynamic client takes its own options and runs the same steps', async () => {
-    const client = createDynamicClient('http://other.test', { timeout: 2500 });
+    const client = createDynamicClient('http://other.test', {
+      timeout: 2500,
+      headers: { 'X-Trace': 't-1' },
+    });
     const backend = fakeBackend(client);
     await client.get('/q');
     expect(backend.sent[0]).toMatchObject({ url: 'http://other.test/q', params: ATTRIBUTION });
+    expect(backend.sent[0]!.headers).toMatchObject({
+      'X-Trace': 't-1',
+      'Content-Type': 'application/json',
+    });
     expect(lines).toContain('创建API客户端: http://other.test');
     expect(lines.find((l) => l.startsWith('curl'))).toMatch(/--max-time 3$/);
+  });
+});
+
+describe('the three clients', () => {
+  it("the main client talks to the profile's backend, the analytics client below it", () => {
+    // The test build is the development profile: the local development server.
+    expect(apiClients.main.defaults.baseURL).toBe('http://127.0.0.1:8787');
+    expect(apiClients.saBase.defaults.baseURL).toBe('http://127.0.0.1:8787/sa');
+    expect(apiClients.wechat.defaults.baseURL).toBe('https://api.weixin.qq.com');
+  });
+
+  it.each([
+    ['request.put', () => request.put('/p', { a: 1 }), apiClients.main, 'PUT'],
+    ['wechatRequest.get', () => wechatRequest.get('/p'), apiClients.wechat, 'GET'],
+    ['wechatRequest.post', () => wechatRequest.post('/p', { a: 1 }), apiClients.wechat, 'POST'],
+    ['saBaseRequest.put', () => saBaseRequest.put('/p', { a: 1 }), apiClients.saBase, 'PUT'],
+  ])('%s goes through its own client', async (_name, call, client, method) => {
+    const others = Object.values(apiClients)
+      .filter((c) => c !== client)
+      .map((c) => fakeBackend(c));
+    const backend = fakeBackend(client, () => ({ body: { code: 0, data: 'mine' } }));
+    await expect(call()).resolves.toEqual({ code: 0, data: 'mine' });
+    backend.restore();
+    others.forEach((o) => o.restore());
+    expect(others.flatMap((o) => o.sent)).toEqual([]);
+    expect(backend.sent[0]).toMatchObject({ method, url: `${client.defaults.baseURL}/p` });
+  });
+
+  it.each([
+    ['GET', () => request.get('/p')],
+    ['POST', () => request.post('/p', { a: 1 })],
+    ['POST without a body', () => request.post('/p')],
+  ])('a JSON request (%s) says so in its content type', async (_name, call) => {
+    const backend = fakeBackend(apiClients.main);
+    await call();
+    backend.restore();
+    expect(backend.sent[0]!.headers['Content-Type']).toBe('application/json');
   });
 });
 

@@ -8,8 +8,10 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { HEADERS } from '@lumivo/contract';
+
 import { urlParamsManager } from '@/attribution/urlParamsManager';
-import { API_FALLBACK_URL, profile, WECHAT_API_HOST } from '@/config/appConfig';
+import { API_FALLBACK_URL, profile, WECHAT_API_HOST } from '@/platform/appConfig';
 import { log } from '@/lib/log';
 
 import { generateCurlCommand } from './curlCommand';
@@ -17,7 +19,22 @@ import { readSession, removeSession, writeSession } from './session';
 
 export { generateCurlCommand } from './curlCommand';
 
-export const SESSION_HEADER = 'x-user-session';
+export const SESSION_HEADER = HEADERS.session;
+
+/**
+ * The members of the request parameter set that the launch parameters manager decides itself.
+ * Every other member is a launch link's (or a stored) extra parameter, which anyone who can
+ * open a link can choose.
+ */
+export const ATTRIBUTION_MEMBERS: readonly string[] = Object.freeze([
+  'this_lid',
+  'this_qid',
+  'pkg_name',
+  'device_id',
+  'newer_state',
+  'first_lid',
+  'first_qid',
+]);
 
 export interface ApiClientConfig {
   baseURL: string | undefined;
@@ -111,37 +128,56 @@ export async function getStoredSession(): Promise<string | null> {
 }
 
 /**
- * Adds the attribution parameters by method: the query of a GET, the members of a JSON
- * object body, the fields of a multipart form; any other body is wrapped in `data`. The
- * attribution value wins on a clash. DELETE and other methods get nothing.
+ * Adds the request parameter set by method: the query of a GET, the members of a JSON object
+ * body, the fields of a multipart form; any other body is wrapped in `data`. DELETE and other
+ * methods get nothing. Names are compared without regard to case. The attribution and device
+ * members replace a member of the same name; the set's other entries (a launch link's extra
+ * parameters, which any page or app that opens a link can choose) only fill names that the
+ * request does not use, so a link cannot rewrite a login code or a withdrawal's amount.
  */
 export function mergeAttribution(
-  method: string | undefined,
-  params: unknown,
-  data: unknown,
+  { method, params, data }: { method?: string; params?: unknown; data?: unknown },
   attribution: Record<string, string | number>,
 ): { params: unknown; data: unknown } {
   const verb = (method ?? 'get').toLowerCase();
   if (verb === 'get') {
     const own = params instanceof URLSearchParams ? Object.fromEntries(params) : params;
-    return { params: { ...(isPlainObject(own) ? own : {}), ...attribution }, data };
+    return { params: mergeMembers(isPlainObject(own) ? own : {}, attribution), data };
   }
   if (verb !== 'post' && verb !== 'put' && verb !== 'patch') return { params, data };
-  if (isPlainObject(data)) return { params, data: { ...data, ...attribution } };
+  if (isPlainObject(data)) return { params, data: mergeMembers(data, attribution) };
   if (isFormData(data)) {
-    for (const [name, value] of Object.entries(attribution)) data.append(name, String(value));
+    const fields = formFieldNames(data);
+    for (const [name, value] of Object.entries(attribution)) {
+      if (isAttributionMember(name) || !clashes(name, fields)) data.append(name, String(value));
+    }
     return { params, data };
   }
-  if (data === undefined || data === null) return { params, data: { ...attribution } };
-  return { params, data: { data, ...attribution } };
+  if (data === undefined || data === null) return { params, data: mergeMembers({}, attribution) };
+  return { params, data: mergeMembers({ data }, attribution) };
 }
 
 function createClient(config: CreateAxiosDefaults): AxiosInstance {
   log.info('创建API客户端:', config.baseURL);
   const client = create(config);
-  client.interceptors.request.use(prepareRequest);
+  client.interceptors.request.use(prepareRequestNotingPath);
   client.interceptors.response.use(onResponse, onFailure);
   return client;
+}
+
+// A request that fails in its own steps has not reached the HTTP client, so its error does
+// not carry the request; this remembers the path for the failure's log line.
+const unsentPaths = new WeakMap<object, string>();
+
+async function prepareRequestNotingPath(
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
+  try {
+    return await prepareRequest(config);
+  } catch (error) {
+    if (typeof error === 'object' && error !== null) unsentPaths.set(error, config.url ?? '');
+    throw error;
+  }
 }
 
 async function prepareRequest(
@@ -150,12 +186,7 @@ async function prepareRequest(
   const session = await getStoredSession();
   if (session) config.headers.set(SESSION_HEADER, session);
 
-  const merged = mergeAttribution(
-    config.method,
-    config.params,
-    config.data,
-    urlParamsManager.getAllRequestParams(),
-  );
+  const merged = mergeAttribution(config, urlParamsManager.getAllRequestParams());
   config.params = merged.params;
   config.data = merged.data;
   // A form goes out as multipart with the platform's boundary, not as JSON.
@@ -192,13 +223,69 @@ function onResponse(response: AxiosResponse): AxiosResponse {
 function onFailure(error: unknown): Promise<never> {
   const status = isAxiosError(error) ? error.response?.status : undefined;
   if (status === 401) log.warn('未授权，需要重新登录');
-  const path = isAxiosError(error) ? (error.config?.url ?? '') : '';
+  const path =
+    (isAxiosError(error) ? error.config?.url : undefined) ??
+    (typeof error === 'object' && error !== null ? unsentPaths.get(error) : undefined) ??
+    '';
   log.error(`请求错误: ${path}`, error instanceof Error ? error.message : String(error));
   return Promise.reject(error);
 }
 
 async function body<T>(response: Promise<AxiosResponse>): Promise<T> {
   return (await response).data as T;
+}
+
+const MEMBER_NAMES = new Set(ATTRIBUTION_MEMBERS.map((name) => name.toLowerCase()));
+
+function isAttributionMember(name: string): boolean {
+  return ATTRIBUTION_MEMBERS.includes(name);
+}
+
+/** Whether `name` is taken by the request or, in another case, by an attribution member. */
+function clashes(name: string, taken: ReadonlySet<string>): boolean {
+  const lower = name.toLowerCase();
+  return taken.has(lower) || MEMBER_NAMES.has(lower);
+}
+
+function mergeMembers(
+  own: Record<string, unknown>,
+  attribution: Record<string, string | number>,
+): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...own };
+  const taken = new Set(Object.keys(own).map((name) => name.toLowerCase()));
+  for (const [name, value] of Object.entries(attribution)) {
+    if (isAttributionMember(name)) {
+      for (const key of Object.keys(merged)) {
+        if (key !== name && key.toLowerCase() === name) delete merged[key];
+      }
+      define(merged, name, value);
+    } else if (!clashes(name, taken)) {
+      define(merged, name, value);
+    }
+  }
+  return merged;
+}
+
+// A link parameter may be named "__proto__": it must stay a plain member.
+function define(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+/** The lower-cased field names of a form, on the platform's FormData or the standard one. */
+function formFieldNames(form: FormData): Set<string> {
+  const names = new Set<string>();
+  const native = form as unknown as { getParts?: () => { fieldName: string }[] };
+  if (typeof native.getParts === 'function') {
+    for (const part of native.getParts()) names.add(part.fieldName.toLowerCase());
+  } else {
+    form.forEach((_value, name) => names.add(name.toLowerCase()));
+  }
+  return names;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -4,10 +4,13 @@ import { promisify } from 'node:util';
 
 import type { AxiosAdapter, AxiosInstance } from 'axios';
 
-import { createDevServer, type DevServer } from '../../server/src/devServer';
-import { latestEvents } from '../../server/src/model/analytics';
-import { creditCoins } from '../../server/src/model/coins';
-import { readCoinConversion } from '../../server/src/model/rewardParams';
+import {
+  createDevServer,
+  creditCoins,
+  latestEvents,
+  readCoinConversion,
+  type DevServer,
+} from '@lumivo/dev-server';
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';

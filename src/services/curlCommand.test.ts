@@ -96,8 +96,20 @@ describe('generateCurlCommand', () => {
     expect(post).not.toContain('c0de');
   });
 
+  it('never shows the name, phone or ID number of the real-name form', () => {
+    const person = { name: '张三', phone: '13812345678', id_number: '11010519491231002X' };
+    for (const [method, place] of [
+      ['post', { data: { ...person, pkg_name: 'p' } }],
+      ['get', { params: { ...person, pkg_name: 'p' } }],
+    ] as const) {
+      const command = generateCurlCommand({ ...base, method, url: '/r', ...place });
+      expect(command).not.toMatch(/张三|%E5%BC%A0|13812345678|11010519491231002X/);
+      expect(command).toContain('pkg_name');
+    }
+  });
+
   it('escapes single quotes so that the shell reads the body back exactly', () => {
-    const data = { name: "it's", text: "'; rm -rf / '" };
+    const data = { label: "it's", text: "'; rm -rf / '" };
     const command = generateCurlCommand({
       ...base,
       method: 'post',
@@ -105,7 +117,7 @@ describe('generateCurlCommand', () => {
       data,
       headers: json,
     });
-    expect(command).toContain(`"name": "it'\\''s"`);
+    expect(command).toContain(`"label": "it'\\''s"`);
     expect(shellArgs(command)).toEqual([
       '-X',
       'POST',

@@ -1,5 +1,8 @@
 // The request as a command line that can be pasted into a shell, for the request log.
-// Credentials never appear in it: the session header and authorization codes are masked.
+// Credentials and personal data never appear in it: the session header, authorization codes
+// and the real-name form's members are masked.
+
+import { HEADERS } from '@lumivo/contract';
 
 export interface CurlRequest {
   method?: string;
@@ -14,9 +17,10 @@ export interface CurlRequest {
 
 export const MASKED = '******';
 
-const SESSION_HEADER = 'x-user-session';
-/** Members that carry a WeChat authorization code. */
-const CODE_MEMBER = 'code';
+const SESSION_HEADER = HEADERS.session;
+/** Members masked wherever they appear: a WeChat authorization code, and the person's name,
+ * phone number and ID number of the real-name form. */
+const MASKED_MEMBERS: ReadonlySet<string> = new Set(['code', 'name', 'phone', 'id_number']);
 
 export function generateCurlCommand(request: CurlRequest): string {
   const method = (request.method || 'get').toUpperCase();
@@ -53,7 +57,7 @@ function formEncode(params: Record<string, unknown>): string {
   const query = new URLSearchParams();
   for (const [name, value] of Object.entries(params)) {
     if (value === undefined || value === null) continue;
-    query.append(name, name === CODE_MEMBER ? MASKED : String(value));
+    query.append(name, MASKED_MEMBERS.has(name) ? MASKED : String(value));
   }
   return query.toString();
 }
@@ -61,7 +65,12 @@ function formEncode(params: Record<string, unknown>): string {
 function bodyText(body: unknown): string {
   if (typeof body === 'string') return body;
   if (isPlainObject(body)) {
-    const shown = CODE_MEMBER in body ? { ...body, [CODE_MEMBER]: MASKED } : body;
+    const shown = Object.fromEntries(
+      Object.entries(body).map(([name, value]) => [
+        name,
+        MASKED_MEMBERS.has(name) ? MASKED : value,
+      ]),
+    );
     return JSON.stringify(shown, null, 2);
   }
   return String(body);

@@ -98,6 +98,11 @@ describe('a malformed answer reaches every caller as a failure envelope', () => 
       () => withdrawalService.getOAuthConfig(),
       { code: 1001, data: null },
     ],
+    [
+      'a success with an empty object and a null message',
+      () => userService.getUserAllReward(),
+      { code: 0, data: {}, message: null },
+    ],
   ])('a well-formed answer passes unchanged: %s', async (_name, call, body) => {
     const backend = fakeBackend(apiClients.main, () => ({ body }));
     await expect(call()).resolves.toEqual(body);

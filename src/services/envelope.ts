@@ -1,3 +1,5 @@
+import { isEnvelope, isRecord } from '@lumivo/contract';
+
 import { log } from '@/lib/log';
 
 import type { Envelope } from './types';
@@ -19,19 +21,9 @@ export type DataShape =
   | 'records';
 
 export function toEnvelope<T>(answer: unknown, shape: DataShape, path: string): Envelope<T> {
-  if (!isRecord(answer) || typeof answer.code !== 'number' || !Number.isFinite(answer.code)) {
-    return malformed(path);
-  }
-  const { message } = answer;
-  if (message !== undefined && message !== null && typeof message !== 'string') {
-    return malformed(path);
-  }
+  if (!isEnvelope(answer)) return malformed(path);
   if (answer.code === 0 && !fitsShape(answer.data, shape)) return malformed(path);
-  return answer as unknown as Envelope<T>;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return answer as Envelope<T>;
 }
 
 function fitsShape(data: unknown, shape: DataShape): boolean {

@@ -1,9 +1,11 @@
+import { API_PATHS } from '@lumivo/contract';
+
 import { request } from './apiClient';
 import { toEnvelope } from './envelope';
 import type { Envelope, RewardParamsConfigData, TaskRecord } from './types';
 
-const PARAMS_CONFIG_PATH = '/ug-reward/ug-reward-params-config';
-const MISSION_LIST_PATH = '/ug-reward/ug-reward-mission-list';
+const PARAMS_CONFIG_PATH = API_PATHS.rewardParamsConfig;
+const MISSION_LIST_PATH = API_PATHS.missionList;
 
 export const rewardService = {
   /** `data.params` holds `coin_conversion` and `share_ratio` when `code` is 0. */

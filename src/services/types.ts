@@ -1,9 +1,4 @@
-/** The body of every backend answer. `code` 0 is success; other codes are per endpoint. */
-export interface Envelope<T = unknown> {
-  code: number;
-  data: T;
-  message?: string | null;
-}
+export type { Envelope } from '@lumivo/contract';
 
 /** The query or body members a request may carry. */
 export type RequestMembers = Record<string, unknown>;
@@ -82,6 +77,24 @@ export interface WithdrawalBody {
 export interface WithdrawalAnswerData {
   result?: string;
   [member: string]: unknown;
+}
+
+/** One of the user's withdrawals, as the records answer lists it. */
+export interface WithdrawalRecordEntry {
+  id?: string | number;
+  /** In fen. */
+  transfer_amount?: number;
+  status?: string;
+  /** Milliseconds since the epoch, or the backend's own date text. */
+  created_at?: number | string;
+  [member: string]: unknown;
+}
+
+/** The real-name verification form as sent: personal data, never logged. */
+export interface RealNameForm {
+  name: string;
+  phone: string;
+  id_number: string;
 }
 
 /** What `handleOAuthCallback` answers when the callback could not be made. */

@@ -1,3 +1,5 @@
+import { API_PATHS, RESULT_CODES } from '@lumivo/contract';
+
 import { LEGACY_LAUNCH_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -11,12 +13,12 @@ import { userRecordStore } from './userRecord';
 export { storedUserRecord } from './userRecord';
 
 /** The logged-in total's answer for a session the backend no longer knows. */
-export const SESSION_INVALID_CODE = 999999;
+export const SESSION_INVALID_CODE = RESULT_CODES.SESSION_INVALID;
 
-const LOGIN_PATH = '/ug-user/login';
-const LOGOUT_PATH = '/ug-user/logout';
-const ALL_REWARD_PATH = '/ug-reward/user-all-reward';
-const UN_LOGIN_ALL_REWARD_PATH = '/ug-reward/user-un-login-all-reward';
+const LOGIN_PATH = API_PATHS.login;
+const LOGOUT_PATH = API_PATHS.logout;
+const ALL_REWARD_PATH = API_PATHS.userAllReward;
+const UN_LOGIN_ALL_REWARD_PATH = API_PATHS.userUnLoginAllReward;
 
 export const userService = {
   /** The login exchange: a WeChat authorization code (and `device_id`) for the user record. */

@@ -3,7 +3,7 @@ import { fakeBackend } from '@/test/fakeHttpAdapter';
 
 import { apiClients } from './apiClient';
 import { isTaskAvailable } from './rewardService';
-import { withdrawalService } from './withdrawalService';
+import { newIdempotencyKey, withdrawalService } from './withdrawalService';
 
 const ATTRIBUTION = { pkg_name: 'com.korv.vantu', this_lid: 'lid-1', newer_state: 1 };
 
@@ -27,6 +27,29 @@ describe('withdrawalService', () => {
       pay_config_id: 2,
       ...ATTRIBUTION,
     });
+  });
+
+  it('sends the attempt key as a header, and the real-name form to its own path', async () => {
+    const backend = fakeBackend(apiClients.main);
+    await withdrawalService.withdrawal(
+      { transfer_amount: 30, pay_config_id: 2 },
+      { idempotencyKey: 'wd-1' },
+    );
+    await withdrawalService.submitRealNameAuth({
+      name: '张三',
+      phone: '13812345678',
+      id_number: '11010519491231002X',
+    });
+    backend.restore();
+    expect(backend.sent[0]!.headers['idempotency-key']).toBe('wd-1');
+    expect(backend.sent[1]!.url).toMatch(/\/ug-reward\/real-name-auth$/);
+    expect(backend.sent[1]!.body).toEqual({
+      name: '张三',
+      phone: '13812345678',
+      id_number: '11010519491231002X',
+      ...ATTRIBUTION,
+    });
+    expect(newIdempotencyKey()).not.toBe(newIdempotencyKey());
   });
 
   it.each([

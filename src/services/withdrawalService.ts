@@ -1,3 +1,6 @@
+import { API_PATHS, RESULT_CODES } from '@lumivo/contract';
+
+import { REAL_NAME_AUTH_PATH } from '@/platform/appConfig';
 import { log } from '@/lib/log';
 
 import { request } from './apiClient';
@@ -7,19 +10,24 @@ import type {
   OAuthCallbackFailure,
   OAuthConfigData,
   PayConfigEntry,
+  RealNameForm,
   WithdrawalAnswerData,
   WithdrawalBody,
+  WithdrawalRecordEntry,
 } from './types';
 
 /** The authorization check's answer when real-name verification must come first. */
-export const NEEDS_REAL_NAME_CODE = 1001;
+export const NEEDS_REAL_NAME_CODE = RESULT_CODES.NEEDS_REAL_NAME;
 
-const PAY_CONFIG_PATH = '/ug-reward/ug-reward-pay-config';
-const OAUTH_CONFIG_PATH = '/ug-reward/get-oauth-config';
-const WITHDRAWAL_PATH = '/ug-reward/reward-get';
-const RECORDS_PATH = '/ug-reward/withdrawal-records';
-const OAUTH_CALLBACK_PATH = '/ug-reward/oauth-callback';
-const STATUS_PATH = '/ug-reward/withdrawal-status/';
+const PAY_CONFIG_PATH = API_PATHS.payConfig;
+const OAUTH_CONFIG_PATH = API_PATHS.oauthConfig;
+const WITHDRAWAL_PATH = API_PATHS.withdrawal;
+const RECORDS_PATH = API_PATHS.withdrawalRecords;
+const OAUTH_CALLBACK_PATH = API_PATHS.oauthCallback;
+const STATUS_PATH = API_PATHS.withdrawalStatus;
+
+/** The backend answers a repeated withdrawal with the same key with the first one. */
+export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
 
 export const withdrawalService = {
   /** The withdrawal amounts on offer, with today's counts. */
@@ -32,13 +40,34 @@ export const withdrawalService = {
     return toEnvelope(await request.get(OAUTH_CONFIG_PATH), 'object', OAUTH_CONFIG_PATH);
   },
 
-  /** `code` 0: accepted; otherwise `data.result` holds the reason. */
-  async withdrawal(body: WithdrawalBody): Promise<Envelope<WithdrawalAnswerData | null>> {
-    return toEnvelope(await request.post(WITHDRAWAL_PATH, body), 'any', WITHDRAWAL_PATH);
+  /** `code` 0: accepted; otherwise `data.result` holds the reason. A retry of one attempt
+   * passes the same `idempotencyKey`, so the backend pays it at most once. */
+  async withdrawal(
+    body: WithdrawalBody,
+    options: { idempotencyKey?: string } = {},
+  ): Promise<Envelope<WithdrawalAnswerData | null>> {
+    const headers = options.idempotencyKey
+      ? { [IDEMPOTENCY_KEY_HEADER]: options.idempotencyKey }
+      : undefined;
+    return toEnvelope(
+      await request.post(WITHDRAWAL_PATH, body, { headers }),
+      'any',
+      WITHDRAWAL_PATH,
+    );
   },
 
-  async getWithdrawalRecords(): Promise<Envelope> {
-    return toEnvelope(await request.get(RECORDS_PATH), 'any', RECORDS_PATH);
+  /** The user's withdrawals. */
+  async getWithdrawalRecords(): Promise<Envelope<WithdrawalRecordEntry[] | null>> {
+    return toEnvelope(await request.get(RECORDS_PATH), 'records', RECORDS_PATH);
+  },
+
+  /** Sends the real-name verification form; `code` 0 means the backend took it. */
+  async submitRealNameAuth(form: RealNameForm): Promise<Envelope> {
+    return toEnvelope(
+      await request.post(REAL_NAME_AUTH_PATH, { ...form }),
+      'any',
+      REAL_NAME_AUTH_PATH,
+    );
   },
 
   /** Never fails: a failed callback answers `success` false in place of an envelope. */
@@ -61,3 +90,15 @@ export const withdrawalService = {
     return toEnvelope(await request.get(path), 'any', path);
   },
 };
+
+/** A fresh key for one withdrawal attempt: unique enough per user, and no secret. */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(12);
+  if (typeof globalThis.crypto?.getRandomValues === 'function') {
+    globalThis.crypto.getRandomValues(bytes);
+  } else {
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  const random = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `wd-${Date.now().toString(36)}-${random}`;
+}

@@ -1,6 +1,6 @@
 import { screen } from 'expo-router/testing-library';
 
-import { policyBaseUrl } from '@/config/appConfig';
+import { policyBaseUrl } from '@/platform/appConfig';
 import { renderApp } from '@/test/router';
 
 import { BLOCKED_PAGE_TEXT, isPolicySiteUrl, VIEWPORT_SCRIPT } from './PrivacyWebView';
@@ -84,25 +84,42 @@ describe('policy web view', () => {
 
 describe('policy site check', () => {
   const https = 'https://policy.example.com';
-  it.each<[string, string, boolean]>([
-    [`${https}/appCommon/privacyPolicy.html?pkg_name=x`, https, true],
-    ['HTTPS://Policy.Example.com:443/a', https, true],
-    ['https://policy.example.com:8443/a', https, false],
-    ['http://policy.example.com/a', https, false],
-    ['https://policy.example.com.evil.test/a', https, false],
-    ['https://policy.example.com@evil.test/a', https, false],
-    ['https://evil.test\\@policy.example.com/a', https, false],
-    ['https://evil.test/?u=https://policy.example.com', https, false],
-    ['javascript:alert(1)//https://policy.example.com', https, false],
-    [' https://policy.example.com/a', https, false],
-    ['//policy.example.com/a', https, false],
-    ['', https, false],
-    // A plain-http policy site is accepted only on a loopback development host.
-    ['http://127.0.0.1:8787/a', 'http://127.0.0.1:8787', true],
-    ['http://127.0.0.1:9999/a', 'http://127.0.0.1:8787', false],
-    ['http://localhost/a', 'http://localhost', true],
-    ['http://policy.example.com/a', 'http://policy.example.com', false],
-  ])('%j on %s: %s', (url, base, allowed) => {
-    expect(isPolicySiteUrl(url, base)).toBe(allowed);
+  it.each<[string, string]>([
+    [`${https}/appCommon/privacyPolicy.html?pkg_name=x`, https],
+    ['HTTPS://Policy.Example.com:443/a', https],
+  ])('%j lies on %s', (url, base) => {
+    expect(isPolicySiteUrl(url, base, false)).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['https://policy.example.com:8443/a', https],
+    ['http://policy.example.com/a', https],
+    ['https://policy.example.com.evil.test/a', https],
+    ['https://policy.example.com@evil.test/a', https],
+    ['https://evil.test\\@policy.example.com/a', https],
+    ['https://evil.test/?u=https://policy.example.com', https],
+    ['javascript:alert(1)//https://policy.example.com', https],
+    [' https://policy.example.com/a', https],
+    ['//policy.example.com/a', https],
+    ['', https],
+  ])('%j does not lie on %s', (url, base) => {
+    expect(isPolicySiteUrl(url, base, true)).toBe(false);
+  });
+
+  // A plain-http policy site only in a development build, on whatever host it is served from.
+  it.each<[string, string, boolean, boolean]>([
+    ['http://192.168.1.20:8787/a', 'http://192.168.1.20:8787', true, true],
+    ['http://192.168.1.20:8787/a', 'http://192.168.1.20:8787', false, false],
+    ['http://127.0.0.1:8787/a', 'http://127.0.0.1:8787', false, false],
+    ['http://127.0.0.1:9999/a', 'http://127.0.0.1:8787', true, false],
+    ['http://192.168.1.21:8787/a', 'http://192.168.1.20:8787', true, false],
+    ['https://192.168.1.20:8787/a', 'http://192.168.1.20:8787', true, false],
+    ['http://localhost/a', 'http://localhost:80', true, true],
+  ])('%j on %s, http allowed %p: %p', (url, base, allowHttp, allowed) => {
+    expect(isPolicySiteUrl(url, base, allowHttp)).toBe(allowed);
+  });
+
+  it('allows http by the build profile: the test build is a development one', () => {
+    expect(isPolicySiteUrl('http://10.0.0.5:8787/a', 'http://10.0.0.5:8787')).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { policyBaseUrl, POLICY_PAGES } from '@/config/appConfig';
+import { APP_ENV, policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
 import { WebPageView } from '@/platform/webView';
 
 export const DEFAULT_WEBVIEW_TITLE = '隐私政策';
@@ -61,16 +61,19 @@ interface Origin {
   port: string;
 }
 
-const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
-
 /**
- * Whether `url` lies on the policy site: the same scheme, host and port as `base`, where the
- * site itself must be https, or http on a loopback development host. Anything odd about the
- * address (user info, back slashes, white space, another scheme) counts as another site.
+ * Whether `url` lies on the policy site: the exact origin of `base` (scheme, host and port).
+ * The site must be https, or http in a development build, whose policy pages come from the
+ * development server on this machine or the LAN. Anything odd about the address (user info,
+ * back slashes, white space, another scheme) counts as another site.
  */
-export function isPolicySiteUrl(url: string, base: string = policyBaseUrl): boolean {
+export function isPolicySiteUrl(
+  url: string,
+  base: string = policyBaseUrl,
+  allowHttp: boolean = APP_ENV === 'development',
+): boolean {
   const site = originOf(base);
-  if (!site || !(site.scheme === 'https' || LOOPBACK_HOSTS.test(site.host))) return false;
+  if (!site || !(site.scheme === 'https' || allowHttp)) return false;
   const page = originOf(url);
   return (
     page !== null &&

@@ -10,7 +10,7 @@ import { GlobalRewardVideoModal } from '@/rewards/GlobalRewardVideoModal';
 import { RewardVideoProvider } from '@/rewards/RewardVideoProvider';
 import type { TaskRecord } from '@/services/types';
 
-import { DramaInitializedContext } from './DramaInitializedContext';
+import { DramaInitializedContext } from '@/rewards/DramaInitializedContext';
 import { initializeParams } from './launchSequence';
 import { LoginCheck } from './LoginCheck';
 import { PrivacyAgreementModal } from './PrivacyAgreementModal';

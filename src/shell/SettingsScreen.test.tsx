@@ -2,7 +2,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { useGlobalStore } from '@/account/useGlobalStore';
-import { policyBaseUrl } from '@/config/appConfig';
+import { policyBaseUrl } from '@/platform/appConfig';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { renderApp } from '@/test/router';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { MenuItem } from '@/account/components/MenuItem';
 import { useLogout } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
-import { policyBaseUrl, POLICY_PAGES } from '@/config/appConfig';
+import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
 import { deviceInfo } from '@/platform/deviceInfo';
 
 import { buildPolicyLink } from './PrivacyAgreementModal';

@@ -1,6 +1,6 @@
-import { getGlobalParams } from '@/account/coinConversion';
+import { getGlobalParams, getGoldCoinsPerRMB, setGlobalParams } from '@/account/coinConversion';
 import { useGlobalStore } from '@/account/useGlobalStore';
-import { AdManager } from '@/ads/AdManager';
+import { AdManager } from '@/ads';
 import { initializeUrlParamsManager, urlParamsManager } from '@/attribution/urlParamsManager';
 import { contentSdk } from '@/platform/contentSdk';
 import { umeng } from '@/platform/umeng';
@@ -137,12 +137,29 @@ describe('parameter step', () => {
     jest
       .mocked(rewardService.getRewardList)
       .mockResolvedValue({ code: 0, data: null, message: '' } as never);
-    jest
-      .mocked(rewardService.getRewardParamsConfig)
-      .mockResolvedValue({ code: 500, data: null, message: 'x' } as never);
+    jest.mocked(rewardService.getRewardParamsConfig).mockResolvedValue({
+      code: 500,
+      data: { params: { coin_conversion: 1, share_ratio: 99 } },
+      message: 'x',
+    } as never);
+    setGlobalParams({ coin_conversion: 7000, share_ratio: 30 });
     const ctx = context();
     await initializeParams(ctx);
     expect(ctx.tasks).toEqual([]);
+    // The parameters of a refused answer are not taken: what was set before stays.
+    expect(getGlobalParams()).toEqual({ coin_conversion: 7000, share_ratio: 30 });
+    expect(getGoldCoinsPerRMB()).toBe(7000);
+  });
+
+  it('a parameters answer without params sets the defaults', async () => {
+    spyLogs();
+    jest
+      .mocked(rewardService.getRewardParamsConfig)
+      .mockResolvedValue({ code: 0, data: {}, message: '' } as never);
+    setGlobalParams({ coin_conversion: 7000, share_ratio: 30 });
+    await initializeParams(context());
+    expect(getGlobalParams()).toEqual({});
+    expect(getGoldCoinsPerRMB()).toBe(10000);
   });
 });
 
@@ -204,8 +221,8 @@ describe('SDK step', () => {
 it('sends "1.0.0" as the app version when the app config has none', async () => {
   spyLogs();
   await jest.isolateModulesAsync(async () => {
-    jest.doMock('@/config/appConfig', () => ({
-      ...jest.requireActual('@/config/appConfig'),
+    jest.doMock('@/platform/appConfig', () => ({
+      ...jest.requireActual('@/platform/appConfig'),
       __esModule: true,
       appVersion: undefined,
     }));

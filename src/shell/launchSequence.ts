@@ -1,6 +1,6 @@
 import { setGlobalParams, type GlobalParams } from '@/account/coinConversion';
 import { useGlobalStore } from '@/account/useGlobalStore';
-import { AdManager } from '@/ads/AdManager';
+import { AdManager } from '@/ads';
 import { initializeUrlParamsManager, urlParamsManager } from '@/attribution/urlParamsManager';
 import {
   AD_UNIT_IDS,
@@ -8,7 +8,7 @@ import {
   PANGROWTH_DRAMA_CONFIG,
   profile,
   REWARD_VIDEO_APP_ID,
-} from '@/config/appConfig';
+} from '@/platform/appConfig';
 import { log } from '@/lib/log';
 import { contentSdk } from '@/platform/contentSdk';
 import { umeng } from '@/platform/umeng';

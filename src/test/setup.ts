@@ -40,3 +40,8 @@ jest.mock('../platform/groMore', () => ({
 // The web view and the document directory (fileSystemFake.ts: `fakeDocuments`).
 jest.mock('react-native-webview', () => require('./webViewFake').webViewFake);
 jest.mock('expo-file-system/legacy', () => require('./fileSystemFake').fileSystemLegacyFake);
+
+// The content SDK's feed view (fakeDPDrawView.tsx: `fakeDPDrawView`).
+jest.mock('../platform/dpDrawView', () => ({
+  DPDrawView: require('./fakeDPDrawView').fakeDPDrawView.DPDrawView,
+}));

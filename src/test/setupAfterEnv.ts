@@ -1,5 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { fakeDPDrawView } from './fakeDPDrawView';
 import { fakeGroMore } from './fakeGroMoreModule';
 import { fakeDocuments } from './fileSystemFake';
 import { secureStoreFake } from './secureStoreFake';
@@ -12,4 +13,5 @@ beforeEach(async () => {
   secureStoreFake.items.clear();
   fakeDocuments.clear();
   fakeGroMore.reset();
+  fakeDPDrawView.reset();
 });

@@ -87,3 +87,56 @@ export function eventCodeCounts(db: Db): { event_id: string; count: number }[] {
     )
     .all() as { event_id: string; count: number }[];
 }
+
+/** An event as the inspector lists it: its short members and the start of its record. */
+export interface EventSummary {
+  id: number;
+  received_at: number;
+  path: string;
+  event_id: string;
+  event_name: string | null;
+  device_id: string | null;
+  user_id: string | null;
+  this_lid: string | null;
+  this_qid: string | null;
+  /** The stored JSON text of the record, cut after `recordChars` characters. */
+  record_text: string;
+  /** The length of the whole stored text. */
+  record_chars: number;
+}
+
+/**
+ * One page of events, newest first, older than `beforeId` when given. Every text is cut in
+ * the query, so a page of records of a megabyte each costs no more than a page of small ones.
+ */
+export function eventPage(
+  db: Db,
+  options: {
+    eventId?: string;
+    beforeId?: number;
+    limit: number;
+    textChars: number;
+    recordChars: number;
+  },
+): EventSummary[] {
+  const cut = (column: string) => `substr(${column}, 1, ${options.textChars}) AS ${column}`;
+  const where = [
+    ...(options.eventId !== undefined ? ['event_id = @eventId'] : []),
+    ...(options.beforeId !== undefined ? ['id < @beforeId'] : []),
+  ];
+  return db
+    .prepare(
+      `SELECT id, received_at, ${cut('path')}, event_id, ${cut('event_name')}, ${cut('device_id')},
+              ${cut('user_id')}, ${cut('this_lid')}, ${cut('this_qid')},
+              substr(record, 1, @recordChars) AS record_text, length(record) AS record_chars
+       FROM analytics_events
+       ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY id DESC LIMIT @limit`,
+    )
+    .all({
+      ...(options.eventId !== undefined ? { eventId: options.eventId } : {}),
+      ...(options.beforeId !== undefined ? { beforeId: options.beforeId } : {}),
+      limit: options.limit,
+      recordChars: options.recordChars,
+    }) as EventSummary[];
+}

@@ -18,6 +18,11 @@ export const AUTHORIZATION_SCHEMA: SchemaStep[] = [
       );
     `,
   },
+  {
+    // Only when the form was accepted: the name, phone and ID number are not kept.
+    name: 'authorization-2',
+    sql: 'ALTER TABLE authorizations ADD COLUMN real_name_verified_at INTEGER;',
+  },
 ];
 
 /** Where a user stands before a withdrawal. */
@@ -47,6 +52,22 @@ export function setRealNameRequired(db: Db, userId: number, required: boolean): 
     `INSERT INTO authorizations (user_id, real_name_required) VALUES (?, ?)
      ON CONFLICT (user_id) DO UPDATE SET real_name_required = excluded.real_name_required`,
   ).run(userId, required ? 1 : 0);
+}
+
+/** The user passed real-name verification: the authorization check stops asking for it. */
+export function markRealNameVerified(db: Db, userId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO authorizations (user_id, real_name_required, real_name_verified_at) VALUES (?, 0, ?)
+     ON CONFLICT (user_id) DO UPDATE SET real_name_required = 0,
+       real_name_verified_at = excluded.real_name_verified_at`,
+  ).run(userId, now);
+}
+
+export function realNameVerifiedAt(db: Db, userId: number): number | null {
+  const row = db
+    .prepare('SELECT real_name_verified_at FROM authorizations WHERE user_id = ?')
+    .get(userId) as { real_name_verified_at: number | null } | undefined;
+  return row?.real_name_verified_at ?? null;
 }
 
 /** An opaque state for the mini program's query, standing for this user for a while. */

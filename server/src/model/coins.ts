@@ -1,4 +1,5 @@
 import { writeTransaction, type Db, type SchemaStep } from '../db';
+import { userIdOf } from './users';
 
 export const COIN_SCHEMA: SchemaStep[] = [
   {
@@ -18,9 +19,17 @@ export const COIN_SCHEMA: SchemaStep[] = [
   },
 ];
 
+/** A credit that would take a balance past the integers a JavaScript number holds exactly. */
+export class BalanceFull extends Error {
+  constructor(readonly userId: number) {
+    super(`coin balance of user ${userId} is full`);
+  }
+}
+
 /**
  * Credits a user once per transaction id: a replayed id changes nothing and gives false.
- * An unknown user fails on the foreign key, so a caller can tell it from a replay.
+ * An unknown user fails on the foreign key, so a caller can tell it from a replay; a credit
+ * past the safe integers throws `BalanceFull` and leaves everything as it was.
  */
 export function creditCoins(
   db: Db,
@@ -31,20 +40,30 @@ export function creditCoins(
 ): boolean {
   if (!Number.isSafeInteger(amount) || amount < 0)
     throw new RangeError(`bad coin amount ${amount}`);
+  const id = userIdOf(userId);
+  if (id === null) throw new RangeError(`bad user id ${String(userId)}`);
   return writeTransaction(db, () => {
     const inserted = db
       .prepare(
         'INSERT OR IGNORE INTO coin_credits (transaction_id, user_id, amount, credited_at) VALUES (?, ?, ?, ?)',
       )
-      .run(transactionId, userId, amount, now);
+      .run(transactionId, id, amount, now);
     if (inserted.changes !== 1) return false;
-    db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(amount, userId);
+    const added = db
+      .prepare('UPDATE users SET coins = coins + ? WHERE id = ? AND coins <= ?')
+      .run(amount, id, Number.MAX_SAFE_INTEGER - amount);
+    if (added.changes !== 1) throw new BalanceFull(id);
     return true;
   });
 }
 
+/** Whether a transaction id has been credited already. */
+export function isCredited(db: Db, transactionId: string): boolean {
+  return !!db.prepare('SELECT 1 FROM coin_credits WHERE transaction_id = ?').get(transactionId);
+}
+
 export function userCoins(db: Db, userId: number | string): number {
-  const row = db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as
+  const row = db.prepare('SELECT coins FROM users WHERE id = ?').get(userIdOf(userId)) as
     { coins: number } | undefined;
   return row?.coins ?? 0;
 }

@@ -1,6 +1,8 @@
-import { readSettings } from '../../../src/config/settings';
+import { rewardVideoAdUnitId } from '@lumivo/contract/settings';
+
 import { writeTransaction, type Db, type SchemaStep } from '../db';
 import { chinaDay } from './time';
+import { userIdOf } from './users';
 
 export const MISSION_SCHEMA: SchemaStep[] = [
   {
@@ -47,7 +49,7 @@ export interface MissionRecord {
 
 export function seedMissions(db: Db): void {
   // Every task plays the app's reward video placement; its id is a build setting.
-  const rit = readSettings('development', process.env).rewardVideoAdUnitId;
+  const rit = rewardVideoAdUnitId(process.env);
   const insert = db.prepare(
     `INSERT OR IGNORE INTO missions (id, mission_group, mission_name, mission_icon, mission_copywriting,
        mission_button, all_times, cur_mediation_rit_reward, prime_rit, sort)
@@ -77,6 +79,23 @@ export function listMissions(db: Db, owner: MissionOwner, now: number): MissionR
     .all(ownerKey(owner), chinaDay(now)) as MissionRecord[];
 }
 
+/** How many more shows of a task the user may have today (China time); null for an unknown
+ * task. */
+export function missionShowsLeft(
+  db: Db,
+  userId: number | string,
+  missionId: number | string,
+  now: number,
+): number | null {
+  const mission = db.prepare('SELECT all_times FROM missions WHERE id = ?').get(missionId) as
+    { all_times: number } | undefined;
+  if (!mission) return null;
+  const row = db
+    .prepare('SELECT count FROM mission_counts WHERE owner = ? AND mission_id = ? AND day = ?')
+    .get(ownerKey({ userId }), missionId, chinaDay(now)) as { count: number } | undefined;
+  return Math.max(0, mission.all_times - (row?.count ?? 0));
+}
+
 /**
  * Counts one show of a task for the user today (China time). False, counting nothing, for an
  * unknown task or one already done as often as it may be today.
@@ -88,24 +107,21 @@ export function countMissionShow(
   now: number,
 ): boolean {
   return writeTransaction(db, () => {
-    const mission = db.prepare('SELECT all_times FROM missions WHERE id = ?').get(missionId) as
-      { all_times: number } | undefined;
-    if (!mission) return false;
-    const key = ownerKey({ userId });
-    const day = chinaDay(now);
-    const row = db
-      .prepare('SELECT count FROM mission_counts WHERE owner = ? AND mission_id = ? AND day = ?')
-      .get(key, missionId, day) as { count: number } | undefined;
-    const count = row?.count ?? 0;
-    if (count >= mission.all_times) return false;
+    const left = missionShowsLeft(db, userId, missionId, now);
+    if (!left) return false;
     db.prepare(
       `INSERT INTO mission_counts (owner, mission_id, day, count) VALUES (?, ?, ?, 1)
        ON CONFLICT (owner, mission_id, day) DO UPDATE SET count = count + 1`,
-    ).run(key, missionId, day);
+    ).run(ownerKey({ userId }), missionId, chinaDay(now));
     return true;
   });
 }
 
+/** Counts are kept under the user's id in its one form, so every caller counts for the same
+ * owner whatever text of the id it was given. */
 function ownerKey(owner: MissionOwner): string {
-  return 'userId' in owner ? `user:${String(owner.userId)}` : `device:${owner.deviceId}`;
+  if (!('userId' in owner)) return `device:${owner.deviceId}`;
+  const id = userIdOf(owner.userId);
+  if (id === null) throw new RangeError(`bad user id ${String(owner.userId)}`);
+  return `user:${id}`;
 }

@@ -11,3 +11,9 @@ export function chinaDay(at: number): string {
 export function chinaDateTime(at: number): string {
   return new Date(at + CHINA_OFFSET_MS).toISOString().replace('T', ' ').slice(0, 19);
 }
+
+/** Minutes since midnight in China (0–1439) at the given instant. */
+export function chinaMinuteOfDay(at: number): number {
+  const date = new Date(at + CHINA_OFFSET_MS);
+  return date.getUTCHours() * 60 + date.getUTCMinutes();
+}

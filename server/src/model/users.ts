@@ -121,11 +121,24 @@ export function findUserByOpenid(db: Db, openid: string): UserRow | null {
   );
 }
 
+/**
+ * The one form of a user id on this server: the number. The app and the ad network carry it
+ * as text, so decimal text is read as its number ("0002" is user 2, for paying and for
+ * counting alike); anything else (a device id, hex, a fraction) names no user.
+ */
+export function userIdOf(value: number | string): number | null {
+  const id =
+    typeof value === 'number' ? value : /^\d{1,16}$/.test(value) ? Number(value) : Number.NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
 export function findUser(db: Db, userId: number | string): UserRow | null {
+  const id = userIdOf(userId);
+  if (id === null) return null;
   return (
     (db
       .prepare('SELECT id, openid, nickname, headimgurl, coins FROM users WHERE id = ?')
-      .get(userId) as UserRow | undefined) ?? null
+      .get(id) as UserRow | undefined) ?? null
   );
 }
 

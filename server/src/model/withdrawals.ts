@@ -2,7 +2,7 @@ import { writeTransaction, type Db, type SchemaStep } from '../db';
 import { authorizationState } from './authorization';
 import { deductCoins, userCoins } from './coins';
 import { readCoinConversion } from './rewardParams';
-import { chinaDay } from './time';
+import { chinaDay, chinaMinuteOfDay } from './time';
 
 export const WITHDRAWAL_SCHEMA: SchemaStep[] = [
   {
@@ -51,6 +51,9 @@ export function seedPayConfigs(db: Db): void {
 export const MIN_TRANSFER_FEN = 30;
 export const MAX_TRANSFER_FEN = 50000;
 export const MAX_WITHDRAWALS_PER_DAY = 3;
+/** Withdrawals are taken from 07:00 to midnight, China time; the phone's clock does not count. */
+export const WITHDRAWAL_OPENING_MINUTE = 7 * 60;
+export const WITHDRAWAL_HOURS_MESSAGE = '每日提现时间为7:00-24:00，请在规定时间内进行提现';
 
 /** A new withdrawal waits for review; the review is outside this server. */
 export const WITHDRAWAL_STATUS_PENDING = 'pending';
@@ -61,6 +64,7 @@ export const WITHDRAWAL_CODES = {
   BALANCE: 2003,
   NOT_AUTHORIZED: 2004,
   REPLAY_MISMATCH: 2005,
+  OUTSIDE_HOURS: 2006,
 } as const;
 
 export interface PayConfigEntry {
@@ -96,9 +100,10 @@ export function listPayConfigs(db: Db, userId: number | null, now: number): PayC
 }
 
 /**
- * Takes a withdrawal in one transaction: the amount must be the configuration's, today's
- * count and the balance must allow it, and the user must be authorized. A request repeated
- * with the same key answers the first withdrawal again instead of paying twice.
+ * Takes a withdrawal in one transaction: it must be within the hours, the amount must be the
+ * configuration's, today's count and the balance must allow it, and the user must be
+ * authorized. A request repeated with the same key answers the first withdrawal again
+ * instead of paying twice, even once the hours are over.
  */
 export function requestWithdrawal(
   db: Db,
@@ -120,6 +125,9 @@ export function requestWithdrawal(
         }
         return { ok: true, record: earlier, replayed: true };
       }
+    }
+    if (chinaMinuteOfDay(now) < WITHDRAWAL_OPENING_MINUTE) {
+      return refuse(WITHDRAWAL_CODES.OUTSIDE_HOURS, WITHDRAWAL_HOURS_MESSAGE);
     }
     const config = db
       .prepare('SELECT id, transfer_amount, all_times FROM pay_configs WHERE id = ?')

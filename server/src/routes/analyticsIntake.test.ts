@@ -1,4 +1,6 @@
+import { MAX_BODY_BYTES } from '../http';
 import { startApi } from '../test/apiHarness';
+import { EVENTS_PER_PAGE, RECORD_SHOWN_CHARS } from './inspector';
 
 const api = startApi();
 beforeEach(() => api.reset());
@@ -19,7 +21,11 @@ const record = (over: Record<string, unknown> = {}) => ({
 
 const inspector = async (query = '') => {
   const response = await fetch(`${api.base}/__inspector${query}`);
-  return { type: response.headers.get('content-type'), html: await response.text() };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    html: await response.text(),
+  };
 };
 
 describe('analytics intake', () => {
@@ -80,6 +86,40 @@ describe('inspector page', () => {
     expect([...filtered.html.matchAll(/data-event-id="([^"]+)"/g)].map((m) => m[1])).toEqual([
       'ad_show',
     ]);
+  });
+
+  it('pages 140 records of a megabyte each and shows the start of each', async () => {
+    // Markup characters cost the most once escaped.
+    const blob = '<'.repeat(MAX_BODY_BYTES - 4096);
+    for (let n = 0; n < 140; n++) {
+      const answer = await api.call('POST', '/sa', { body: { event_id: 'big', n, blob } });
+      expect(answer.code).toBe(0);
+    }
+    const first = await inspector();
+    expect(first.status).toBe(200);
+    const numbers = (html: string) =>
+      [...html.matchAll(/&quot;n&quot;:(\d+)/g)].map((m) => Number(m[1]));
+    expect(numbers(first.html)).toEqual(Array.from({ length: EVENTS_PER_PAGE }, (_, i) => 139 - i));
+    expect(first.html.length).toBeLessThan(EVENTS_PER_PAGE * RECORD_SHOWN_CHARS * 5 + 100_000);
+    expect(first.html).toContain(`只显示前 ${RECORD_SHOWN_CHARS} 个`);
+
+    const older = /<a href="([^"]+)">更早的事件<\/a>/.exec(first.html)![1]!.replace(/&amp;/g, '&');
+    const second = await inspector(older.slice('/__inspector'.length));
+    expect(numbers(second.html)[0]).toBe(139 - EVENTS_PER_PAGE);
+    expect(second.html).toContain('最新的事件');
+  }, 60_000);
+
+  it('keeps the filter on the pages of one event code', async () => {
+    for (let n = 0; n < 2 * EVENTS_PER_PAGE + 2; n++) {
+      await api.call('POST', '/sa', { body: record({ event_id: n % 2 ? 'odd' : 'even', n }) });
+    }
+    const first = await inspector('?event=odd');
+    const link = /<a href="([^"]+)">更早的事件<\/a>/.exec(first.html)![1]!.replace(/&amp;/g, '&');
+    expect(link).toMatch(/^\/__inspector\?event=odd&before=\d+$/);
+    const second = await inspector(link.slice('/__inspector'.length));
+    const codes = [...second.html.matchAll(/data-event-id="([^"]+)"/g)].map((m) => m[1]);
+    expect(codes).toEqual(['odd']);
+    expect(second.html).not.toContain('更早的事件');
   });
 
   it('escapes everything it shows', async () => {

@@ -1,9 +1,11 @@
+import { HEADERS } from '@lumivo/contract';
+
 import type { Db } from '../db';
 import { BadRequest, type RequestContext } from '../http';
 import { userForSession, type UserRow } from '../model/users';
 
 /** The header that carries the login session. */
-export const SESSION_HEADER = 'x-user-session';
+export const SESSION_HEADER = HEADERS.session;
 
 /** The request's own members: the query of a GET, the JSON object body of anything else. The
  * app's client puts the attribution members in the same place. */

@@ -1,22 +1,42 @@
+import { SIM_PATHS } from '@lumivo/contract/sim';
+
 import type { ServerFeature } from '../feature';
 import { raw } from '../http';
-import { eventCodeCounts, latestEvents, type StoredEvent } from '../model/analytics';
+import { eventCodeCounts, eventPage, type EventSummary } from '../model/analytics';
 import { chinaDateTime } from '../model/time';
 import type { RequestLogEntry } from '../requestLog';
 
-export const INSPECTOR_PATH = '/__inspector';
+export const INSPECTOR_PATH = SIM_PATHS.inspector;
 
-/** A page for a person: the latest analytics events (filterable by event code) and requests. */
+/** Events per page; older ones are a link away. */
+export const EVENTS_PER_PAGE = 50;
+/** What the page shows of one record and of each short member; the database keeps them whole. */
+export const RECORD_SHOWN_CHARS = 4000;
+const TEXT_SHOWN_CHARS = 200;
+
+/** A page for a person: the latest analytics events (filterable by event code, paged) and
+ * requests. */
 export const inspectorFeature: ServerFeature = {
   name: 'inspector',
   register({ router, db, requestLog }) {
     router.add('GET', INSPECTOR_PATH, ({ query }) => {
       const wanted = query.get('event')?.trim() ?? '';
       const eventId = wanted !== '' && wanted.length <= 64 ? wanted : undefined;
+      const before = query.get('before') ?? '';
+      const beforeId = /^\d{1,15}$/.test(before) && Number(before) > 0 ? Number(before) : undefined;
+      const events = eventPage(db, {
+        eventId,
+        beforeId,
+        limit: EVENTS_PER_PAGE + 1,
+        textChars: TEXT_SHOWN_CHARS,
+        recordChars: RECORD_SHOWN_CHARS,
+      });
       const html = renderInspector({
         eventId,
+        paged: beforeId !== undefined,
         codes: eventCodeCounts(db),
-        events: latestEvents(db, { eventId, limit: 200 }),
+        events: events.slice(0, EVENTS_PER_PAGE),
+        hasOlder: events.length > EVENTS_PER_PAGE,
         requests: requestLog.latest(200),
       });
       return raw(200, 'text/html; charset=utf-8', html);
@@ -34,16 +54,27 @@ export function escapeHtml(value: unknown): string {
 
 interface InspectorView {
   eventId: string | undefined;
+  /** Showing an older page, not the newest. */
+  paged: boolean;
   codes: { event_id: string; count: number }[];
-  events: StoredEvent[];
+  events: EventSummary[];
+  hasOlder: boolean;
   requests: RequestLogEntry[];
+}
+
+/** The inspector's address with its filter and page. */
+function inspectorHref(eventId: string | undefined, beforeId?: number): string {
+  const query = new URLSearchParams();
+  if (eventId !== undefined) query.set('event', eventId);
+  if (beforeId !== undefined) query.set('before', String(beforeId));
+  const text = query.toString();
+  return text ? `${INSPECTOR_PATH}?${text}` : INSPECTOR_PATH;
 }
 
 function renderInspector(view: InspectorView): string {
   const total = view.codes.reduce((n, c) => n + c.count, 0);
   const chip = (label: string, count: number, code: string | undefined) => {
-    const href =
-      code === undefined ? INSPECTOR_PATH : `${INSPECTOR_PATH}?event=${encodeURIComponent(code)}`;
+    const href = inspectorHref(code);
     const active = view.eventId === code ? ' active' : '';
     return `<a class="chip${active}" href="${escapeHtml(href)}">${escapeHtml(label)} <span>${count}</span></a>`;
   };
@@ -86,6 +117,7 @@ code, pre { font-family: ui-monospace, "SFMono-Regular", Menlo, monospace; font-
 pre { background: #f8fafc; padding: 8px; border-radius: 4px; max-height: 320px; overflow: auto; white-space: pre-wrap; word-break: break-all; }
 .empty { color: #94a3b8; padding: 12px 0; }
 .ok { color: #15803d; } .bad { color: #b91c1c; }
+.pager { display: flex; gap: 16px; margin-top: 10px; }
 </style>
 </head>
 <body>
@@ -100,6 +132,7 @@ pre { background: #f8fafc; padding: 8px; border-radius: 4px; max-height: 320px; 
 <div class="chips">${chips}</div>
 ${filterNote}
 ${view.events.length === 0 ? '<p class="empty">还没有事件</p>' : eventTable(view.events)}
+${pager(view)}
 </section>
 <section aria-labelledby="requests-title">
 <h2 id="requests-title">最近请求（最新在前）</h2>
@@ -111,7 +144,33 @@ ${view.requests.length === 0 ? '<p class="empty">还没有请求</p>' : requestT
 `;
 }
 
-function eventTable(events: StoredEvent[]): string {
+function pager(view: InspectorView): string {
+  const links = [
+    view.paged ? `<a href="${escapeHtml(inspectorHref(view.eventId))}">最新的事件</a>` : '',
+    view.hasOlder
+      ? `<a href="${escapeHtml(inspectorHref(view.eventId, view.events.at(-1)!.id))}">更早的事件</a>`
+      : '',
+  ].filter((l) => l !== '');
+  return links.length > 0 ? `<nav class="pager" aria-label="分页">${links.join('')}</nav>` : '';
+}
+
+/** A record whole and indented when it is small enough; else its start, and how long it is. */
+function recordCell(e: EventSummary): string {
+  if (e.record_chars <= RECORD_SHOWN_CHARS) {
+    try {
+      return `<pre>${escapeHtml(JSON.stringify(JSON.parse(e.record_text), null, 2))}</pre>`;
+    } catch {
+      // Stored by an older version as something else: shown as it is.
+    }
+  }
+  const note =
+    e.record_chars > RECORD_SHOWN_CHARS
+      ? `<p class="note">记录共 ${e.record_chars} 个字符，只显示前 ${RECORD_SHOWN_CHARS} 个</p>`
+      : '';
+  return `${note}<pre>${escapeHtml(e.record_text)}</pre>`;
+}
+
+function eventTable(events: EventSummary[]): string {
   const rows = events
     .map(
       (e) => `<tr class="event" data-event-id="${escapeHtml(e.event_id)}">
@@ -121,7 +180,7 @@ function eventTable(events: StoredEvent[]): string {
 <td>${escapeHtml(e.user_id ?? '')}</td>
 <td>${escapeHtml(e.device_id ?? '')}</td>
 <td>${escapeHtml(e.this_lid ?? '')} / ${escapeHtml(e.this_qid ?? '')}</td>
-<td class="wide"><details><summary>记录</summary><pre>${escapeHtml(JSON.stringify(e.record, null, 2))}</pre></details></td>
+<td class="wide"><details><summary>记录</summary>${recordCell(e)}</details></td>
 </tr>`,
     )
     .join('\n');
@@ -140,7 +199,7 @@ function requestTable(requests: RequestLogEntry[]): string {
       return `<tr class="request">
 <td>${escapeHtml(chinaDateTime(r.at))}</td>
 <td>${escapeHtml(r.method)}</td>
-<td><code>${escapeHtml(r.path)}</code></td>
+<td><code>${escapeHtml(r.path.slice(0, TEXT_SHOWN_CHARS))}</code></td>
 <td class="${good ? 'ok' : 'bad'}">${escapeHtml(r.status)}</td>
 <td>${escapeHtml(r.code ?? '')}</td>
 <td>${escapeHtml(r.ms)} ms</td>

@@ -1,5 +1,7 @@
 import { isIP } from 'node:net';
 
+import { API_PATHS } from '@lumivo/contract';
+
 import { ok } from '../envelope';
 import type { ServerFeature } from '../feature';
 
@@ -14,7 +16,7 @@ const PRIVATE_CITY = '内网IP';
 export const ipLocationFeature: ServerFeature = {
   name: 'ip-location',
   register({ router, simSettings }) {
-    router.add('GET', '/ip2region/get', ({ req }) => {
+    router.add('GET', API_PATHS.ipLocation, ({ req }) => {
       const ip = normalizeAddress(req.socket.remoteAddress ?? '');
       const local = isPrivateAddress(ip);
       const base = {

@@ -1,3 +1,5 @@
+import { API_PATHS } from '@lumivo/contract';
+
 import { ok } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { listMissions, MISSION_SCHEMA, type MissionOwner } from '../model/missions';
@@ -12,11 +14,9 @@ export const rewardApiFeature: ServerFeature = {
   register({ router, db, now }) {
     seedReferenceData(db);
 
-    router.add('GET', '/ug-reward/ug-reward-params-config', () =>
-      ok({ params: readRewardParams(db) }),
-    );
+    router.add('GET', API_PATHS.rewardParamsConfig, () => ok({ params: readRewardParams(db) }));
 
-    router.add('GET', '/ug-reward/ug-reward-mission-list', (ctx) => {
+    router.add('GET', API_PATHS.missionList, (ctx) => {
       const at = now();
       const user = sessionUser(ctx, db, at);
       // Without a login the counts are the device's, so a shared phone does not mix users.

@@ -1,3 +1,5 @@
+import { SIM_PATHS } from '@lumivo/contract/sim';
+
 import { ok } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { resetModel } from '../model/reset';
@@ -6,7 +8,7 @@ import { resetModel } from '../model/reset';
 export const simResetFeature: ServerFeature = {
   name: 'sim-reset',
   register({ router, db, simSettings }) {
-    router.add('POST', '/__sim/reset', () => {
+    router.add('POST', SIM_PATHS.reset, () => {
       resetModel(db);
       simSettings.reset();
       return ok(null);

@@ -1,3 +1,5 @@
+import { SIM_PATHS } from '@lumivo/contract/sim';
+
 import { fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { raw } from '../http';
@@ -6,14 +8,14 @@ import { raw } from '../http';
 export const simSettingsFeature: ServerFeature = {
   name: 'sim-settings',
   register({ router, simSettings }) {
-    router.add('GET', '/__sim/settings', () =>
+    router.add('GET', SIM_PATHS.settings, () =>
       raw(200, 'application/json; charset=utf-8', JSON.stringify(simSettings.get())),
     );
-    router.add('PUT', '/__sim/settings', ({ body }) => {
+    router.add('PUT', SIM_PATHS.settings, ({ body }) => {
       const merged = simSettings.merge(body);
       return merged.ok ? ok(simSettings.get()) : fail(400, merged.problem);
     });
-    router.add('DELETE', '/__sim/settings', () => {
+    router.add('DELETE', SIM_PATHS.settings, () => {
       simSettings.reset();
       return ok(simSettings.get());
     });

@@ -1,3 +1,5 @@
+import { API_PATHS } from '@lumivo/contract';
+
 import { CODES, fail, ok } from '../envelope';
 import type { FeatureContext, ServerFeature } from '../feature';
 import type { RequestContext } from '../http';
@@ -27,10 +29,10 @@ export const userApiFeature: ServerFeature = {
   schema: [...USER_SCHEMA, ...COIN_SCHEMA],
   register(context) {
     const { router, db, now } = context;
-    router.add('GET', '/ug-user/login', (ctx) => login(context, ctx));
-    router.add('POST', '/ug-user/login', (ctx) => login(context, ctx));
+    router.add('GET', API_PATHS.login, (ctx) => login(context, ctx));
+    router.add('POST', API_PATHS.login, (ctx) => login(context, ctx));
 
-    router.add('POST', '/ug-user/logout', (ctx) => {
+    router.add('POST', API_PATHS.logout, (ctx) => {
       members(ctx);
       const token = sessionToken(ctx);
       // Logging out twice, or without a session, is not an error.
@@ -38,13 +40,13 @@ export const userApiFeature: ServerFeature = {
       return ok(null);
     });
 
-    router.add('GET', '/ug-reward/user-all-reward', (ctx) => {
+    router.add('GET', API_PATHS.userAllReward, (ctx) => {
       const user = sessionUser(ctx, db, now());
       if (!user) return fail(CODES.SESSION_INVALID, '登录已失效，请重新登录');
       return ok({ cur_mediation_rit_reward: userCoins(db, user.id), user_id: publicUserId(user) });
     });
 
-    router.add('GET', '/ug-reward/user-un-login-all-reward', (ctx) => {
+    router.add('GET', API_PATHS.userUnLoginAllReward, (ctx) => {
       const { deviceId } = attribution(members(ctx));
       if (!deviceId) return fail(CODES.BAD_REQUEST, '缺少 device_id');
       return ok({ cur_mediation_rit_reward: deviceCoins(db, deviceId), user_id: null });

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { SIM_PATHS } from '@lumivo/contract/sim';
+
 import { CODES, fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { raw } from '../http';
@@ -16,7 +18,7 @@ export const SIM_AVATAR_PATH = '/__sim/wechat/avatar.svg';
 export const wechatSimFeature: ServerFeature = {
   name: 'wechat-sim',
   register({ router, db, now }) {
-    router.add('POST', '/__sim/wechat/code', (ctx) => {
+    router.add('POST', SIM_PATHS.wechatCode, (ctx) => {
       const input = members(ctx);
       const openid = textMember(input, 'openid', 64);
       if (openid !== null && !/^[A-Za-z0-9_-]+$/.test(openid)) {
@@ -43,7 +45,7 @@ export const wechatSimFeature: ServerFeature = {
       return ok({ code });
     });
 
-    router.add('POST', '/__sim/wechat/mini-program', (ctx) => {
+    router.add('POST', SIM_PATHS.miniProgram, (ctx) => {
       const query = textMember(members(ctx), 'query', 2048);
       const state = query ? new URLSearchParams(query).get('state') : null;
       if (!state) return fail(CODES.BAD_REQUEST, 'query 中缺少 state');

@@ -1,5 +1,7 @@
+import { realNameVerifiedAt } from '../model/authorization';
 import { creditCoins } from '../model/coins';
 import { startApi } from '../test/apiHarness';
+import { REAL_NAME_AUTH_PATH } from './withdrawalApi';
 
 const api = startApi();
 beforeEach(() => api.reset());
@@ -170,18 +172,18 @@ describe('withdrawal', () => {
     expect(await balance(user.session)).toBe(coins);
   });
 
-  it('refuses a user who has not authorized, or must verify their real name', async () => {
+  it('refuses a user who has not authorized, or must verify their real name, each with its reason', async () => {
     const fresh = await api.login({ openid: 'o_fresh' });
     creditCoins(api.server.db, fresh.user_id, 10000, 'tx-fresh');
-    expect((await withdraw(fresh.session, { transfer_amount: 30, pay_config_id: 1 })).code).toBe(
-      2004,
-    );
+    const unauthorized = await withdraw(fresh.session, { transfer_amount: 30, pay_config_id: 1 });
+    expect(unauthorized).toMatchObject({ code: 2004, data: { result: '请先完成微信授权' } });
     await authorizedUser(10000, 'o_rn2');
     await api.call('POST', '/__sim/wechat/real-name', {
       body: { openid: 'o_rn2', required: true },
     });
     const rn = await api.login({ openid: 'o_rn2' });
-    expect((await withdraw(rn.session, { transfer_amount: 30, pay_config_id: 1 })).code).toBe(2004);
+    const unverified = await withdraw(rn.session, { transfer_amount: 30, pay_config_id: 1 });
+    expect(unverified).toMatchObject({ code: 2004, data: { result: '请先完成实名认证' } });
     expect(await balance(fresh.session)).toBe(10000);
   });
 
@@ -189,6 +191,7 @@ describe('withdrawal', () => {
     const user = await authorizedUser(10000);
     const body = { transfer_amount: 30, pay_config_id: 1, request_id: 'r-1' };
     const first = await withdraw(user.session, body);
+    expect(first).toMatchObject({ code: 0, data: { replayed: false } });
     const replay = await withdraw(user.session, body);
     expect(replay).toMatchObject({ code: 0, data: { id: first.data.id, replayed: true } });
     const byHeader = await withdraw(
@@ -198,12 +201,19 @@ describe('withdrawal', () => {
     );
     expect(byHeader.data.id).toBe(first.data.id);
     expect(await balance(user.session)).toBe(7000);
-    const changed = await withdraw(user.session, {
-      ...body,
-      transfer_amount: 100,
-      pay_config_id: 2,
-    });
-    expect(changed.code).toBe(2005);
+  });
+
+  it.each([
+    ['only the amount', { transfer_amount: 100, pay_config_id: 1 }],
+    ['only the pay configuration', { transfer_amount: 30, pay_config_id: 2 }],
+    ['both', { transfer_amount: 100, pay_config_id: 2 }],
+  ])('refuses a reused request key with %s changed, taking nothing', async (_n, changed) => {
+    const user = await authorizedUser(100000);
+    await withdraw(user.session, { transfer_amount: 30, pay_config_id: 1, request_id: 'r-2' });
+    const reused = await withdraw(user.session, { ...changed, request_id: 'r-2' });
+    expect(reused).toMatchObject({ code: 2005, data: { result: expect.any(String) } });
+    expect(await balance(user.session)).toBe(97000);
+    expect((await payConfig(user.session)).map((p) => p.had_use_times)).toEqual([1, 0, 0, 0, 0, 0]);
   });
 
   it.each([
@@ -223,5 +233,86 @@ describe('withdrawal', () => {
     const session = s ?? (await authorizedUser(10000)).session;
     const answer = await withdraw(session, body);
     expect(answer).toMatchObject({ code, data: { result: expect.any(String) } });
+  });
+});
+
+describe('withdrawal hours, China time', () => {
+  const chinaTime = (hhmm: string) => Date.parse(`2026-12-23T${hhmm}:00+08:00`);
+  const start = Date.UTC(2026, 11, 23, 4, 0, 0);
+  afterEach(() => void (api.clock.now = start));
+
+  it.each([
+    ['00:00', 2006],
+    ['06:59', 2006],
+    ['07:00', 0],
+    ['23:59', 0],
+  ])('at %s the answer is %i', async (hhmm, code) => {
+    const user = await authorizedUser(10000);
+    api.clock.now = chinaTime(hhmm);
+    const answer = await withdraw(user.session, { transfer_amount: 30, pay_config_id: 1 });
+    expect(answer.code).toBe(code);
+    if (code !== 0) {
+      expect(answer.data.result).toBe('每日提现时间为7:00-24:00，请在规定时间内进行提现');
+      expect(await balance(user.session)).toBe(10000);
+    }
+  });
+
+  it('follows the clock fixed in the simulator settings over the server clock', async () => {
+    const user = await authorizedUser(10000);
+    const fix = (now: unknown) => api.call('PUT', '/__sim/settings', { body: { clock: { now } } });
+    await fix('2026-12-23T06:30:00+08:00');
+    expect((await withdraw(user.session, { transfer_amount: 30, pay_config_id: 1 })).code).toBe(
+      2006,
+    );
+    await fix(chinaTime('08:00'));
+    expect((await withdraw(user.session, { transfer_amount: 30, pay_config_id: 1 })).code).toBe(0);
+    // A setting that is no instant leaves the server clock (12:00 China time) in charge.
+    await fix('soon');
+    expect((await withdraw(user.session, { transfer_amount: 30, pay_config_id: 1 })).code).toBe(0);
+  });
+});
+
+describe('real-name verification', () => {
+  const PERSON = { name: '张三', phone: '13812345678', id_number: '11010519491231002X' };
+
+  async function userToVerify(openid = `o_rn_${++tx}`) {
+    const user = await authorizedUser(10000, openid);
+    await api.call('POST', '/__sim/wechat/real-name', { body: { openid, required: true } });
+    return user;
+  }
+  const submit = (session: string, body: unknown) =>
+    api.call('POST', REAL_NAME_AUTH_PATH, { session, body });
+  const oauthCode = async (session: string) =>
+    (await api.call('GET', '/ug-reward/get-oauth-config', { session })).code;
+
+  it('accepts a valid form: the check stops answering 1001 and the withdrawal goes through', async () => {
+    const user = await userToVerify();
+    expect(await oauthCode(user.session)).toBe(1001);
+    expect(await submit(user.session, PERSON)).toMatchObject({ code: 0 });
+    expect(await oauthCode(user.session)).toBe(0);
+    expect(realNameVerifiedAt(api.server.db, Number(user.user_id))).toBe(api.clock.now);
+    expect((await withdraw(user.session, { transfer_amount: 30, pay_config_id: 1 })).code).toBe(0);
+    // Nothing of the person is kept.
+    const kept = JSON.stringify(api.server.db.prepare('SELECT * FROM authorizations').all());
+    expect(kept).not.toMatch(/张三|13812345678|11010519491231002X/);
+  });
+
+  it.each([
+    ['a blank name', { name: ' \u3000 ' }, '请输入姓名'],
+    ['a name with a line break', { name: '张\n三' }, '请输入姓名'],
+    ['a phone with a second digit 2', { phone: '12812345678' }, '请输入正确的手机号码'],
+    ['a phone with full-width digits', { phone: '１３８１２３４５６７８' }, '请输入正确的手机号码'],
+    ['an ID with month 13', { id_number: '110105194913310021' }, '请输入正确的身份证号码'],
+    ['an ID of year 17xx', { id_number: '110105174912310021' }, '请输入正确的身份证号码'],
+    ['no ID', { id_number: undefined }, '请输入正确的身份证号码'],
+  ])('refuses %s, and the user still has to verify', async (_n, change, message) => {
+    const user = await userToVerify();
+    const answer = await submit(user.session, { ...PERSON, ...change });
+    expect(answer).toMatchObject({ code: 400, message });
+    expect(await oauthCode(user.session)).toBe(1001);
+  });
+
+  it('refuses a form without a valid session', async () => {
+    expect((await submit('nobody', PERSON)).code).toBe(401);
   });
 });

@@ -1,3 +1,6 @@
+import { API_PATHS, HEADERS } from '@lumivo/contract';
+import { realNameAuthPath } from '@lumivo/contract/settings';
+
 import { CODES, fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { BadRequest, type RequestContext } from '../http';
@@ -6,7 +9,9 @@ import {
   authorizationState,
   issueAuthorizationState,
   markAuthorized,
+  markRealNameVerified,
 } from '../model/authorization';
+import { realNameProblem } from '../model/realName';
 import { consumeWechatCode } from '../model/users';
 import {
   findWithdrawal,
@@ -30,20 +35,23 @@ export const AUTH_MINI_PROGRAM = {
 };
 
 /** Repeating a withdrawal with the same key answers the first one again. */
-const REQUEST_KEY_HEADER = 'idempotency-key';
+const REQUEST_KEY_HEADER = HEADERS.idempotencyKey;
+
+/** Where the app sends its real-name form: the same setting the app is built with. */
+export const REAL_NAME_AUTH_PATH = realNameAuthPath(process.env);
 
 /** The pay configuration, the authorization check, withdrawals and their records. */
 export const withdrawalApiFeature: ServerFeature = {
   name: 'withdrawal-api',
   schema: [...AUTHORIZATION_SCHEMA, ...WITHDRAWAL_SCHEMA],
   register({ router, db, now }) {
-    router.add('GET', '/ug-reward/ug-reward-pay-config', (ctx) => {
+    router.add('GET', API_PATHS.payConfig, (ctx) => {
       const at = now();
       const user = sessionUser(ctx, db, at);
       return ok(listPayConfigs(db, user?.id ?? null, at));
     });
 
-    router.add('GET', '/ug-reward/get-oauth-config', (ctx) => {
+    router.add('GET', API_PATHS.oauthConfig, (ctx) => {
       const at = now();
       const user = sessionUser(ctx, db, at);
       if (!user) return notLoggedIn();
@@ -59,7 +67,7 @@ export const withdrawalApiFeature: ServerFeature = {
       });
     });
 
-    router.add('POST', '/ug-reward/reward-get', (ctx) => {
+    router.add('POST', API_PATHS.withdrawal, (ctx) => {
       const at = now();
       const user = sessionUser(ctx, db, at);
       // Every refusal of a withdrawal carries `data.result`, which the screen shows.
@@ -86,13 +94,13 @@ export const withdrawalApiFeature: ServerFeature = {
       return ok({ ...outcome.record, result: '提现申请已提交', replayed: outcome.replayed });
     });
 
-    router.add('GET', '/ug-reward/withdrawal-records', (ctx) => {
+    router.add('GET', API_PATHS.withdrawalRecords, (ctx) => {
       const user = sessionUser(ctx, db, now());
       if (!user) return notLoggedIn();
       return ok(listWithdrawals(db, user.id));
     });
 
-    router.add('GET', '/ug-reward/withdrawal-status/{id}', (ctx) => {
+    router.add('GET', `${API_PATHS.withdrawalStatus}{id}`, (ctx) => {
       const user = sessionUser(ctx, db, now());
       if (!user) return notLoggedIn();
       const id = idMember(ctx.params, 'id');
@@ -101,7 +109,24 @@ export const withdrawalApiFeature: ServerFeature = {
       return ok(record);
     });
 
-    router.add('POST', '/ug-reward/oauth-callback', (ctx) => {
+    // The name, phone and ID number are checked and not kept; none of them is written to a
+    // log, whose lines hold the path only.
+    router.add('POST', REAL_NAME_AUTH_PATH, (ctx) => {
+      const at = now();
+      const user = sessionUser(ctx, db, at);
+      if (!user) return notLoggedIn();
+      const input = members(ctx);
+      const problem = realNameProblem({
+        name: textMember(input, 'name', 256) ?? '',
+        phone: textMember(input, 'phone', 64) ?? '',
+        idNumber: textMember(input, 'id_number', 64) ?? '',
+      });
+      if (problem) return fail(CODES.BAD_REQUEST, problem);
+      markRealNameVerified(db, user.id, at);
+      return ok({ real_name_verified: true }, '认证成功');
+    });
+
+    router.add('POST', API_PATHS.oauthCallback, (ctx) => {
       const input = members(ctx);
       const at = now();
       const user = sessionUser(ctx, db, at);

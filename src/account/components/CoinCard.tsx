@@ -1,20 +1,21 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GOLD_BAR_IMAGE_URL } from '@/config/appConfig';
 import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
+import { GOLD_BAR_IMAGE_URL } from '@/platform/appConfig';
 
-import { formatCurrency, getGoldCoinsPerRMB } from '../coinConversion';
+import { formatCurrency, useGoldCoinsPerRMB } from '../coinConversion';
 import { formatCount } from './formatCount';
 
 export interface CoinCardProps {
   coins: number;
-  /** The cash value of `coins` in yuan. */
+  /** The cash value of `coins` in yuan; `useCashEquivalent` keeps it at the current rate. */
   cashValue: number;
   onClaim: () => void;
 }
 
 /** The coin balance with its cash value and the button of the main reward video task. */
 export function CoinCard({ coins, cashValue, onClaim }: CoinCardProps) {
+  const rate = useGoldCoinsPerRMB();
   return (
     <View style={styles.card}>
       <Text style={styles.title}>我的金币</Text>
@@ -23,7 +24,7 @@ export function CoinCard({ coins, cashValue, onClaim }: CoinCardProps) {
         <Text style={styles.coins}>{formatCount(coins)}</Text>
         <Text style={styles.cash}>≈ {formatCurrency(cashValue)} 元</Text>
       </View>
-      <Text style={styles.rate}>{getGoldCoinsPerRMB()}金币=1元</Text>
+      <Text style={styles.rate}>{rate}金币=1元</Text>
       <Pressable accessibilityRole="button" style={styles.button} onPress={onClaim}>
         <Text style={styles.buttonText}>看视频领金币</Text>
       </Pressable>

@@ -12,6 +12,7 @@ export interface WithdrawalOptionProps {
 }
 
 const ACCENT_RED = '#ff4d4f';
+const BADGE_RED = '#d9363e';
 // Three to a row, from the window width read once at start.
 const OPTION_WIDTH = Dimensions.get('window').width / 3 - 20;
 
@@ -27,8 +28,10 @@ export function WithdrawalOption({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${amount} 元，${timesLeftText}`}
+      // A button has no selected state on the web, so the label tells it.
+      accessibilityLabel={`${amount} 元，${timesLeftText}${selected ? '，已选中' : ''}`}
       accessibilityState={{ disabled, selected }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onSelect}
       style={[styles.option, selected && styles.selected, disabled && styles.disabled]}
@@ -61,9 +64,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 1,
     borderRadius: 8,
-    backgroundColor: ACCENT_RED,
+    // Darker than the accent: white 10-point text needs the contrast.
+    backgroundColor: BADGE_RED,
   },
-  badgeDisabled: { backgroundColor: '#bbb' },
+  badgeDisabled: { backgroundColor: '#767676' },
   badgeText: { color: '#fff', fontSize: 10 },
   amount: { fontSize: 18, fontWeight: '600', color: '#333' },
   amountDisabled: { color: '#aaa' },

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setGlobalParams } from '../coinConversion';
+import { setGlobalParams, useCashEquivalent } from '../coinConversion';
 import { CoinCard } from './CoinCard';
 import { checkLoginStatus } from './checkLoginStatus';
 import { formatCount } from './formatCount';
@@ -41,8 +41,35 @@ describe('CoinCard', () => {
     expect(screen.getByText('≈ 0.00 元')).toBeTruthy();
   });
 
-  it('groups digits as the Chinese number format does', () => {
-    expect(formatCount(1234567, 'zh-CN')).toBe('1,234,567');
+  it('is redrawn with the rate and the cash value when the reward parameters arrive', () => {
+    function Card() {
+      const cashValue = useCashEquivalent(12345);
+      return <CoinCard coins={12345} cashValue={cashValue} onClaim={() => undefined} />;
+    }
+    render(<Card />);
+    expect(screen.getByText('10000金币=1元')).toBeTruthy();
+    expect(screen.getByText('≈ 1.23 元')).toBeTruthy();
+    act(() => setGlobalParams({ coin_conversion: 5000 }));
+    expect(screen.getByText('5000金币=1元')).toBeTruthy();
+    expect(screen.getByText('≈ 2.47 元')).toBeTruthy();
+  });
+});
+
+describe('formatCount', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [1234567, '1,234,567'],
+    [-1500, '-1,500'],
+    [12345.5, '12,345.5'],
+  ])('%p under Chinese settings is %s', (value, text) => {
+    expect(formatCount(value, 'zh-CN')).toBe(text);
+  });
+
+  it("follows the number format it is given, the device's when none is", () => {
+    expect(formatCount(1234567, 'de-DE')).toBe('1.234.567');
+    expect(formatCount(1234567)).toBe(new Intl.NumberFormat().format(1234567));
   });
 });
 
@@ -103,7 +130,9 @@ describe('WithdrawalOption', () => {
     );
     expect(screen.getByText('今日剩3次')).toBeTruthy();
     expect(screen.getByText('0.3 元')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '0.3 元，今日剩3次', selected: true }));
+    fireEvent.press(
+      screen.getByRole('button', { name: '0.3 元，今日剩3次，已选中', selected: true }),
+    );
     expect(onSelect).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
-
-export default function ShortDramaRoute() {
-  return <PlaceholderScreen title="视频" />;
-}
+export { ShortDramaScreen as default } from '@/rewards/ShortDramaScreen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
-
-export default function WithdrawalRoute() {
-  return <PlaceholderScreen title="提现" />;
-}
+export { WithdrawalScreen as default } from '@/rewards/WithdrawalScreen';

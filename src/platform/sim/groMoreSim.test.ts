@@ -1,8 +1,14 @@
 import type { ReactElement } from 'react';
 
 import type { GroMoreEventName, GroMoreEventPayload } from '../groMore.types';
-import { GroMoreSim, GROMORE_SIM_DEFAULTS, type GroMoreSimSettings } from './groMoreSim';
-import type { RewardCallbackFields } from './groMoreSimCallback';
+import type { RewardCallbackFields } from '@lumivo/contract/sim';
+
+import {
+  GroMoreSim,
+  GROMORE_SIM_DEFAULTS,
+  type GroMoreSimSettings,
+  type RewardCallbackAnswer,
+} from './groMoreSim';
 
 type ScreenProps = Record<string, unknown> & {
   onClose?: () => void;
@@ -14,12 +20,12 @@ function setup(overrides: Partial<GroMoreSimSettings> = {}) {
   const screens = new Map<string, ReactElement<ScreenProps>>();
   const events: [GroMoreEventName, GroMoreEventPayload][] = [];
   const callbacks: RewardCallbackFields[] = [];
-  let answerCallback: (ok: boolean) => void = () => undefined;
+  let answerCallback: (answer: RewardCallbackAnswer) => void = () => undefined;
   const sim = new GroMoreSim({
     settings: async () => ({ ...GROMORE_SIM_DEFAULTS, adLengthSec: 3, ...overrides }),
     sendRewardCallback: (fields) => {
       callbacks.push(fields);
-      return new Promise<boolean>((resolve) => (answerCallback = resolve));
+      return new Promise<RewardCallbackAnswer>((resolve) => (answerCallback = resolve));
     },
     showScreen: (id, element) => screens.set(id, element as ReactElement<ScreenProps>),
     hideScreen: (id) => screens.delete(id),
@@ -49,7 +55,7 @@ function setup(overrides: Partial<GroMoreSimSettings> = {}) {
     events,
     names: () => events.map(([n]) => n),
     callbacks,
-    answerCallback: (ok: boolean) => answerCallback(ok),
+    answerCallback: (answer: RewardCallbackAnswer) => answerCallback(answer),
     settle,
     init: () => settle(sim.module.init('5612345')),
   };
@@ -84,7 +90,7 @@ describe('ad network simulator: reward video', () => {
     // Until the backend has answered, the app hears nothing of the reward.
     expect(t.names()).not.toContain('onRewardVideoReward');
     screen().props.onClose!();
-    t.answerCallback(true);
+    t.answerCallback({ notified: true, refusal: null });
     await jest.advanceTimersByTimeAsync(0);
 
     expect(t.names()).toEqual([
@@ -95,6 +101,21 @@ describe('ad network simulator: reward video', () => {
     ]);
     expect(t.events[2]![1]).toMatchObject({ errorCode: 20000, transId: 'tx-1' });
     expect(t.screens.has('gromore-reward')).toBe(false);
+  });
+
+  it.each([
+    ['refuses the reward', false, { notified: false, refusal: '该任务今日次数已用完' }],
+    ['answers without a verdict', true, { notified: false, refusal: null }],
+  ])('when the backend %s, the app hears the reward granted: %s', async (_n, granted, answer) => {
+    const t = setup({ adLengthSec: 1 });
+    await t.init();
+    await t.settle(t.m.loadRewardVideoAdWithContext('103456790', '42', '{"mediation_id":4}'));
+    await t.settle(t.m.showRewardVideoAd(), 1500);
+    t.answerCallback(answer);
+    await jest.advanceTimersByTimeAsync(0);
+    const reward = t.events.find(([n]) => n === 'onRewardVideoReward')?.[1];
+    expect(reward?.errorCode === 20000).toBe(granted);
+    expect(t.screens.get('gromore-reward')!.props.granted).toBe(granted);
   });
 
   it('closed before the end: no reward, no callback', async () => {
@@ -158,6 +179,28 @@ describe('ad network simulator: splash', () => {
     await t.m.forceCloseSplashAd!();
     await jest.advanceTimersByTimeAsync(5000);
     expect(t.names().slice(3)).toEqual(['onSplashAdLoaded', 'onSplashAdShow']);
+    expect(t.screens.size).toBe(0);
+  });
+
+  it('a second splash loaded over one on screen closes the first with its close event', async () => {
+    const t = setup({ splashLengthSec: 3 });
+    await t.init();
+    await t.settle(t.m.loadSplashAd!('103456789'), 600);
+    await jest.advanceTimersByTimeAsync(1000);
+    await t.settle(t.m.loadSplashAd!('103456789'), 600);
+    expect(t.names()).toEqual([
+      'onSplashAdLoaded',
+      'onSplashAdShow',
+      'onSplashAdLoaded',
+      'onSplashAdClose',
+      'onSplashAdShow',
+    ]);
+    // Only the second one's countdown runs on: one more close, at its own end.
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(t.names()).toHaveLength(5);
+    expect(t.screens.get('gromore-splash')!.props.secondsLeft).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.names().slice(5)).toEqual(['onSplashAdClose']);
     expect(t.screens.size).toBe(0);
   });
 

@@ -5,15 +5,16 @@ import { createElement, type ReactElement } from 'react';
 
 import { log } from '@/lib/log';
 
-import type {
-  GroMoreEventName,
-  GroMoreEventPayload,
-  GroMoreEventSource,
-  GroMoreLoadedStatus,
-  GroMoreModule,
-  GroMoreResult,
+import {
+  type GroMoreEventName,
+  type GroMoreEventPayload,
+  type GroMoreEventSource,
+  type GroMoreLoadedStatus,
+  type GroMoreModule,
+  type GroMoreResult,
+  REWARD_GRANTED_CODE,
 } from '../groMore.types';
-import type { RewardCallbackFields } from './groMoreSimCallback';
+import type { RewardCallbackFields } from '@lumivo/contract/sim';
 import { simRecord } from './simRecorder';
 import {
   GroMoreSimFullScreen,
@@ -51,16 +52,25 @@ export const GROMORE_SIM_DEFAULTS: GroMoreSimSettings = {
 export const SIM_SDK_VERSION = 'sim-6.8.0';
 const INIT_LATENCY_MS = 300;
 const SHOW_LATENCY_MS = 150;
-export const REWARD_GRANTED = 20000;
 const REWARD_REFUSED = 50001;
+/** The app's backend refused the reward it was told of (the task's daily count is used up, …). */
+export const REWARD_REFUSED_BY_BACKEND = 50002;
 
 export const REWARD_SCREEN_ID = 'gromore-reward';
 export const SPLASH_SCREEN_ID = 'gromore-splash';
 
+/** What the app's backend made of a reward notice. */
+export interface RewardCallbackAnswer {
+  /** The backend accepted the notice. */
+  notified: boolean;
+  /** The backend's reason when it refused the reward itself; null otherwise. */
+  refusal: string | null;
+}
+
 export interface GroMoreSimDeps {
   settings(): Promise<GroMoreSimSettings>;
-  /** Notifies the app's backend of a granted reward; true when it accepted the notice. */
-  sendRewardCallback(fields: RewardCallbackFields): Promise<boolean>;
+  /** Notifies the app's backend of a granted reward. */
+  sendRewardCallback(fields: RewardCallbackFields): Promise<RewardCallbackAnswer>;
   showScreen(id: string, element: ReactElement): void;
   hideScreen(id: string): void;
   newTransactionId(): string;
@@ -304,7 +314,10 @@ export class GroMoreSim {
     playback.decision = this.decideReward(playback);
   }
 
-  /** A granted reward is first told to the app's backend, then to the app. */
+  /** A granted reward is first told to the app's backend, then to the app. A reward the backend
+   * refuses reaches the app as not granted, as the ad network's server-side check would
+   * report it, so the app credits no more than the backend did. A backend that cannot be
+   * reached decides nothing: the reward stands. */
   private async decideReward(playback: RewardPlayback): Promise<void> {
     const { ad } = playback;
     if (!playback.granted) {
@@ -316,10 +329,10 @@ export class GroMoreSim {
       return;
     }
     const transId = this.deps.newTransactionId();
-    let notified = false;
+    let answer: RewardCallbackAnswer = { notified: false, refusal: null };
     if (ad.userId !== undefined) {
       try {
-        notified = await this.deps.sendRewardCallback({
+        answer = await this.deps.sendRewardCallback({
           trans_id: transId,
           user_id: ad.userId,
           extra_data: ad.extraData ?? '',
@@ -329,11 +342,22 @@ export class GroMoreSim {
         log.warn('⚠️ 模拟广告奖励回调失败:', error);
       }
     }
+    if (answer.refusal !== null) {
+      playback.granted = false;
+      this.drawReward();
+      this.emit('onRewardVideoReward', {
+        errorCode: REWARD_REFUSED_BY_BACKEND,
+        rewardVerify: false,
+        transId,
+        message: answer.refusal,
+      });
+      return;
+    }
     this.emit('onRewardVideoReward', {
-      errorCode: REWARD_GRANTED,
+      errorCode: REWARD_GRANTED_CODE,
       rewardVerify: true,
       transId,
-      serverNotified: notified,
+      serverNotified: answer.notified,
     });
   }
 
@@ -367,7 +391,12 @@ export class GroMoreSim {
   }
 
   private startSplash(settings: GroMoreSimSettings): void {
-    this.stopSplash();
+    // A splash still on screen leaves with its close event, as it would by itself, so the app
+    // never takes the new splash's show for the old one still up.
+    if (this.splash) {
+      this.stopSplash();
+      this.emit('onSplashAdClose', {});
+    }
     const splash: SplashPlayback = {
       secondsLeft: Math.max(1, Math.round(settings.splashLengthSec)),
       timer: setInterval(() => {

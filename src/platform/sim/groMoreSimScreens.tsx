@@ -21,7 +21,13 @@ export function GroMoreSimRewardScreen(props: RewardVideoScreenProps) {
   return (
     <Modal transparent visible>
       <View style={styles.full} testID="gromore-sim-reward" ref={screen}>
-        <Pressable style={styles.video} onPress={props.onClick} testID="gromore-sim-reward-video">
+        <Pressable
+          style={styles.video}
+          onPress={props.onClick}
+          accessibilityRole="button"
+          accessibilityLabel="查看广告详情"
+          testID="gromore-sim-reward-video"
+        >
           <Text style={styles.title}>模拟激励视频</Text>
           <Text style={styles.note}>eCPM {props.ecpm}</Text>
         </Pressable>
@@ -75,13 +81,19 @@ export interface SplashScreenProps {
 export function GroMoreSimSplashScreen(props: SplashScreenProps) {
   return (
     <View style={styles.full} testID="gromore-sim-splash">
-      <Pressable style={styles.video} onPress={props.onClick}>
+      <Pressable
+        style={styles.video}
+        onPress={props.onClick}
+        accessibilityRole="button"
+        accessibilityLabel="查看广告详情"
+      >
         <Text style={styles.title}>模拟开屏广告</Text>
       </Pressable>
       <Pressable
         style={styles.close}
         onPress={props.onSkip}
         accessibilityRole="button"
+        accessibilityLabel="跳过广告"
         testID="gromore-sim-splash-skip"
       >
         <Text style={styles.closeText}>跳过 {props.secondsLeft}</Text>
@@ -100,6 +112,7 @@ export function GroMoreSimFullScreen(props: { kind: string; onClose(): void }) {
         style={styles.close}
         onPress={props.onClose}
         accessibilityRole="button"
+        accessibilityLabel="关闭广告"
         testID={`gromore-sim-${props.kind}-close`}
       >
         <Text style={styles.closeText}>关闭</Text>

@@ -1,4 +1,4 @@
-import { APP_DISPLAY_NAME, ciConfig } from '@/config/appConfig';
+import { APP_DISPLAY_NAME, ciConfig } from '@/platform/appConfig';
 import { APPLICATION_ID } from '@/config/settings';
 
 /** The simulated phone. Kept in localStorage under "sim_device": stable per browser

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { profile } from '@/config/appConfig';
+import { profile } from '@/platform/appConfig';
 
 import { SimHost } from './SimHost';
 import { simCalls } from './simRecorder';

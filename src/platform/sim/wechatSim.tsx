@@ -1,4 +1,6 @@
-import { APP_DISPLAY_NAME, profile } from '@/config/appConfig';
+import { SIM_PATHS } from '@lumivo/contract/sim';
+
+import { APP_DISPLAY_NAME, profile } from '@/platform/appConfig';
 
 import {
   WeChatError,
@@ -128,13 +130,13 @@ async function issueCode(settings: WeChatSimSettings): Promise<string | undefine
     const value = settings[key];
     if (typeof value === 'string' && value !== '') identity[key] = value;
   }
-  const envelope = await postJson('/__sim/wechat/code', identity);
+  const envelope = await postJson(SIM_PATHS.wechatCode, identity);
   const data = envelope.data as { code?: unknown } | undefined;
   return typeof data?.code === 'string' && data.code !== '' ? data.code : undefined;
 }
 
 async function markAuthorized(query: string): Promise<void> {
-  const envelope = await postJson('/__sim/wechat/mini-program', { query });
+  const envelope = await postJson(SIM_PATHS.miniProgram, { query });
   if (envelope.code !== 0) {
     throw new Error(typeof envelope.message === 'string' ? envelope.message : '授权失败');
   }

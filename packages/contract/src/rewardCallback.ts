@@ -1,6 +1,6 @@
 // The reward callback the ad network simulator sends to the development server when it grants
-// a reward, as a real ad network notifies the app's backend. Shared by both ends so the signed
-// text is defined once; this file is also compiled into the server, so it imports nothing.
+// a reward, as a real ad network notifies the app's backend. Both ends read it here, so the signed
+// text is defined once.
 
 export const REWARD_CALLBACK_PATH = '/__sim/ads/reward-callback';
 

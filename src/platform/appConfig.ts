@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { BuildExtra, CiConfig, ProfileRecord } from './settings';
+import type { BuildExtra, CiConfig, ProfileRecord } from '@/config/settings';
 
 // The build baked exactly one profile into the app config; the running app cannot switch.
 const extra = readExtra();
@@ -63,6 +63,12 @@ export const WECHAT_API_HOST = settings.wechatApiHost;
 
 /** The gold-bar picture of the coin card. */
 export const GOLD_BAR_IMAGE_URL = settings.goldBarImageUrl;
+
+/** The withdrawal screen's avatar when the user's WeChat picture is not known. */
+export const AVATAR_PLACEHOLDER_URL = settings.avatarPlaceholderUrl;
+
+/** The backend path of the real-name verification form. */
+export const REAL_NAME_AUTH_PATH = settings.realNameAuthPath;
 
 /** The task screen's background picture. */
 export const TASK_BACKGROUND_IMAGE_URL = settings.taskBackgroundImageUrl;

@@ -1,12 +1,12 @@
 // A bare page of the browser build that plays one reward video through the ad service, so the
 // ad network simulator can be watched and tested on its own. Opened at "/__sim-ads", with
-// `user_id` and `mediation_id` in the query; not part of the app's navigation.
+// `user_id` and `mediation_id` in the query; not part of the app's navigation, and not in the
+// Android build.
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AdEventType } from '@/ads/adConfig';
-import { groMoreService, showRewardVideoWithContext } from '@/ads/GroMoreService';
-import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/config/appConfig';
+import { AdEventType, groMoreService, showRewardVideoWithContext } from '@/ads';
+import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/platform/appConfig';
 import { APPLICATION_ID } from '@/config/settings';
 
 const REWARD_EVENTS = [
@@ -59,7 +59,13 @@ export function GroMoreSimHarness() {
 
   return (
     <View style={styles.page}>
-      <Pressable onPress={() => void play()} style={styles.button} testID="sim-ads-play">
+      <Pressable
+        onPress={() => void play()}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel="播放激励视频"
+        testID="sim-ads-play"
+      >
         <Text style={styles.buttonText}>播放激励视频</Text>
       </Pressable>
       <Text testID="sim-ads-status">{status}</Text>
@@ -76,6 +82,6 @@ export function GroMoreSimHarness() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, gap: 12 },
-  button: { backgroundColor: '#e33', borderRadius: 8, padding: 12, alignItems: 'center' },
+  button: { backgroundColor: '#c62828', borderRadius: 8, padding: 12, alignItems: 'center' },
   buttonText: { color: '#fff', fontSize: 16 },
 });

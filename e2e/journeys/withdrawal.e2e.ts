@@ -1,0 +1,266 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, it } from 'node:test';
+
+import { rewardCallbackSecret } from '@lumivo/contract/settings';
+import { REWARD_CALLBACK_PATH, signRewardCallback } from '@lumivo/contract/sim';
+import type { Page } from 'playwright-core';
+
+import { assertAccessible } from '../axe';
+import {
+  assertNoPageErrors,
+  BASE_URL,
+  resetSimSettings,
+  setSimSettings,
+  startBrowser,
+  type AppPage,
+} from '../browser';
+
+const browser = startBrowser();
+const CONSENTED = { privacy_agreement_accepted001234: 'true' };
+const SHOTS = process.env.E2E_SCREENSHOTS;
+// The tab bar belongs to the shell, whose own journey answers for it.
+const TAB_BAR = ['[role="tablist"]'];
+
+afterEach(resetSimSettings);
+
+async function api<T>(path: string, init: RequestInit & { session?: string } = {}) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (init.session) headers['x-user-session'] = init.session;
+  const response = await fetch(new URL(path, BASE_URL), { ...init, headers });
+  return (await response.json()) as { code: number; data: T; message: string };
+}
+
+/** The account that the simulated WeChat logs in as, made beforehand on the server. */
+async function newAccount(coins: number) {
+  const openid = `e2e_wd_${randomBytes(6).toString('hex')}`;
+  const code = (await api<{ code: string }>('/__sim/wechat/code', post({ openid }))).data.code;
+  const login = await api<{ session: string; user_id: string }>('/ug-user/login', post({ code }));
+  assert.equal(login.code, 0);
+  if (coins > 0) await earn(login.data.user_id, coins);
+  return { openid, ...login.data };
+}
+
+/** Coins paid the way the ad network pays them: a signed reward callback (40 % of the eCPM). */
+async function earn(userId: string, coins: number) {
+  const secret = rewardCallbackSecret(true, process.env);
+  const body = await signRewardCallback(secret, {
+    trans_id: `e2e-${randomBytes(8).toString('hex')}`,
+    user_id: userId,
+    extra_data: '{}',
+    ecpm: String((coins * 100) / 40),
+  });
+  assert.equal((await api(REWARD_CALLBACK_PATH, post(body))).code, 0);
+}
+
+async function authorize(session: string) {
+  const check = await api<{ query: string }>('/ug-reward/get-oauth-config', { session });
+  await api('/__sim/wechat/mini-program', post({ query: check.data.query }));
+}
+
+async function serverCoins(session: string): Promise<number> {
+  const answer = await api<{ cur_mediation_rit_reward: number }>('/ug-reward/user-all-reward', {
+    session,
+  });
+  return answer.data.cur_mediation_rit_reward;
+}
+
+function post(body: unknown): RequestInit {
+  return { method: 'POST', body: JSON.stringify(body) };
+}
+
+/** 10:00 of today in China: within the withdrawal hours on the server. */
+function chinaMorning(): number {
+  const today = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
+  return Date.parse(`${today}T10:00:00+08:00`);
+}
+
+/** The page's own clock at a local time of day (the browser runs in this machine's zone). */
+function localTime(hours: number, minutes: number): Date {
+  const at = new Date();
+  at.setHours(hours, minutes, 0, 0);
+  return at;
+}
+
+/** Every alert is answered at once, and kept as its text. */
+function collectAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return alerts;
+}
+
+async function waitForAlert(alerts: string[], text: string | RegExp) {
+  const started = Date.now();
+  const seen = () => alerts.some((a) => (typeof text === 'string' ? a === text : text.test(a)));
+  while (!seen()) {
+    if (Date.now() - started > 10000) {
+      throw new Error(`no alert ${JSON.stringify(text)}; saw ${JSON.stringify(alerts)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Opens the tab with the WeChat simulator set to the account, at 10:00 on both clocks. */
+async function openTab(openid: string, nickname: string): Promise<AppPage & { alerts: string[] }> {
+  await setSimSettings({ wechat: { openid, nickname }, clock: { now: chinaMorning() } });
+  const app = await browser.open('/two', { localStorage: CONSENTED });
+  // The clock keeps running from there, so the app's animations go on.
+  await app.page.clock.install({ time: localTime(10, 0) });
+  await app.page.clock.resume();
+  const alerts = collectAlerts(app.page);
+  await app.page.getByText('注意事项').waitFor();
+  return { ...app, alerts };
+}
+
+/** Taps the 0.3 yuan option as a logged-out user: the login dialog, then WeChat's sheet. */
+async function selectWithLogin(page: Page, nickname: string) {
+  const option = page.getByRole('button', { name: /^0\.3 元/ });
+  await option.click();
+  await page.getByText('微信登录', { exact: true }).click();
+  await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
+  await page.getByText(nickname, { exact: true }).waitFor();
+  await page.getByRole('button', { name: /^0\.3 元，今日剩\d+次，已选中$/ }).waitFor();
+}
+
+const withdrawButton = (page: Page) => page.getByRole('button', { name: '立即提现' });
+
+describe('withdrawal', () => {
+  it('cashes out 0.3 yuan: authorization in the mini program first, then the withdrawal and its record', async () => {
+    const account = await newAccount(4000);
+    const app = await openTab(account.openid, '提现小明');
+    const { page, alerts } = app;
+
+    await page.getByText('未登录', { exact: true }).waitFor();
+    await page.getByText('今日剩3次').first().waitFor();
+    await shot(page, 'tab-logged-out');
+    await assertAccessible(page, 'the withdrawal tab', { exclude: TAB_BAR });
+
+    // Six quick taps on the title tell the device.
+    for (let i = 0; i < 6; i++) await page.getByRole('heading', { name: '提现' }).click();
+    await waitForAlert(alerts, /^设备信息\n\n设备ID: \S+\n\n应用版本: 1\.0\.1\n\nthis_lid: \S+$/);
+    assert.equal(alerts.length, 1);
+
+    await selectWithLogin(page, '提现小明');
+    await page.getByText('4000', { exact: true }).waitFor();
+    await page.getByText('≈ 0.4 元').waitFor();
+    await shot(page, 'tab-selected');
+
+    await withdrawButton(page).click();
+    const sheet = page.getByTestId('wechat-mini-program-sheet');
+    await sheet.waitFor();
+    await shot(page, 'mini-program');
+    await sheet.getByRole('button', { name: '确认授权' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    assert.deepEqual(
+      alerts.filter((a) => !a.startsWith('设备信息')),
+      [],
+    );
+
+    await withdrawButton(page).click();
+    await waitForAlert(alerts, '提现成功\n\n提现 0.3 元申请已提交！');
+    assert.equal(await serverCoins(account.session), 1000);
+    // The amounts are loaded again: one use of 0.3 today.
+    await page.getByRole('button', { name: /^0\.3 元，今日剩2次/ }).waitFor();
+
+    await page.getByRole('button', { name: '提现记录' }).click();
+    await page.waitForURL(`${BASE_URL}/withdrawal-records`);
+    await page.getByText('提现 0.3 元').waitFor();
+    await page.getByText('审核中').waitFor();
+    const when = new Date(chinaMorning() + 8 * 3600 * 1000).toISOString().slice(0, 16);
+    await page.getByText(when.replace('T', ' ')).waitFor();
+    await shot(page, 'records');
+    await assertAccessible(page, 'the withdrawal records');
+    assertNoPageErrors(app);
+  });
+
+  it('asks for the real name when the server wants it, checks the form, and sends it', async () => {
+    const account = await newAccount(4000);
+    await authorize(account.session);
+    await api('/__sim/wechat/real-name', post({ openid: account.openid, required: true }));
+    const app = await openTab(account.openid, '实名小红');
+    const { page, alerts } = app;
+    await selectWithLogin(page, '实名小红');
+
+    await withdrawButton(page).click();
+    const dialog = page.getByRole('dialog', { name: '实名认证' });
+    // The dialog takes its role once it has slid in.
+    await dialog.waitFor();
+    await shot(page, 'real-name-dialog');
+    await assertAccessible(page, 'the real-name dialog', { exclude: TAB_BAR });
+
+    const submit = page.getByRole('button', { name: '提交认证' });
+    const name = page.getByLabel('姓名', { exact: true });
+    const phone = page.getByLabel('手机号', { exact: true });
+    const idNumber = page.getByLabel('身份证号码', { exact: true });
+    await submit.click();
+    await waitForAlert(alerts, '提示\n\n请输入姓名');
+    await name.fill('王小红');
+    await phone.fill('12812345678');
+    await submit.click();
+    await waitForAlert(alerts, '提示\n\n请输入正确的手机号码');
+    await phone.fill('13912345678');
+    await idNumber.fill('110105194913310021');
+    await submit.click();
+    await waitForAlert(alerts, '提示\n\n请输入正确的身份证号码');
+    await idNumber.fill('11010519491231002x');
+    assert.equal(await idNumber.inputValue(), '11010519491231002X');
+    await shot(page, 'real-name-filled');
+
+    await submit.click();
+    await waitForAlert(alerts, '认证成功\n\n实名认证已提交，请等待审核');
+    await dialog.waitFor({ state: 'hidden' });
+    const check = await api('/ug-reward/get-oauth-config', { session: account.session });
+    assert.equal(check.code, 0);
+
+    // The person's data reaches no log line of the app, nor the server's request list.
+    const inspector = await (await fetch(new URL('/__inspector', BASE_URL))).text();
+    for (const secret of ['王小红', '13912345678', '11010519491231002X', '12812345678']) {
+      assert.deepEqual(
+        app.console.filter((line) => line.includes(secret)),
+        [],
+        `a log line holds ${secret}`,
+      );
+      assert.equal(inspector.includes(secret), false);
+    }
+    assertNoPageErrors(app);
+  });
+
+  it('keeps to the hours of the page clock, and a double tap makes one request', async () => {
+    const account = await newAccount(8000);
+    await authorize(account.session);
+    const app = await openTab(account.openid, '双击小李');
+    const { page, alerts } = app;
+    await selectWithLogin(page, '双击小李');
+
+    await page.clock.setSystemTime(localTime(6, 59));
+    await withdrawButton(page).click();
+    await waitForAlert(alerts, '提示\n\n每日提现时间为7:00-24:00，请在规定时间内进行提现');
+
+    await page.clock.setSystemTime(localTime(10, 0));
+    const sent: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/ug-reward/reward-get')) {
+        sent.push(request.headers()['idempotency-key']);
+      }
+    });
+    await withdrawButton(page).dblclick();
+    await waitForAlert(alerts, '提现成功\n\n提现 0.3 元申请已提交！');
+    // Time for a second request to show, were there one.
+    await page.waitForTimeout(500);
+    assert.equal(sent.length, 1);
+    assert.match(sent[0] ?? '', /^wd-/);
+    assert.equal(await serverCoins(account.session), 5000);
+    assertNoPageErrors(app);
+  });
+});

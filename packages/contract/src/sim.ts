@@ -1,0 +1,20 @@
+// The development server's own doors: the simulators' server side and the inspector. Kept out of
+// the main entry, so a release bundle holds none of them.
+import { REWARD_CALLBACK_PATH } from './rewardCallback';
+export {
+  REWARD_CALLBACK_PATH,
+  rewardCallbackMessage,
+  signRewardCallback,
+  type RewardCallbackBody,
+  type RewardCallbackFields,
+} from './rewardCallback';
+
+/** The development server's side of the simulators, and its inspector. */
+export const SIM_PATHS = {
+  settings: '/__sim/settings',
+  reset: '/__sim/reset',
+  wechatCode: '/__sim/wechat/code',
+  miniProgram: '/__sim/wechat/mini-program',
+  rewardCallback: REWARD_CALLBACK_PATH,
+  inspector: '/__inspector',
+} as const;

@@ -1,0 +1,8 @@
+// The development server's public entry: what the app's integration tests, the journeys and the
+// start script may use. Everything else in this package is its own business.
+export { createDevServer, type DevServer, type DevServerOptions } from './devServer';
+export { runDevServer } from './main';
+// For integration tests that set up a state no request can make (coins already credited).
+export { latestEvents } from './model/analytics';
+export { creditCoins } from './model/coins';
+export { readCoinConversion } from './model/rewardParams';

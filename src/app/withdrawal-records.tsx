@@ -1,0 +1,1 @@
+export { WithdrawalRecordsScreen as default } from '@/rewards/WithdrawalRecordsScreen';

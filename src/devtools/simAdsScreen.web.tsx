@@ -1,0 +1,2 @@
+// Browser build: the page that plays a reward video through the ad network simulator.
+export { GroMoreSimHarness as SimAdsScreen } from './GroMoreSimHarness';
