@@ -60,9 +60,12 @@ async function readPolicy(page: Page, row: string, path: string) {
 describe('settings', () => {
   it('policy pages open and come back; logout brings the login dialog over settings', async () => {
     await setSimSettings({ wechat: { openid: `e2e_${randomBytes(6).toString('hex')}` } });
-    const app = await browser.open('/modal', { localStorage: CONSENTED });
+    const app = await browser.open('/two', { localStorage: CONSENTED });
     const { page } = app;
     await logInAtLaunch(page);
+    // The withdrawal tab's settings button.
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.waitForURL((u) => u.pathname === '/modal');
     await page.getByRole('button', { name: '退出登录' }).waitFor();
     await settled(page);
     await shot(page, 'logged-in');
@@ -81,15 +84,13 @@ describe('settings', () => {
     assert.equal(await page.getByRole('button', { name: '退出登录' }).count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('wechat_is_logged_in')), null);
 
-    // Set aside, the dialog leaves the user logged out: the next claim asks for a login.
+    // Set aside, the dialog leaves the user logged out: back on the withdrawal tab, choosing an
+    // amount asks for a login again.
     await dismissLoginGate(page);
     await page.getByRole('link', { name: /^返回/ }).last().click();
-    await page.getByRole('tab', { name: '任务' }).click();
-    await page.getByText('每日任务').waitFor();
-    await page.getByRole('button', { name: /^每日观看激励视频，/ }).click();
-    await page.getByText('确认观看', { exact: true }).click();
-    await page.getByTestId('wechat-auth-sheet').waitFor();
-    assert.equal(await page.getByTestId('gromore-sim-reward').count(), 0);
+    await page.waitForURL((u) => u.pathname === '/two');
+    await page.getByRole('button', { name: /^0\.3 元/ }).click();
+    await page.getByText('微信登陆').waitFor();
     assertNoPageErrors(app);
   });
 
