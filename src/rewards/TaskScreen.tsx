@@ -59,8 +59,10 @@ export function TaskScreen() {
   // Runs on every focus, and again when the login changes while the tab is in front.
   useFocusEffect(
     useCallback(() => {
-      log.info('TaskScreen 获取焦点，刷新数据', isLoggedIn);
+      log.info('TaskScreen 获取焦点，刷新数据');
       void loadRewardList();
+      // The login state is a dependency only so that its change runs the reload again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [isLoggedIn, loadRewardList]),
   );
 
@@ -100,7 +102,6 @@ export function TaskScreen() {
       source={{ uri: TASK_BACKGROUND_IMAGE_URL }}
       style={styles.fill}
       resizeMode="cover"
-      testID="task-background"
     >
       <SafeAreaView edges={['top']} style={styles.fill}>
         <Text accessibilityRole="header" style={styles.header}>
@@ -168,7 +169,7 @@ function TaskArea({ taskList, loading, errorText, onReload, onClaim }: TaskAreaP
     );
   }
   return (
-    <View style={styles.rows}>
+    <View>
       {taskList
         .filter((task) => !isCardTask(task))
         .map((task) => (
@@ -260,7 +261,6 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 6,
   },
-  rows: {},
   status: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 16 },
   statusText: { marginTop: 10, fontSize: 14, color: '#666' },
   errorText: { fontSize: 14, color: ACCENT_STRONG, textAlign: 'center' },
