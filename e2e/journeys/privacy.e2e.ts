@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { assertAccessible } from '../axe';
 import { assertNoPageErrors, BASE_URL, startBrowser, type AppPage } from '../browser';
 
 const browser = startBrowser();
@@ -27,6 +28,9 @@ describe('privacy consent', () => {
     );
     await page.getByText('同意', { exact: true }).waitFor();
     await page.getByText('不同意', { exact: true }).waitFor();
+    // Once its fade-in is over.
+    await page.waitForTimeout(600);
+    await assertAccessible(page, 'consent dialog');
 
     await page.getByText('《隐私政策》').click();
     await page.waitForURL((url) => url.pathname === '/webview');

@@ -111,11 +111,13 @@ describe('earning coins', () => {
     const { page } = app;
     await dismissLoginGate(page);
 
-    await page.getByRole('button', { name: '看视频领金币' }).click();
-    await page.getByText('+688,888').waitFor();
+    // A task row's claim; its amount shows in the row too, so the dialog's is looked for in it.
+    const dialogAmount = page.getByRole('dialog').getByText('+200', { exact: true });
+    await page.getByRole('button', { name: /^每日观看激励视频，/ }).click();
+    await dialogAmount.waitFor();
     await page.getByRole('button', { name: '确认观看' }).click();
     await allowInWeChat(page);
-    await page.getByText('+688,888').waitFor({ state: 'hidden' });
+    await dialogAmount.waitFor({ state: 'hidden' });
     assert.equal(await adCalls(page, 'showRewardVideoAd'), 0);
 
     // Logged in now, the gate asks for the launch reward video; this tap plays it.

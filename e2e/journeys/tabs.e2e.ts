@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { assertAccessible } from '../axe';
 import { assertNoPageErrors, BASE_URL, dismissLoginGate, startBrowser } from '../browser';
 
 const browser = startBrowser();
@@ -34,6 +35,8 @@ describe('tab shell', () => {
 
     await page.getByRole('tab', { name: '提现' }).click();
     await page.waitForURL(`${BASE_URL}/two`);
+    await page.waitForTimeout(600);
+    await assertAccessible(page, 'tab shell');
     // The analytics SDK hears of the first page only, however often the route changes.
     const pageEnters = await page.evaluate(() =>
       (

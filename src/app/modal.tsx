@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
-
-export default function SettingsRoute() {
-  return <PlaceholderScreen title="设置" />;
-}
+export { SettingsScreen as default } from '@/shell/SettingsScreen';

@@ -69,6 +69,8 @@ export const AVATAR_PLACEHOLDER_URL = settings.avatarPlaceholderUrl;
 
 /** The backend path of the real-name verification form. */
 export const REAL_NAME_AUTH_PATH = settings.realNameAuthPath;
+/** The task screen's background picture. */
+export const TASK_BACKGROUND_IMAGE_URL = settings.taskBackgroundImageUrl;
 
 /** The policy site: the consent dialog, the settings rows and the web view open its pages. */
 export const policyBaseUrl = settings.policyBaseUrl;

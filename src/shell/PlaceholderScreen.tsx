@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TEXT_SECONDARY } from '@/lib/palette';
+
 /** Stands in for a screen that is not built yet; says so instead of pretending. */
 export function PlaceholderScreen({ title }: { title: string }) {
   return (
@@ -13,5 +15,5 @@ export function PlaceholderScreen({ title }: { title: string }) {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 22, fontWeight: 'bold' },
-  note: { marginTop: 8, color: '#999' },
+  note: { marginTop: 8, color: TEXT_SECONDARY },
 });

@@ -3,9 +3,8 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
+import { ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
 import { deviceInfo } from '@/platform/deviceInfo';
-
-const ACCENT = '#ff4d4f';
 
 export interface PrivacyAgreementModalProps {
   visible: boolean;
@@ -48,6 +47,7 @@ export function PrivacyAgreementModal({
       animationType="fade"
       // The back key answers like "不同意".
       onRequestClose={onDisagree}
+      accessibilityLabel="个人隐私保护指引"
       testID="privacy-agreement-modal"
     >
       <View style={styles.backdrop}>
@@ -107,15 +107,15 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#222', marginBottom: 14 },
   body: { fontSize: 14, lineHeight: 22, color: '#444' },
-  link: { color: ACCENT },
+  link: { color: ACCENT_STRONG },
   agree: {
     marginTop: 20,
-    backgroundColor: ACCENT,
+    backgroundColor: ACCENT_STRONG,
     borderRadius: 22,
     paddingVertical: 11,
     alignItems: 'center',
   },
   agreeText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
   disagree: { marginTop: 10, paddingVertical: 6, alignItems: 'center' },
-  disagreeText: { color: '#999', fontSize: 13, textDecorationLine: 'underline' },
+  disagreeText: { color: TEXT_SECONDARY, fontSize: 13, textDecorationLine: 'underline' },
 });

@@ -6,7 +6,7 @@ import { WebPageView } from '@/platform/webView';
 
 export const DEFAULT_WEBVIEW_TITLE = '隐私政策';
 /** The package name of the default page: the policy site knows the app by it. */
-const FALLBACK_PKG_NAME = 'com.drimo.fenwa';
+export const FALLBACK_PKG_NAME = 'com.drimo.fenwa';
 export const BLOCKED_PAGE_TEXT = '无法打开此页面';
 
 /** Adds the viewport element after each load; the trailing true is the script's result. */

@@ -1,9 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const ACCENT_COLOR = '#ff4d4f';
+import { ACCENT, ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
+
+export const ACCENT_COLOR = ACCENT;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -25,6 +28,7 @@ export function TabLayout() {
         tabBarActiveTintColor: ACCENT_COLOR,
         headerShown: true,
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+        tabBarLabel: TabLabel,
       }}
     >
       {TABS.map((tab) => (
@@ -41,3 +45,31 @@ export function TabLayout() {
     </Tabs>
   );
 }
+
+// The icons keep the tint; the small titles take deeper shades of it, since the accent and
+// the default grey are too faint for 10-point text on the white bar.
+function TabLabel({
+  focused,
+  position,
+  children,
+}: {
+  focused: boolean;
+  position: 'beside-icon' | 'below-icon';
+  children: string;
+}) {
+  return (
+    <Text
+      style={[
+        position === 'beside-icon' ? styles.beside : styles.below,
+        { color: focused ? ACCENT_STRONG : TEXT_SECONDARY },
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  below: { fontSize: 10, fontWeight: '500', textAlign: 'center', backgroundColor: 'transparent' },
+  beside: { fontSize: 13, fontWeight: '500', marginStart: 5 },
+});

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GOLD_BAR_IMAGE_URL } from '@/platform/appConfig';
+import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
 
 import { formatCurrency, useGoldCoinsPerRMB } from '../coinConversion';
 import { formatCount } from './formatCount';
@@ -42,14 +43,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', color: '#333' },
   balance: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   goldBar: { width: 36, height: 36, marginRight: 8 },
-  coins: { fontSize: 30, fontWeight: 'bold', color: '#ff8c00' },
+  coins: { fontSize: 30, fontWeight: 'bold', color: COIN_TEXT },
   cash: { fontSize: 14, color: '#666', marginLeft: 10 },
-  rate: { fontSize: 12, color: '#999', marginTop: 6 },
+  rate: { fontSize: 12, color: TEXT_SECONDARY, marginTop: 6 },
   button: {
     marginTop: 14,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#ff4d4f',
+    backgroundColor: ACCENT_STRONG,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/lib/log';
+import { TEXT_SECONDARY, WECHAT_GREEN_STRONG } from '@/lib/palette';
 
 export interface LoginModalProps {
   visible: boolean;
@@ -12,8 +13,6 @@ export interface LoginModalProps {
   title?: string;
   message?: string;
 }
-
-const WECHAT_GREEN = '#07C160';
 
 /** The app's login dialog: one WeChat button, no cancel; the system back closes it. */
 export function LoginModal({
@@ -77,13 +76,22 @@ export function LoginModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // Names the dialog for a screen reader (on the web, the dialog element's name).
+      accessibilityLabel={title}
+    >
       <View style={styles.backdrop}>
         <Animated.View style={[styles.card, { transform: [{ scale }] }]}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.message}>{message}</Text>
           <Pressable
             accessibilityRole="button"
+            // The icon is a glyph of the icon font: spoken, it would be noise.
+            accessibilityLabel={busy ? '登录中...' : '微信登录'}
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
             style={[styles.button, busy && styles.buttonBusy]}
@@ -130,10 +138,10 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 48,
     borderRadius: 24,
-    backgroundColor: WECHAT_GREEN,
+    backgroundColor: WECHAT_GREEN_STRONG,
     marginTop: 24,
   },
   buttonBusy: { opacity: 0.7 },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600', marginLeft: 8 },
-  tip: { fontSize: 12, color: '#999', marginTop: 14 },
+  tip: { fontSize: 12, color: TEXT_SECONDARY, marginTop: 14 },
 });

@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TEXT_SECONDARY } from '@/lib/palette';
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface MenuItemProps {
@@ -14,7 +16,13 @@ export interface MenuItemProps {
 /** A settings row: icon and label on the left, the value and a forward chevron on the right. */
 export function MenuItem({ icon, label, value, onPress }: MenuItemProps) {
   return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      // Spoken as the label and the value; the icons are glyphs that mean nothing read aloud.
+      accessibilityLabel={value ? `${label}，${value}` : label}
+      style={styles.row}
+      onPress={onPress}
+    >
       <Ionicons name={icon} size={22} color="#333" />
       <Text style={styles.label}>{label}</Text>
       <View style={styles.right}>
@@ -36,5 +44,5 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1, marginLeft: 12, fontSize: 15, color: '#333' },
   right: { flexDirection: 'row', alignItems: 'center' },
-  value: { fontSize: 14, color: '#999', marginRight: 4 },
+  value: { fontSize: 14, color: TEXT_SECONDARY, marginRight: 4 },
 });

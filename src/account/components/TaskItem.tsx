@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
+
 import { formatCount } from './formatCount';
 
 /** The members of a task list entry that the row shows. */
@@ -28,26 +30,28 @@ export function TaskItem({ task, onClaim }: TaskItemProps) {
   const open = left > 0;
   const reward = task.cur_mediation_rit_reward ?? 0;
   const wording = task.mission_copywriting || DEFAULT_WORDING;
+  const countText = `${wording} ${Math.max(0, left)}/${allTimes} 次`;
+  const buttonText = open ? task.mission_button : '已完成';
   return (
     <View style={styles.row}>
       <View style={styles.info}>
         <Text style={styles.title}>{task.mission_name}</Text>
         <View style={styles.countLine}>
           {!!task.mission_icon && <Image source={{ uri: task.mission_icon }} style={styles.icon} />}
-          <Text style={styles.count}>
-            {wording} {Math.max(0, left)}/{allTimes} 次
-          </Text>
+          <Text style={styles.count}>{countText}</Text>
         </View>
       </View>
       <Text style={styles.reward}>+{formatCount(reward)}</Text>
       <Pressable
         accessibilityRole="button"
+        // A screen reader reaches the button alone: it names the task it claims.
+        accessibilityLabel={`${task.mission_name ?? ''}，${countText}，奖励${reward}金币，${buttonText ?? ''}`}
         accessibilityState={{ disabled: !open }}
         disabled={!open}
         style={[styles.button, !open && styles.buttonDone]}
         onPress={() => onClaim(reward)}
       >
-        <Text style={styles.buttonText}>{open ? task.mission_button : '已完成'}</Text>
+        <Text style={styles.buttonText}>{buttonText}</Text>
       </Pressable>
     </View>
   );
@@ -67,14 +71,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '600', color: '#333' },
   countLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   icon: { width: 16, height: 16, marginRight: 4 },
-  count: { fontSize: 12, color: '#999' },
-  reward: { fontSize: 15, fontWeight: '600', color: '#ff8c00', marginHorizontal: 10 },
+  count: { fontSize: 12, color: TEXT_SECONDARY },
+  reward: { fontSize: 15, fontWeight: '600', color: COIN_TEXT, marginHorizontal: 10 },
   button: {
     minWidth: 72,
     paddingHorizontal: 12,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#ff4d4f',
+    backgroundColor: ACCENT_STRONG,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -88,7 +88,10 @@ describe('TaskItem', () => {
     expect(screen.getByText('看视频领金币')).toBeTruthy();
     expect(screen.getByText('今日还能领 3/5 次')).toBeTruthy();
     expect(screen.getByText('+1,200')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '去领取' }));
+    // Spoken on its own, the button names its task, what is left and what it pays.
+    fireEvent.press(
+      screen.getByRole('button', { name: '看视频领金币，今日还能领 3/5 次，奖励1200金币，去领取' }),
+    );
     expect(onClaim).toHaveBeenCalledWith(1200);
   });
 
@@ -99,7 +102,9 @@ describe('TaskItem', () => {
     const onClaim = jest.fn();
     render(<TaskItem task={{ ...task, had_show_times: had }} onClaim={onClaim} />);
     expect(screen.getByText('今日还能领 0/5 次')).toBeTruthy();
-    const button = screen.getByRole('button', { name: '已完成' });
+    const button = screen.getByRole('button', {
+      name: /，今日还能领 0\/5 次，奖励1200金币，已完成$/,
+    });
     expect(button).toBeDisabled();
     fireEvent.press(button);
     expect(onClaim).not.toHaveBeenCalled();
@@ -125,7 +130,9 @@ describe('WithdrawalOption', () => {
     );
     expect(screen.getByText('今日剩3次')).toBeTruthy();
     expect(screen.getByText('0.3 元')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button'));
+    fireEvent.press(
+      screen.getByRole('button', { name: '0.3 元，今日剩3次，已选中', selected: true }),
+    );
     expect(onSelect).toHaveBeenCalledTimes(1);
   });
 
@@ -155,10 +162,11 @@ describe('MenuItem', () => {
     expect(screen.getByText('v1.0.1')).toBeTruthy();
     expect(screen.getByText(glyph('log-out-outline'))).toBeTruthy();
     expect(screen.getByText(glyph('chevron-forward'))).toBeTruthy();
-    fireEvent.press(screen.getByText('退出登录'));
+    fireEvent.press(screen.getByRole('button', { name: '退出登录，v1.0.1' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     rerender(<MenuItem icon="log-out-outline" label="退出登录" onPress={onPress} />);
     expect(screen.queryByText('v1.0.1')).toBeNull();
+    expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
   });
 });
 
@@ -196,7 +204,7 @@ describe('LoginModal', () => {
     expect(screen.getByTestId('login-busy-icon')).toBeTruthy();
     expect(screen.getByText(glyph('refresh'))).toBeTruthy();
     expect(screen.queryByText(glyph('logo-wechat'))).toBeNull();
-    expect(screen.getByRole('button')).toBeDisabled();
+    expect(screen.getByRole('button', { name: '登录中...' })).toBeDisabled();
     fireEvent.press(screen.getByText('登录中...'));
     expect(onLogin).toHaveBeenCalledTimes(1);
 
@@ -217,8 +225,7 @@ describe('LoginModal', () => {
     fireEvent.press(screen.getByText('微信登录'));
     await act(async () => settle(login));
     expect(onClose).not.toHaveBeenCalled();
-    expect(screen.getByText('微信登录')).toBeTruthy();
-    expect(screen.getByRole('button')).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: '微信登录' })).not.toBeDisabled();
     if (logged) expect(error).toHaveBeenCalledWith('登录失败:', expect.any(Error));
   });
 });

@@ -1,5 +1,1 @@
-import { TaskPlaceholderScreen } from '@/shell/TaskPlaceholderScreen';
-
-export default function TaskRoute() {
-  return <TaskPlaceholderScreen />;
-}
+export { TaskScreen as default } from '@/rewards/TaskScreen';

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { assertAccessible } from '../axe';
+import {
+  assertNoPageErrors,
+  BASE_URL,
+  dismissLoginGate,
+  resetSimSettings,
+  setSimSettings,
+  startBrowser,
+} from '../browser';
+
+const browser = startBrowser();
+const CONSENTED = { privacy_agreement_accepted001234: 'true' };
+// Screenshots for a person to look at; E2E_SCREENSHOTS names the folder.
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
+afterEach(resetSimSettings);
+
+/** Dialogs fade in and out: colours and layout are final once that is over. */
+const settled = (page: Page) => page.waitForTimeout(600);
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `settings-${name}.png`) });
+}
+
+/** Logs in through the dialog the app shows after consent and declines the launch video. */
+async function logInAtLaunch(page: Page) {
+  await page.getByText('微信登陆').waitFor();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
+  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+  await page.getByText('观看视频获得奖励').waitFor();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByText('观看视频获得奖励').waitFor({ state: 'hidden' });
+}
+
+/** Opens a policy row, checks the page in the web view, and comes back with the back button. */
+async function readPolicy(page: Page, row: string, path: string) {
+  await page.getByRole('button', { name: row }).click();
+  await page.waitForURL((u) => u.pathname === '/webview');
+  const url = new URL(new URL(page.url()).searchParams.get('url') ?? '');
+  assert.equal(url.origin, new URL(BASE_URL).origin);
+  assert.equal(`${url.pathname}${url.search}`, `${path}?pkg_name=com.korv.vantu`);
+  await page.frameLocator('iframe').getByRole('heading', { name: row }).waitFor();
+  // The header title is the row's.
+  await page.getByRole('heading', { name: row, exact: true }).last().waitFor();
+  await page.getByRole('link', { name: /^返回/ }).last().click();
+  await page.waitForURL((u) => u.pathname === '/modal');
+  await page.getByRole('button', { name: '用户协议' }).waitFor();
+}
+
+describe('settings', () => {
+  it('policy pages open and come back; logout brings the login dialog over settings', async () => {
+    await setSimSettings({ wechat: { openid: `e2e_${randomBytes(6).toString('hex')}` } });
+    const app = await browser.open('/modal', { localStorage: CONSENTED });
+    const { page } = app;
+    await logInAtLaunch(page);
+    await page.getByRole('button', { name: '退出登录' }).waitFor();
+    await settled(page);
+    await shot(page, 'logged-in');
+    await assertAccessible(page, 'settings screen');
+
+    await readPolicy(page, '用户协议', '/appCommon/userAgreement.html');
+    await readPolicy(page, '隐私政策', '/appCommon/privacyPolicy.html');
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByText('微信登陆').waitFor();
+    await settled(page);
+    await shot(page, 'after-logout');
+    // The dialog is over the settings screen, which stays where it was.
+    assert.equal(new URL(page.url()).pathname, '/modal');
+    assert.equal(await page.getByRole('button', { name: '用户协议' }).count(), 1);
+    assert.equal(await page.getByRole('button', { name: '退出登录' }).count(), 0);
+    assert.equal(await page.evaluate(() => localStorage.getItem('wechat_is_logged_in')), null);
+
+    // Set aside, the dialog leaves the user logged out: the next claim asks for a login.
+    await dismissLoginGate(page);
+    await page.getByRole('link', { name: /^返回/ }).last().click();
+    await page.getByRole('tab', { name: '任务' }).click();
+    await page.getByText('每日任务').waitFor();
+    await page.getByRole('button', { name: /^每日观看激励视频，/ }).click();
+    await page.getByText('确认观看', { exact: true }).click();
+    await page.getByTestId('wechat-auth-sheet').waitFor();
+    assert.equal(await page.getByTestId('gromore-sim-reward').count(), 0);
+    assertNoPageErrors(app);
+  });
+
+  it('a logged-out user sees the policy rows and no logout', async () => {
+    const app = await browser.open('/modal', { localStorage: CONSENTED });
+    const { page } = app;
+    await dismissLoginGate(page);
+    await page.getByRole('button', { name: '隐私政策' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: '退出登录' }).count(), 0);
+    await settled(page);
+    await shot(page, 'logged-out');
+    assertNoPageErrors(app);
+  });
+});

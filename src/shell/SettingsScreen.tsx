@@ -1,0 +1,76 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { MenuItem } from '@/account/components/MenuItem';
+import { useLogout } from '@/account/useGlobalStore';
+import { useWeChatAuth } from '@/account/WeChatAuthProvider';
+import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
+import { deviceInfo } from '@/platform/deviceInfo';
+
+import { buildPolicyLink } from './PrivacyAgreementModal';
+import { FALLBACK_PKG_NAME } from './PrivacyWebView';
+
+/** The screen of "/modal": the two policy pages and, for a logged-in user, logout. */
+export function SettingsScreen() {
+  const router = useRouter();
+  const logout = useLogout();
+  const { isLoggedIn, loginModalMain } = useWeChatAuth();
+  const [pkgName, setPkgName] = useState('');
+
+  useEffect(() => {
+    // Read once; a row tapped before this has run opens its page without the package name.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPkgName(readPackageName());
+  }, []);
+
+  const openPage = (path: string, title: string) =>
+    router.push({
+      pathname: '/webview',
+      params: { url: buildPolicyLink(policyBaseUrl + path, pkgName), title },
+    });
+
+  const handleLogout = async () => {
+    await logout();
+    // The dialog comes up over this screen; nothing waits for its outcome.
+    void loginModalMain();
+  };
+
+  return (
+    <ScrollView style={styles.screen} showsVerticalScrollIndicator={false}>
+      <View style={styles.section}>
+        <MenuItem
+          icon="document-text-outline"
+          label="用户协议"
+          onPress={() => openPage(POLICY_PAGES.userAgreement, '用户协议')}
+        />
+        <View style={styles.divider} />
+        <MenuItem
+          icon="shield-checkmark-outline"
+          label="隐私政策"
+          onPress={() => openPage(POLICY_PAGES.privacyPolicy, '隐私政策')}
+        />
+      </View>
+      {isLoggedIn && (
+        <View style={styles.section}>
+          <MenuItem icon="log-out-outline" label="退出登录" onPress={() => void handleLogout()} />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+/** The application id, or the fallback package name when it is empty or cannot be read. */
+export function readPackageName(): string {
+  try {
+    return deviceInfo.applicationId() || FALLBACK_PKG_NAME;
+  } catch {
+    return FALLBACK_PKG_NAME;
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  section: { marginTop: 12, backgroundColor: '#fff' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#eee', marginLeft: 50 },
+});
