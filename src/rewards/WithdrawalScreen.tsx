@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { calculateCashEquivalent } from '@/account/coinConversion';
+import { useCashEquivalent } from '@/account/coinConversion';
 import {
   selectShownCoins,
   useCoins,
@@ -32,7 +32,7 @@ export function WithdrawalScreen() {
   const userInfo = useUserInfo();
   const wxUserInfo = useWxUserInfo();
   const shownCoins = selectShownCoins({ coins, userInfo });
-  const balance = calculateCashEquivalent(shownCoins);
+  const balance = useCashEquivalent(shownCoins);
   // After a restart the store holds no WeChat record until the next login, while the
   // provider has restored it: a logged-in user is still shown as such.
   const profile = isLoggedIn ? (wxUserInfo ?? user) : null;
