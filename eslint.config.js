@@ -10,6 +10,9 @@ module.exports = defineConfig([
     rules: {
       // Both type-checks resolve every import with the platform suffixes; this rule cannot.
       'import/no-unresolved': 'off',
+      // A function that no longer fits a screen, or takes a fourth argument, wants splitting.
+      'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }],
+      'max-params': ['error', 3],
       // Vendor SDKs and NativeModules are reached only through the platform layer.
       'no-restricted-imports': [
         'error',
@@ -24,8 +27,13 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories must require what they use.
-    files: ['src/test/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    files: ['src/test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      // A describe block is a story, not a function to split; a table row spreads into its cells.
+      'max-lines-per-function': 'off',
+      'max-params': 'off',
+    },
   },
   {
     files: ['src/platform/**'],

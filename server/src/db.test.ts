@@ -62,7 +62,11 @@ describe('a database file shared with a second server', () => {
     const user = await api.login({ openid: 'o_shared' });
     const check = await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session });
     await api.call('POST', '/__sim/wechat/mini-program', { body: { query: check.data.query } });
-    creditCoins(api.server.db, user.user_id, 5000, 'seed-shared');
+    creditCoins(api.server.db, {
+      userId: user.user_id,
+      amount: 5000,
+      transactionId: 'seed-shared',
+    });
 
     const { released } = await holdWriteLock(400);
     const started = Date.now();

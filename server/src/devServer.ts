@@ -41,19 +41,11 @@ export interface DevServer {
 
 export function createDevServer(options: DevServerOptions = {}): DevServer {
   const db = openDatabase(options.dbPath ?? ':memory:');
-  const router = new Router();
   const requestLog = new RequestLog(500, options.logRequests ? (line) => console.log(line) : null);
-  const config: ServerConfig = {
-    // The same setting the browser build's ad simulator signs with.
-    rewardCallbackSecret:
-      options.config?.rewardCallbackSecret ?? rewardCallbackSecret(true, process.env),
-    sessionTtlMs: options.config?.sessionTtlMs ?? 7 * 24 * 3600 * 1000,
-    allowedOrigins: options.config?.allowedOrigins ?? configuredOrigins(process.env),
-    maxRewardEcpm: options.config?.maxRewardEcpm ?? maxRewardEcpmSetting(process.env),
-  };
+  const config = serverConfig(options.config);
   const simSettings = new SimSettingsStore();
   const context: FeatureContext = {
-    router,
+    router: new Router(),
     db,
     requestLog,
     simSettings,
@@ -69,94 +61,11 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   for (const feature of features) feature.register(context);
 
   const origins = new OriginPolicy(config.allowedOrigins);
+  const handle = requestHandler({ context, origins, webRoot: options.webRoot });
   const server: Server = createServer((req, res) => {
     void handle(req, res);
   });
   let baseUrl = '';
-
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const started = Date.now();
-    const method = (req.method ?? 'GET').toUpperCase();
-    const target = parseTarget(req.url);
-    let answer: Answer = { status: 400, code: CODES.BAD_REQUEST };
-    try {
-      if (!target) send(res, method, 400, fail(CODES.BAD_REQUEST, '请求地址无效'));
-      else answer = await respond(req, res, method, target);
-    } catch (error) {
-      const envelope = toErrorEnvelope(error);
-      const status = error instanceof BadRequest ? error.status : 500;
-      answer = { status, code: envelope.code };
-      if (status === 500) console.error('开发服务器处理请求失败:', error);
-      if (!res.headersSent) send(res, method, status, envelope);
-      else res.end();
-    } finally {
-      const path = target?.path ?? '?';
-      requestLog.add({ at: started, method, path, ...answer, ms: Date.now() - started });
-    }
-  }
-
-  async function respond(
-    req: IncomingMessage,
-    res: ServerResponse,
-    method: string,
-    { path, query }: Target,
-  ): Promise<Answer> {
-    setCors(req, res, origins);
-    if (isSimulatorPath(path) && !origins.isLocalRequest(req)) {
-      return send(res, method, 403, fail(403, '模拟器和检查器只接受本机页面的请求'));
-    }
-    // A preflight is the browser's, not the app's: it passes, so the request itself meets the fault.
-    if (method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return { status: 204, code: null };
-    }
-    const fault = faultFor(context.simSettings.get()[FAULTS_SECTION], path);
-    if (fault) {
-      const faulted = await applyFault(fault, req, res);
-      if (faulted.answered) return { status: faulted.status, code: faulted.code };
-    }
-    const result = await route(req, res, method, path, query);
-    if (result === undefined) return { status: res.statusCode, code: null };
-    if (isRaw(result)) {
-      res.writeHead(result.status, { 'content-type': result.contentType });
-      // A reachability probe asks with HEAD: the same answer, without the body.
-      res.end(method === 'HEAD' ? undefined : result.body);
-      return { status: result.status, code: null };
-    }
-    return send(res, method, 200, result);
-  }
-
-  async function route(
-    req: IncomingMessage,
-    res: ServerResponse,
-    method: string,
-    path: string,
-    query: URLSearchParams,
-  ): Promise<RouteResult> {
-    const match = router.match(method, path);
-    if (match === 'method-not-allowed') {
-      throw new BadRequest(`不支持的请求方法: ${method}`, 405, 405);
-    }
-    if (match === null) {
-      const file =
-        options.webRoot && (method === 'GET' || method === 'HEAD') && !isApiPath(path)
-          ? serveStatic(options.webRoot, path)
-          : null;
-      if (file) return file;
-      throw new BadRequest(`接口不存在: ${path}`, CODES.NOT_FOUND, 404);
-    }
-    const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
-    return match.handler({
-      method,
-      path,
-      query,
-      body,
-      headers: req.headers,
-      params: match.params,
-      req,
-      res,
-    });
-  }
 
   return {
     db,
@@ -183,6 +92,116 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     },
     url: () => baseUrl,
   };
+}
+
+function serverConfig(given: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    // The same setting the browser build's ad simulator signs with.
+    rewardCallbackSecret: given.rewardCallbackSecret ?? rewardCallbackSecret(true, process.env),
+    sessionTtlMs: given.sessionTtlMs ?? 7 * 24 * 3600 * 1000,
+    allowedOrigins: given.allowedOrigins ?? configuredOrigins(process.env),
+    maxRewardEcpm: given.maxRewardEcpm ?? maxRewardEcpmSetting(process.env),
+  };
+}
+
+/** Answers every request: the origin checks, the simulated faults, the routes, the browser
+ * build; each answer goes into the request log. */
+function requestHandler({
+  context,
+  origins,
+  webRoot,
+}: {
+  context: FeatureContext;
+  origins: OriginPolicy;
+  webRoot: string | undefined;
+}): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const exchange: Exchange = { req, res, method: (req.method ?? 'GET').toUpperCase() };
+    const target = parseTarget(req.url);
+    let answer: Answer = { status: 400, code: CODES.BAD_REQUEST };
+    try {
+      if (!target) send(exchange, 400, fail(CODES.BAD_REQUEST, '请求地址无效'));
+      else answer = await respond(exchange, target);
+    } catch (error) {
+      const envelope = toErrorEnvelope(error);
+      const status = error instanceof BadRequest ? error.status : 500;
+      answer = { status, code: envelope.code };
+      if (status === 500) console.error('开发服务器处理请求失败:', error);
+      if (!res.headersSent) send(exchange, status, envelope);
+      else res.end();
+    } finally {
+      const path = target?.path ?? '?';
+      const method = exchange.method;
+      context.requestLog.add({ at: started, method, path, ...answer, ms: Date.now() - started });
+    }
+  }
+
+  async function respond(exchange: Exchange, target: Target): Promise<Answer> {
+    const { req, res, method } = exchange;
+    const { path } = target;
+    setCors(req, res, origins);
+    if (isSimulatorPath(path) && !origins.isLocalRequest(req)) {
+      return send(exchange, 403, fail(403, '模拟器和检查器只接受本机页面的请求'));
+    }
+    // A preflight is the browser's, not the app's: it passes, so the request itself meets the fault.
+    if (method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return { status: 204, code: null };
+    }
+    const fault = faultFor(context.simSettings.get()[FAULTS_SECTION], path);
+    if (fault) {
+      const faulted = await applyFault(fault, req, res);
+      if (faulted.answered) return { status: faulted.status, code: faulted.code };
+    }
+    const result = await route(exchange, target);
+    if (result === undefined) return { status: res.statusCode, code: null };
+    if (isRaw(result)) {
+      res.writeHead(result.status, { 'content-type': result.contentType });
+      // A reachability probe asks with HEAD: the same answer, without the body.
+      res.end(method === 'HEAD' ? undefined : result.body);
+      return { status: result.status, code: null };
+    }
+    return send(exchange, 200, result);
+  }
+
+  async function route(
+    { req, res, method }: Exchange,
+    { path, query }: Target,
+  ): Promise<RouteResult> {
+    const match = context.router.match(method, path);
+    if (match === 'method-not-allowed') {
+      throw new BadRequest(`不支持的请求方法: ${method}`, 405, 405);
+    }
+    if (match === null) {
+      const file =
+        webRoot && (method === 'GET' || method === 'HEAD') && !isApiPath(path)
+          ? serveStatic(webRoot, path)
+          : null;
+      if (file) return file;
+      throw new BadRequest(`接口不存在: ${path}`, CODES.NOT_FOUND, 404);
+    }
+    const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+    return match.handler({
+      method,
+      path,
+      query,
+      body,
+      headers: req.headers,
+      params: match.params,
+      req,
+      res,
+    });
+  }
+
+  return handle;
+}
+
+/** One request and its response, with the method in its one (upper-case) form. */
+interface Exchange {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
 }
 
 /** What the request log keeps of an answer; status 0 when the connection was cut. */
@@ -238,7 +257,7 @@ function setCors(req: IncomingMessage, res: ServerResponse, origins: OriginPolic
   res.setHeader('access-control-max-age', '600');
 }
 
-function send(res: ServerResponse, method: string, status: number, envelope: Envelope): Answer {
+function send({ res, method }: Exchange, status: number, envelope: Envelope): Answer {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
   res.end(method === 'HEAD' ? undefined : JSON.stringify(envelope));
   return { status, code: envelope.code };

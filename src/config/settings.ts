@@ -56,13 +56,13 @@ export interface Settings {
   rewardVideoAdUnitId: string;
   /** The gold-bar picture of the coin card; in development the browser build serves it. */
   goldBarImageUrl: string;
-  /** The task screen's full-screen background picture; in development the browser build
-   * serves it. */
-  taskBackgroundImageUrl: string;
   /** The withdrawal screen's avatar while no WeChat picture is known. */
   avatarPlaceholderUrl: string;
   /** Where the real-name verification form is sent; the development server answers it too. */
   realNameAuthPath: string;
+  /** The task screen's full-screen background picture; in development the browser build
+   * serves it. */
+  taskBackgroundImageUrl: string;
   /** Shared with the development server, which checks the signature of the ad network
    * simulator's reward callbacks. Only the development profile carries one: on a phone the
    * real ad network signs its callbacks on its own servers. */
@@ -97,17 +97,17 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
         ? `${devHost}/images/gold-bar.png`
         : 'https://static.korv-vantu.com/images/gold-bar.png',
     ),
-    taskBackgroundImageUrl: pick(
-      env.TASK_BACKGROUND_IMAGE_URL,
-      appEnv === 'development'
-        ? `${devHost}/images/task-background.png`
-        : 'https://static.korv-vantu.com/images/task-background.png',
-    ),
     avatarPlaceholderUrl: pick(
       env.AVATAR_PLACEHOLDER_URL,
       appEnv === 'development'
         ? `${devHost}/images/avatar-placeholder.png`
         : 'https://static.korv-vantu.com/images/avatar-placeholder.png',
+    ),
+    taskBackgroundImageUrl: pick(
+      env.TASK_BACKGROUND_IMAGE_URL,
+      appEnv === 'development'
+        ? `${devHost}/images/task-background.png`
+        : 'https://static.korv-vantu.com/images/task-background.png',
     ),
     realNameAuthPath: realNameAuthPath(env),
     rewardCallbackSecret: rewardCallbackSecret(appEnv === 'development', env),

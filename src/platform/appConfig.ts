@@ -69,7 +69,6 @@ export const AVATAR_PLACEHOLDER_URL = settings.avatarPlaceholderUrl;
 
 /** The backend path of the real-name verification form. */
 export const REAL_NAME_AUTH_PATH = settings.realNameAuthPath;
-
 /** The task screen's background picture. */
 export const TASK_BACKGROUND_IMAGE_URL = settings.taskBackgroundImageUrl;
 

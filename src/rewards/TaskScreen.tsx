@@ -42,7 +42,7 @@ export const TASK_LIST_TEXTS = Object.freeze({
 /** The second tab: the balance with the main reward video task, and the day's other tasks. */
 export function TaskScreen() {
   const shownCoins = useGlobalStore(selectShownCoins);
-  // Follows the backend's rate, which the launch often sets after the tab is drawn.
+  // Follows the backend's rate when it arrives after the screen is drawn.
   const cashValue = useCashEquivalent(shownCoins);
   const loadUserInfo = useGlobalStore((state) => state.loadUserInfo);
   const { isLoggedIn } = useWeChatAuth();

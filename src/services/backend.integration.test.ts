@@ -83,7 +83,11 @@ describe('against the development server', () => {
   it('login exchange: the session is saved and brings the logged-in total', async () => {
     const user = await logIn('it_login');
     await expect(getStoredSession()).resolves.toBe(user.session);
-    creditCoins(server.db, String(user.user_id), 1500, 'it-tx-1');
+    creditCoins(server.db, {
+      userId: String(user.user_id),
+      amount: 1500,
+      transactionId: 'it-tx-1',
+    });
     await expect(userService.getUserAllReward()).resolves.toMatchObject({
       code: 0,
       data: { cur_mediation_rit_reward: 1500, user_id: user.user_id },
@@ -111,7 +115,11 @@ describe('against the development server', () => {
   it('a withdrawal is accepted, then refused by the day count, then by the balance', async () => {
     const user = await logIn('it_withdraw');
     const perYuan = readCoinConversion(server.db);
-    creditCoins(server.db, String(user.user_id), 6 * perYuan, 'it-tx-2');
+    creditCoins(server.db, {
+      userId: String(user.user_id),
+      amount: 6 * perYuan,
+      transactionId: 'it-tx-2',
+    });
 
     // The authorization goes through the mini program first.
     const check = await withdrawalService.getOAuthConfig();

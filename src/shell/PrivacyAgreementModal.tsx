@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
 import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
+import { ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
 import { deviceInfo } from '@/platform/deviceInfo';
 
 export interface PrivacyAgreementModalProps {

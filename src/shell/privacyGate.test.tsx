@@ -3,8 +3,8 @@ import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing
 import { Alert, BackHandler } from 'react-native';
 
 import { useGlobalStore } from '@/account/useGlobalStore';
-import { ACCENT_STRONG } from '@/lib/palette';
 import { policyBaseUrl } from '@/platform/appConfig';
+import { ACCENT_STRONG } from '@/lib/palette';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { renderApp } from '@/test/router';
 

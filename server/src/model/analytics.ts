@@ -37,9 +37,7 @@ export interface StoredEvent {
 /** Keeps the whole record as it came, with the members people filter and read by beside it. */
 export function storeEvent(
   db: Db,
-  record: Record<string, unknown>,
-  path: string,
-  now: number,
+  { record, path, now }: { record: Record<string, unknown>; path: string; now: number },
 ): number {
   const text = (v: unknown) =>
     typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;

@@ -26,18 +26,21 @@ export class BalanceFull extends Error {
   }
 }
 
+export interface CoinCredit {
+  userId: number | string;
+  amount: number;
+  /** The ad network's id of the reward: a credit is made once per id. */
+  transactionId: string;
+  now?: number;
+}
+
 /**
  * Credits a user once per transaction id: a replayed id changes nothing and gives false.
  * An unknown user fails on the foreign key, so a caller can tell it from a replay; a credit
  * past the safe integers throws `BalanceFull` and leaves everything as it was.
  */
-export function creditCoins(
-  db: Db,
-  userId: number | string,
-  amount: number,
-  transactionId: string,
-  now: number = Date.now(),
-): boolean {
+export function creditCoins(db: Db, credit: CoinCredit): boolean {
+  const { userId, amount, transactionId, now = Date.now() } = credit;
   if (!Number.isSafeInteger(amount) || amount < 0)
     throw new RangeError(`bad coin amount ${amount}`);
   const id = userIdOf(userId);

@@ -79,14 +79,17 @@ export function listMissions(db: Db, owner: MissionOwner, now: number): MissionR
     .all(ownerKey(owner), chinaDay(now)) as MissionRecord[];
 }
 
+/** One show of a task to a user, at a time that fixes its (China) day. */
+export interface MissionShow {
+  userId: number | string;
+  missionId: number | string;
+  now: number;
+}
+
 /** How many more shows of a task the user may have today (China time); null for an unknown
  * task. */
-export function missionShowsLeft(
-  db: Db,
-  userId: number | string,
-  missionId: number | string,
-  now: number,
-): number | null {
+export function missionShowsLeft(db: Db, show: MissionShow): number | null {
+  const { userId, missionId, now } = show;
   const mission = db.prepare('SELECT all_times FROM missions WHERE id = ?').get(missionId) as
     { all_times: number } | undefined;
   if (!mission) return null;
@@ -100,14 +103,10 @@ export function missionShowsLeft(
  * Counts one show of a task for the user today (China time). False, counting nothing, for an
  * unknown task or one already done as often as it may be today.
  */
-export function countMissionShow(
-  db: Db,
-  userId: number | string,
-  missionId: number | string,
-  now: number,
-): boolean {
+export function countMissionShow(db: Db, show: MissionShow): boolean {
+  const { userId, missionId, now } = show;
   return writeTransaction(db, () => {
-    const left = missionShowsLeft(db, userId, missionId, now);
+    const left = missionShowsLeft(db, show);
     if (!left) return false;
     db.prepare(
       `INSERT INTO mission_counts (owner, mission_id, day, count) VALUES (?, ?, ?, 1)

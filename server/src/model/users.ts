@@ -86,10 +86,14 @@ export function consumeWechatCode(db: Db, code: string, now: number): WechatIden
 /** The user of an openid, made on first login; a later login brings the newest profile. */
 export function upsertUser(
   db: Db,
-  identity: WechatIdentity,
-  origin: { deviceId: string | null; lid: string | null },
-  now: number,
+  login: {
+    identity: WechatIdentity;
+    /** Kept from the first login only. */
+    origin: { deviceId: string | null; lid: string | null };
+    now: number;
+  },
 ): UserRow {
+  const { identity, origin, now } = login;
   return writeTransaction(db, () => {
     const found = findUserByOpenid(db, identity.openid);
     if (!found) {
@@ -143,7 +147,10 @@ export function findUser(db: Db, userId: number | string): UserRow | null {
 }
 
 /** A fresh random session; only its digest is stored. */
-export function createSession(db: Db, userId: number, now: number, ttlMs: number): string {
+export function createSession(
+  db: Db,
+  { userId, now, ttlMs }: { userId: number; now: number; ttlMs: number },
+): string {
   const token = newToken(32);
   db.prepare(
     'INSERT INTO sessions (token_digest, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',

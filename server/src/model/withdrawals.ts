@@ -67,6 +67,16 @@ export const WITHDRAWAL_CODES = {
   OUTSIDE_HOURS: 2006,
 } as const;
 
+export interface WithdrawalRequest {
+  userId: number;
+  /** Fen; must be the amount of the pay configuration. */
+  transferAmount: number;
+  payConfigId: number;
+  /** The client's idempotency key; null when it sent none. */
+  requestKey: string | null;
+  now: number;
+}
+
 export interface PayConfigEntry {
   id: number;
   transfer_amount: number;
@@ -105,12 +115,8 @@ export function listPayConfigs(db: Db, userId: number | null, now: number): PayC
  * authorized. A request repeated with the same key answers the first withdrawal again
  * instead of paying twice, even once the hours are over.
  */
-export function requestWithdrawal(
-  db: Db,
-  userId: number,
-  request: { transferAmount: number; payConfigId: number; requestKey: string | null },
-  now: number,
-): WithdrawalOutcome {
+export function requestWithdrawal(db: Db, request: WithdrawalRequest): WithdrawalOutcome {
+  const { userId, now } = request;
   return writeTransaction(db, (): WithdrawalOutcome => {
     if (request.requestKey !== null) {
       const earlier = db

@@ -15,7 +15,13 @@ let userId: string;
 beforeAll(async () => {
   server = createDevServer({ config: { rewardCallbackSecret: SECRET, maxRewardEcpm: 100000 } });
   base = await server.listen(0);
-  userId = String(upsertUser(server.db, { openid: 'o-ad' }, { deviceId: null, lid: null }, 0).id);
+  userId = String(
+    upsertUser(server.db, {
+      identity: { openid: 'o-ad' },
+      origin: { deviceId: null, lid: null },
+      now: 0,
+    }).id,
+  );
 });
 afterAll(() => server.close());
 
@@ -51,7 +57,10 @@ let users = 0;
 /** A user of their own, with no coins and no counts. */
 function freshUser(): string {
   const openid = `o-ad-${++users}`;
-  return String(upsertUser(server.db, { openid }, { deviceId: null, lid: null }, 0).id);
+  return String(
+    upsertUser(server.db, { identity: { openid }, origin: { deviceId: null, lid: null }, now: 0 })
+      .id,
+  );
 }
 
 /** A callback for the user and the task, signed. */

@@ -69,17 +69,17 @@ export const adRewardCallbackFeature: ServerFeature = {
         if (isCredited(db, fields.trans_id)) return 'replayed';
         if (task !== null) {
           if (task === 'invalid') return 'unknown-task';
-          const left = missionShowsLeft(db, userId, task, at);
+          const left = missionShowsLeft(db, { userId, missionId: task, now: at });
           if (left === null) return 'unknown-task';
           if (left === 0) return 'daily-limit';
         }
         try {
-          creditCoins(db, userId, coins, fields.trans_id, at);
+          creditCoins(db, { userId, amount: coins, transactionId: fields.trans_id, now: at });
         } catch (error) {
           if (error instanceof BalanceFull) return 'balance-full';
           throw error;
         }
-        if (task !== null) countMissionShow(db, userId, task, at);
+        if (task !== null) countMissionShow(db, { userId, missionId: task, now: at });
         return 'credited';
       });
       switch (outcome) {

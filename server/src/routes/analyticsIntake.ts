@@ -21,7 +21,7 @@ export const analyticsIntakeFeature: ServerFeature = {
       if (typeof eventId !== 'string' || eventId.trim() === '' || eventId.length > 64) {
         return fail(CODES.BAD_REQUEST, '埋点记录缺少 event_id');
       }
-      const id = storeEvent(db, record, path, now());
+      const id = storeEvent(db, { record, path, now: now() });
       // The app logs the answer's `status`.
       return { ...ok({ id }), status: 'stored' };
     };

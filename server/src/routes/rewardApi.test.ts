@@ -43,9 +43,13 @@ describe('daily task list', () => {
     api.clock.now = Date.UTC(2026, 11, 23, 15, 59);
     const task = (await list(alice.session)).find((t) => t.mission_group !== '1')!;
     for (let i = 0; i < task.all_times; i++) {
-      expect(countMissionShow(db, alice.user_id, task.id, api.clock.now)).toBe(true);
+      expect(
+        countMissionShow(db, { userId: alice.user_id, missionId: task.id, now: api.clock.now }),
+      ).toBe(true);
     }
-    expect(countMissionShow(db, alice.user_id, task.id, api.clock.now)).toBe(false);
+    expect(
+      countMissionShow(db, { userId: alice.user_id, missionId: task.id, now: api.clock.now }),
+    ).toBe(false);
     const shown = async (session?: string) =>
       (await list(session)).find((t) => t.id === task.id)!.had_show_times;
     expect(await shown(alice.session)).toBe(task.all_times);
@@ -55,12 +59,16 @@ describe('daily task list', () => {
 
     api.clock.now = Date.UTC(2026, 11, 23, 16, 0);
     expect(await shown(alice.session)).toBe(0);
-    expect(countMissionShow(db, alice.user_id, task.id, api.clock.now)).toBe(true);
+    expect(
+      countMissionShow(db, { userId: alice.user_id, missionId: task.id, now: api.clock.now }),
+    ).toBe(true);
   });
 
   it('counts nothing for an unknown task', async () => {
     const user = await api.login();
-    expect(countMissionShow(api.server.db, user.user_id, 999, api.clock.now)).toBe(false);
+    expect(
+      countMissionShow(api.server.db, { userId: user.user_id, missionId: 999, now: api.clock.now }),
+    ).toBe(false);
   });
 });
 

@@ -91,7 +91,7 @@ describe('login exchange', () => {
 describe('coin totals', () => {
   it('answers the logged-in total from the session', async () => {
     const user = await api.login();
-    creditCoins(api.server.db, user.user_id, 2500, 'tx-1');
+    creditCoins(api.server.db, { userId: user.user_id, amount: 2500, transactionId: 'tx-1' });
     expect(await api.call('GET', '/ug-reward/user-all-reward', { session: user.session })).toEqual(
       expect.objectContaining({
         code: 0,
@@ -147,12 +147,18 @@ describe('creditCoins', () => {
   it('credits once per transaction id and refuses an unknown user', async () => {
     const user = await api.login();
     const db = api.server.db;
-    expect(creditCoins(db, user.user_id, 100, 'tx-a')).toBe(true);
-    expect(creditCoins(db, user.user_id, 100, 'tx-a')).toBe(false);
-    expect(creditCoins(db, user.user_id, 50, 'tx-b')).toBe(true);
+    expect(creditCoins(db, { userId: user.user_id, amount: 100, transactionId: 'tx-a' })).toBe(
+      true,
+    );
+    expect(creditCoins(db, { userId: user.user_id, amount: 100, transactionId: 'tx-a' })).toBe(
+      false,
+    );
+    expect(creditCoins(db, { userId: user.user_id, amount: 50, transactionId: 'tx-b' })).toBe(true);
     expect(
       (await api.call('GET', '/ug-reward/user-all-reward', { session: user.session })).data,
     ).toMatchObject({ cur_mediation_rit_reward: 150 });
-    expect(() => creditCoins(db, '99999', 10, 'tx-c')).toThrow(/FOREIGN KEY/);
+    expect(() => creditCoins(db, { userId: '99999', amount: 10, transactionId: 'tx-c' })).toThrow(
+      /FOREIGN KEY/,
+    );
   });
 });

@@ -62,8 +62,12 @@ function login({ db, now, config }: FeatureContext, ctx: RequestContext) {
   const at = now();
   const identity = consumeWechatCode(db, code, at);
   if (!identity) return fail(INVALID_WECHAT_CODE, '授权码无效或已过期');
-  const user = upsertUser(db, identity, { deviceId: origin.deviceId, lid: origin.thisLid }, at);
-  const session = createSession(db, user.id, at, config.sessionTtlMs);
+  const user = upsertUser(db, {
+    identity,
+    origin: { deviceId: origin.deviceId, lid: origin.thisLid },
+    now: at,
+  });
+  const session = createSession(db, { userId: user.id, now: at, ttlMs: config.sessionTtlMs });
   return ok({
     session,
     user_id: publicUserId(user),

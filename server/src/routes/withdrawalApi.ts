@@ -84,12 +84,13 @@ export const withdrawalApiFeature: ServerFeature = {
         if (error instanceof BadRequest) return refused(CODES.BAD_REQUEST, error.message);
         throw error;
       }
-      const outcome = requestWithdrawal(
-        db,
-        user.id,
-        { transferAmount, payConfigId, requestKey },
-        at,
-      );
+      const outcome = requestWithdrawal(db, {
+        userId: user.id,
+        transferAmount,
+        payConfigId,
+        requestKey,
+        now: at,
+      });
       if (!outcome.ok) return refused(outcome.code, outcome.reason);
       return ok({ ...outcome.record, result: '提现申请已提交', replayed: outcome.replayed });
     });

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
 import { GOLD_BAR_IMAGE_URL } from '@/platform/appConfig';
+import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
 
 import { formatCurrency, useGoldCoinsPerRMB } from '../coinConversion';
 import { formatCount } from './formatCount';

@@ -1,0 +1,150 @@
+import { useRef, useState } from 'react';
+
+import { useGlobalStore } from '@/account/useGlobalStore';
+import type { LoginAction } from '@/account/WeChatAuthProvider';
+import { log } from '@/lib/log';
+import { alertDialog } from '@/platform/alert';
+import { wechat } from '@/platform/wechat';
+import { MALFORMED_ANSWER_CODE } from '@/services/envelope';
+import type { OAuthConfigData } from '@/services/types';
+import {
+  NEEDS_REAL_NAME_CODE,
+  newIdempotencyKey,
+  withdrawalService,
+} from '@/services/withdrawalService';
+
+import { checkWithdrawal, toFen, type WithdrawalOptionItem } from './WithdrawalScreenRules';
+
+/** The released version of the mini program. */
+const RELEASED_MINI_PROGRAM = 0;
+
+/** One withdrawal attempt: a retry of the same amount reuses its key until the backend has
+ * answered it, so a request that timed out after being paid is not paid again. */
+interface Attempt {
+  key: string;
+  fen: number;
+  configId: string | number | undefined;
+}
+
+export interface WithdrawalDeps {
+  /** The balance in yuan, as the screen shows it. */
+  balance: number;
+  showLoginModal: (callback?: LoginAction) => Promise<boolean>;
+  /** Loads the amounts on offer again, with today's uses. */
+  reloadOptions: () => Promise<void>;
+  /** Shows the real-name form, when the backend wants one first. */
+  askRealName: () => void;
+}
+
+/** The selected amount and the withdrawal of it: the local checks, the login, the
+ * authorization check, then the request itself. */
+export function useWithdrawal({
+  balance,
+  showLoginModal,
+  reloadOptions,
+  askRealName,
+}: WithdrawalDeps) {
+  const [selectedAmount, setSelectedAmount] = useState<number | null>(null);
+  const [selectedConfigId, setSelectedConfigId] = useState<string | number | undefined>();
+  const withdrawing = useRef(false);
+  const attempt = useRef<Attempt | null>(null);
+
+  const selectOption = async (option: WithdrawalOptionItem) => {
+    const selected = await showLoginModal(() => {
+      setSelectedAmount(option.amount);
+      setSelectedConfigId(option.id);
+    });
+    if (!selected) log.info('用户取消登录，不执行选择操作');
+  };
+
+  const submitWithdrawal = async (amount: number, configId: string | number | undefined) => {
+    const fen = toFen(amount);
+    const previous = attempt.current;
+    const current =
+      previous && previous.fen === fen && previous.configId === configId
+        ? previous
+        : { key: newIdempotencyKey(), fen, configId };
+    attempt.current = current;
+    const answer = await withdrawalService.withdrawal(
+      { transfer_amount: fen, pay_config_id: configId as string | number },
+      { idempotencyKey: current.key },
+    );
+    // An answer that could not be read leaves open whether it was paid: keep the key.
+    if (answer.code !== MALFORMED_ANSWER_CODE) attempt.current = null;
+    if (answer.code === 0) {
+      alertDialog.show('提现成功', `提现 ${amount} 元申请已提交！`);
+      setSelectedAmount(null);
+      void useGlobalStore.getState().loadUserInfo();
+      await reloadOptions();
+      return;
+    }
+    const result = answer.data?.result;
+    alertDialog.show(
+      '提现失败',
+      typeof result === 'string' && result !== '' ? result : '提现操作失败，请稍后重试',
+    );
+  };
+
+  const runWithdrawal = async () => {
+    const amount = selectedAmount;
+    const configId = selectedConfigId;
+    const refusal = checkWithdrawal({ selectedAmount: amount, now: new Date(), balance });
+    if (refusal !== null || amount === null) {
+      alertDialog.show('提示', refusal ?? '');
+      return;
+    }
+    const loggedIn = await showLoginModal(() => {
+      void useGlobalStore.getState().loadUserInfo();
+    });
+    if (!loggedIn) {
+      log.info('用户取消登录，不执行提现操作');
+      return;
+    }
+    try {
+      log.info('开始检查授权状态...');
+      const check = await withdrawalService.getOAuthConfig();
+      if (check.code === 0 && check.data?.is_auth === 1) {
+        await submitWithdrawal(amount, configId);
+      } else if (check.code === 0) {
+        openMiniProgram(check.data ?? {});
+      } else if (check.code === NEEDS_REAL_NAME_CODE) {
+        askRealName();
+      } else {
+        alertDialog.show('授权检查失败', check.message || '无法检查授权状态，请稍后重试');
+      }
+    } catch (error) {
+      reportWithdrawalError(error);
+    }
+  };
+
+  const withdraw = async () => {
+    // The button stays enabled, but one tap makes at most one withdrawal.
+    if (withdrawing.current) return;
+    withdrawing.current = true;
+    try {
+      await runWithdrawal();
+    } finally {
+      withdrawing.current = false;
+    }
+  };
+
+  return { selectedAmount, selectOption, withdraw };
+}
+
+/** Opens the authorization mini program. The withdrawal ends here; the user taps again once
+ * back. Its result is not waited for under the tap guard: on a phone it comes only if the
+ * user returns through WeChat. */
+function openMiniProgram(data: OAuthConfigData): void {
+  wechat
+    .launchMiniProgram({
+      userName: data.gh_id ?? '',
+      path: `${data.path ?? ''}?${data.query ?? ''}`,
+      miniProgramType: RELEASED_MINI_PROGRAM,
+    })
+    .then((result) => log.info('打开小程序结果:', result), reportWithdrawalError);
+}
+
+function reportWithdrawalError(error: unknown): void {
+  log.error('提现流程出错:', error);
+  alertDialog.show('操作失败', '提现过程中出现错误，请稍后重试');
+}
