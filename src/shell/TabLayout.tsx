@@ -3,6 +3,8 @@ import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FreezeWhenBlurred } from './FreezeWhenBlurred';
+
 export const ACCENT_COLOR = '#ff4d4f';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -21,6 +23,11 @@ export function TabLayout() {
   const insets = useSafeAreaInsets();
   return (
     <Tabs
+      screenLayout={({ navigation, route, children }) => (
+        <FreezeWhenBlurred navigation={navigation} routeKey={route.key}>
+          {children}
+        </FreezeWhenBlurred>
+      )}
       screenOptions={{
         tabBarActiveTintColor: ACCENT_COLOR,
         headerShown: true,
