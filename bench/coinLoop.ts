@@ -192,7 +192,7 @@ async function pressNext(page: Page): Promise<boolean> {
     const target = page.getByText(step.text, { exact: step.exact }).last();
     if ((await target.count()) === 0 || !(await target.isVisible())) continue;
     try {
-      await target.click({ timeout: 1000 });
+      await target.click({ timeout: 300 });
       return true;
     } catch {
       // covered or gone by now: look again

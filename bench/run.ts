@@ -32,8 +32,9 @@ async function main(): Promise<void> {
   const rewards = Math.max(1, Number(values.rewards));
 
   const work = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
-  // The backend of our build; the template has none.
-  const backend = createDevServer();
+  // The backend of our build (the template has none). It also serves what the development
+  // profile fetches from it, such as the coin card's picture, out of the export built next.
+  const backend = createDevServer({ webRoot: join(work, 'ours-web') });
   const backendUrl = await backend.listen(0);
   const closers: (() => Promise<void>)[] = [() => backend.close()];
   try {
