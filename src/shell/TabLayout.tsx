@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
 
+import { FreezeWhenBlurred } from './FreezeWhenBlurred';
+
 export const ACCENT_COLOR = ACCENT;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -24,6 +26,11 @@ export function TabLayout() {
   const insets = useSafeAreaInsets();
   return (
     <Tabs
+      screenLayout={({ navigation, route, children }) => (
+        <FreezeWhenBlurred navigation={navigation} routeKey={route.key}>
+          {children}
+        </FreezeWhenBlurred>
+      )}
       screenOptions={{
         tabBarActiveTintColor: ACCENT_COLOR,
         headerShown: true,
