@@ -19,8 +19,9 @@ export interface DevServerOptions {
   dbPath?: string;
   /** The browser build to serve at every path the API does not own. */
   webRoot?: string;
-  /** Console lines of the request log; off by default in tests. */
-  logRequests?: boolean;
+  /** Lines of the request log: to the console when true, to the function given; off by default
+   * in tests. */
+  logRequests?: boolean | ((line: string) => void);
   config?: Partial<ServerConfig>;
   features?: readonly ServerFeature[];
   now?: () => number;
@@ -39,7 +40,14 @@ export interface DevServer {
 export function createDevServer(options: DevServerOptions = {}): DevServer {
   const db = openDatabase(options.dbPath ?? ':memory:');
   const router = new Router();
-  const requestLog = new RequestLog(500, options.logRequests ? (line) => console.log(line) : null);
+  const requestLog = new RequestLog(
+    500,
+    typeof options.logRequests === 'function'
+      ? options.logRequests
+      : options.logRequests
+        ? (line) => console.log(line)
+        : null,
+  );
   const config: ServerConfig = {
     // The same setting the browser build's ad simulator signs with.
     rewardCallbackSecret:
