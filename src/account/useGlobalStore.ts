@@ -190,10 +190,12 @@ function persist(key: string, value: string): void {
 
 function parseDecimal(text: string): number {
   const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) {
+  const value = Number(trimmed);
+  // Too many digits parse as Infinity, which no balance is.
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed) || !Number.isFinite(value)) {
     throw new Error(`存储的金币数不是数字: ${JSON.stringify(text.slice(0, 20))}`);
   }
-  return Number(trimmed);
+  return value;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
