@@ -129,11 +129,15 @@ describe('stored values broken before the app loads', { concurrency: 4 }, () => 
       const { page } = app;
       await tabsShown(app);
       const read = () => readStored(page, c.stored.key);
+      if (c.repair.by === 'consent') {
+        await page.getByText('同意', { exact: true }).click();
+        await page.getByText('个人隐私保护指引').waitFor({ state: 'hidden' });
+      }
+      // The backend is still within reach with the broken value in place: a login goes through.
+      await logIn(page);
 
       switch (c.repair.by) {
         case 'consent':
-          await page.getByText('同意', { exact: true }).click();
-          await page.getByText('个人隐私保护指引').waitFor({ state: 'hidden' });
           assert.equal(await read(), 'true');
           break;
         case 'launch': {
@@ -142,7 +146,6 @@ describe('stored values broken before the app loads', { concurrency: 4 }, () => 
           break;
         }
         case 'login': {
-          await logIn(page);
           const { sound } = c.repair;
           await waitUntil(async () => sound(await read()), `${c.stored.key} rewritten at login`);
           break;
