@@ -1,6 +1,7 @@
 // The run's check that no secret reached a log: the journeys' pages' consoles and the
 // development server's output are kept while the journeys run, every secret they used is
-// registered (the server reports each session and code it issues, a journey what it types),
+// registered (the server reports each session and code it issues, and server code reports what
+// a request brings with `noteSecret`; a journey registers what it types with `registerSecret`),
 // and at the end each log line is searched for each secret.
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
