@@ -99,12 +99,14 @@ export function describeLeak(leak: Leak, secrets: readonly Secret[]): string {
   return `${leak.line.source} 第 ${leak.line.number} 行 (${leak.kinds.join(', ')}): ${shown}`;
 }
 
+/** The secret as typed, in either case (a form may upper-case an ID number), and URL-encoded. */
 function formsOf(value: string): string[] {
-  const forms = new Set([
-    value,
-    encodeURIComponent(value),
-    encodeURIComponent(value).replace(/%20/g, '+'),
-  ]);
+  const forms = new Set<string>();
+  for (const text of [value, value.toUpperCase(), value.toLowerCase()]) {
+    forms.add(text);
+    forms.add(encodeURIComponent(text));
+    forms.add(encodeURIComponent(text).replace(/%20/g, '+'));
+  }
   return [...forms];
 }
 
