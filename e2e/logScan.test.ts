@@ -1,4 +1,16 @@
-import { describeLeak, findLeaks, toLogLines, type Secret } from './logScan';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  describeLeak,
+  findLeaks,
+  readJourneyRecords,
+  recordConsoleLine,
+  registerSecret,
+  toLogLines,
+  type Secret,
+} from './logScan';
 
 const SECRETS: Secret[] = [
   { value: 'tok_Abc123-xyz', kind: 'token' },
@@ -26,5 +38,24 @@ describe('log check', () => {
     expect(describeLeak(leak!, SECRETS)).toBe(
       'server 第 3 行 (token, name): leak «token» and «name»',
     );
+  });
+
+  it("hands a journey's secrets and console lines to the run, each console call one line", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'log-scan-'));
+    process.env.E2E_LOG_DIR = dir;
+    try {
+      registerSecret('13800138000', 'phone');
+      recordConsoleLine('log: 已提交');
+      recordConsoleLine('error: 提交失败:\n  phone=13800138000');
+      const { secrets, console } = readJourneyRecords(dir);
+      const [leak, ...more] = findLeaks(console, secrets);
+      expect(more).toEqual([]);
+      expect(describeLeak(leak!, secrets)).toMatch(
+        / 第 2 行 \(phone\): error: 提交失败: ⏎   phone=«phone»$/,
+      );
+    } finally {
+      delete process.env.E2E_LOG_DIR;
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -95,7 +95,9 @@ export function describeLeak(leak: Leak, secrets: readonly Secret[]): string {
     if (s.value.length < 2) continue;
     for (const form of formsOf(s.value)) text = text.split(form).join(`«${s.kind}»`);
   }
-  const shown = text.length > 300 ? `${text.slice(0, 300)}…` : text;
+  // One report line per leak, however many lines the console call wrote.
+  const flat = text.replace(/\r?\n/g, ' ⏎ ');
+  const shown = flat.length > 300 ? `${flat.slice(0, 300)}…` : flat;
   return `${leak.line.source} 第 ${leak.line.number} 行 (${leak.kinds.join(', ')}): ${shown}`;
 }
 
