@@ -215,11 +215,15 @@ async function tabsShown(app: AppPage): Promise<void> {
   await app.page.getByText('我的金币').waitFor({ timeout: 15_000 });
 }
 
+/** The login the app asks for after consent; a login offers the launch reward video, which
+ * the user declines. */
 async function logIn(page: AppPage['page']): Promise<void> {
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('微信登陆').waitFor({ timeout: 15_000 });
   await page.getByText('微信登录', { exact: true }).click();
   await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
-  await page.getByText(/^已登录：/).waitFor({ timeout: 15_000 });
+  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+  await page.getByText('观看视频获得奖励').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: '关闭' }).click();
 }
 
 async function waitFor<T>(probe: () => Promise<T | null>, what: string): Promise<T> {
