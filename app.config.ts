@@ -9,7 +9,6 @@ const { APPLICATION_ID, buildExtra } = tsxRequire(
 ) as typeof import('./src/config/settings');
 
 const extra = buildExtra(process.env);
-const signedUpdates = extra.appEnv !== 'staging';
 
 const config: ExpoConfig = {
   name: extra.displayName,
@@ -38,12 +37,10 @@ const config: ExpoConfig = {
   updates: {
     url: extra.settings.updatesUrl,
     fallbackToCacheTimeout: extra.appEnv === 'development' ? 0 : 30000,
-    ...(signedUpdates
-      ? {
-          codeSigningCertificate: extra.settings.updatesCertificatePath,
-          codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' as const },
-        }
-      : {}),
+    // Every profile, staging too, runs only updates signed with the release key: an update is
+    // code fetched over the network.
+    codeSigningCertificate: extra.settings.updatesCertificatePath,
+    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
   },
   plugins: [
     'expo-router',

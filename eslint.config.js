@@ -28,12 +28,13 @@ module.exports = defineConfig([
   {
     // jest.mock factories must require what they use.
     files: ['src/test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
-    rules: {
-      '@typescript-eslint/no-require-imports': 'off',
-      // A describe block is a story, not a function to split; a table row spreads into its cells.
-      'max-lines-per-function': 'off',
-      'max-params': 'off',
-    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // A describe block or a measuring run is a story, not a function to split; a table row
+    // spreads into its cells.
+    files: ['src/test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
+    rules: { 'max-lines-per-function': 'off', 'max-params': 'off' },
   },
   {
     files: ['src/platform/**'],

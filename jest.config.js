@@ -12,6 +12,12 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       clearMocks: true,
     },
+    // The journeys' own tools; the journeys themselves (*.e2e.ts) run in Chromium, not here.
+    {
+      displayName: 'e2e-tools',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+    },
     '<rootDir>/server',
     '<rootDir>/packages/contract',
   ],

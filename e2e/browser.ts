@@ -6,6 +6,8 @@ import { after, before } from 'node:test';
 import { SIM_PATHS } from '@lumivo/contract/sim';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { recordConsoleLine } from './logScan';
+
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
 
 export function findChromium(): string {
@@ -66,6 +68,12 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
         viewport: { width: 412, height: 860 },
         locale: 'zh-CN',
       });
+      // For the run's secret check, each console call in full: the console event's own text
+      // abbreviates objects ("{a: Object}"), which would hide a credential inside one.
+      await context.exposeBinding('__e2eConsole', (_source, line: string) =>
+        recordConsoleLine(line),
+      );
+      await context.addInitScript({ content: CAPTURE_CONSOLE });
       if (init.localStorage) {
         await context.addInitScript((entries) => {
           if (sessionStorage.getItem('__e2e_seeded')) return;
@@ -123,3 +131,43 @@ export async function setSimSettings(settings: Record<string, Record<string, unk
 export async function resetSimSettings() {
   await fetch(new URL(SIM_PATHS.settings, BASE_URL), { method: 'DELETE' });
 }
+
+// Runs in the page before the app: hands every console call, fully written out, to the
+// `__e2eConsole` binding, then lets it through. Plain JavaScript text, since the page cannot
+// run the helpers the TypeScript loader would add to a compiled function.
+const CAPTURE_CONSOLE = `(() => {
+  const pending = [];
+  const send = (line) => {
+    const binding = window.__e2eConsole;
+    if (typeof binding !== 'function') { pending.push(line); return; }
+    for (const early of pending.splice(0)) binding(early);
+    binding(line);
+  };
+  const written = (value) => {
+    if (typeof value === 'string') return value;
+    const seen = new WeakSet();
+    try {
+      const json = JSON.stringify(value, (key, v) => {
+        if (typeof v === 'bigint') return String(v);
+        if (v instanceof Error) {
+          return { name: v.name, message: v.message, stack: v.stack, cause: v.cause, ...v };
+        }
+        if (typeof v === 'object' && v !== null) {
+          if (seen.has(v)) return '[seen]';
+          seen.add(v);
+        }
+        return v;
+      });
+      return json === undefined ? String(value) : json;
+    } catch {
+      return String(value);
+    }
+  };
+  for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
+    const original = console[level].bind(console);
+    console[level] = (...args) => {
+      try { send(level + ': ' + args.map(written).join(' ')); } catch {}
+      original(...args);
+    };
+  }
+})();`;

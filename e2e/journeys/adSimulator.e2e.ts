@@ -107,6 +107,7 @@ describe('ad network simulator', () => {
       localStorage: CONSENTED,
     });
     const { page } = app;
+    await dismissLoginGate(page);
     await page.getByTestId('sim-ads-play').click();
     await page.getByTestId('gromore-sim-reward-countdown').getByText('未获得奖励').waitFor();
     const reward = page.getByTestId('sim-ads-event').getByText(/^onRewardVideoReward/);

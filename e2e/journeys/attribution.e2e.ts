@@ -101,7 +101,7 @@ describe('launch attribution', () => {
     const { page } = app;
     await page.getByText('我的金币').waitFor();
     const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/ug-user/login');
-    // After consent the app asks for the login itself.
+    // After consent a logged-out user is asked to log in.
     await page.getByText('微信登陆').waitFor();
     await page.getByText('微信登录', { exact: true }).click();
     await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
@@ -112,11 +112,8 @@ describe('launch attribution', () => {
     assert.equal(sent.transfer_amount, '9999');
     assert.equal(((await answer.json()) as { code: number }).code, 0);
     await page.getByText('微信登陆').waitFor({ state: 'hidden' });
-    const user = await stored(page, 'wechat_user_data');
-    assert.equal(
-      (JSON.parse(user ?? 'null') as { nickname?: string } | null)?.nickname,
-      '链接用户',
-    );
+    const user = await page.evaluate(() => localStorage.getItem('wechat_user_data') ?? '');
+    assert.equal((JSON.parse(user) as { nickname?: string }).nickname, '链接用户');
     assertNoPageErrors(app);
   });
 

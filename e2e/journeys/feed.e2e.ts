@@ -7,6 +7,7 @@ import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   BASE_URL,
+  dismissLoginGate,
   resetSimSettings,
   setSimSettings,
   startBrowser,
@@ -75,6 +76,8 @@ describe('drama feed', () => {
     await setSimSettings({ content: { adEvery: 0, initDelayMs: 100 } });
     const app = await browser.open('/', { localStorage: CONSENTED });
     const { page } = app;
+    // The login the app asks for after consent would cover the feed.
+    await dismissLoginGate(page);
     const title = page.getByTestId('drama-feed-title');
     await title.waitFor();
     assert.equal(await title.innerText(), '山海归途');
@@ -126,6 +129,8 @@ describe('drama feed', () => {
     await setSimSettings({ content: { adEvery: 1, adLengthSec: 30, initDelayMs: 100 } });
     const app = await browser.open('/', { localStorage: CONSENTED });
     const { page } = app;
+    // The login the app asks for after consent would cover the feed.
+    await dismissLoginGate(page);
     await page.getByTestId('drama-feed-title').waitFor();
     await page.getByRole('button', { name: '下一个' }).click();
     const ad = page.getByTestId('drama-feed-ad');

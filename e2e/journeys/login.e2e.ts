@@ -11,6 +11,7 @@ import {
   startBrowser,
   type AppPage,
 } from '../browser';
+import { registerSecret } from '../logScan';
 
 const browser = startBrowser();
 const CONSENTED = { privacy_agreement_accepted001234: 'true' };
@@ -34,6 +35,8 @@ async function settingsShowLogout(page: Page): Promise<boolean> {
 describe('WeChat login', () => {
   it('logs in through the simulated WeChat sheet, and a reload keeps the login', async () => {
     const openid = `e2e_${randomBytes(6).toString('hex')}`;
+    // The user's name is personal data: no log may carry it.
+    registerSecret('测试小明', 'name');
     await setSimSettings({ wechat: { openid, nickname: '测试小明' } });
     const app = await openTaskTab();
     const { page } = app;

@@ -12,6 +12,7 @@ import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   BASE_URL,
+  dismissLoginGate,
   resetSimSettings,
   setSimSettings,
   startBrowser,
@@ -120,6 +121,8 @@ async function openTab(openid: string, nickname: string): Promise<AppPage & { al
   await app.page.clock.resume();
   const alerts = collectAlerts(app.page);
   await app.page.getByText('注意事项').waitFor();
+  // The login the app asks for after consent: this journey logs in through an option instead.
+  await dismissLoginGate(app.page);
   return { ...app, alerts };
 }
 
@@ -130,6 +133,10 @@ async function selectWithLogin(page: Page, nickname: string) {
   await page.getByText('微信登录', { exact: true }).click();
   await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
   await page.getByText(nickname, { exact: true }).waitFor();
+  // Once logged in, the app offers the launch reward video; this user declines it.
+  await page.getByText('观看视频获得奖励').waitFor();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByText('观看视频获得奖励').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: /^0\.3 元，今日剩\d+次，已选中$/ }).waitFor();
 }
 

@@ -22,8 +22,9 @@ export interface DevServerOptions {
   dbPath?: string;
   /** The browser build to serve at every path the API does not own. */
   webRoot?: string;
-  /** Console lines of the request log; off by default in tests. */
-  logRequests?: boolean;
+  /** Lines of the request log: to the console when true, to the function given; off by default
+   * in tests. */
+  logRequests?: boolean | ((line: string) => void);
   config?: Partial<ServerConfig>;
   features?: readonly ServerFeature[];
   now?: () => number;
@@ -39,9 +40,17 @@ export interface DevServer {
   url(): string;
 }
 
+/** Where request log lines go: a function of the caller's, the console, or nowhere. */
+function requestLogSink(
+  logRequests: DevServerOptions['logRequests'],
+): ((line: string) => void) | null {
+  if (typeof logRequests === 'function') return logRequests;
+  return logRequests ? (line) => console.log(line) : null;
+}
+
 export function createDevServer(options: DevServerOptions = {}): DevServer {
   const db = openDatabase(options.dbPath ?? ':memory:');
-  const requestLog = new RequestLog(500, options.logRequests ? (line) => console.log(line) : null);
+  const requestLog = new RequestLog(500, requestLogSink(options.logRequests));
   const config = serverConfig(options.config);
   const simSettings = new SimSettingsStore();
   const context: FeatureContext = {

@@ -6,3 +6,5 @@ export { runDevServer } from './main';
 export { latestEvents } from './model/analytics';
 export { creditCoins } from './model/coins';
 export { readCoinConversion } from './model/rewardParams';
+// For the journeys' log check: every secret the server issues or receives.
+export { watchSecrets, type SecretKind } from './model/secrets';

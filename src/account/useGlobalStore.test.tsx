@@ -39,13 +39,16 @@ describe('persisted coins', () => {
     expect(store().coins).toBe(coins);
   });
 
-  it.each(['abc', '12abc', 'NaN'])('garbage %p keeps the balance and logs', async (stored) => {
-    await keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, stored);
-    useGlobalStore.setState({ coins: 42 });
-    await store().loadCoinsFromStorage();
-    expect(store().coins).toBe(42);
-    expect(console.error).toHaveBeenCalledWith('加载金币数失败:', expect.any(Error));
-  });
+  it.each(['abc', '12abc', 'NaN', '9'.repeat(400)])(
+    'garbage %p keeps the balance and logs',
+    async (stored) => {
+      await keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, stored);
+      useGlobalStore.setState({ coins: 42 });
+      await store().loadCoinsFromStorage();
+      expect(store().coins).toBe(42);
+      expect(console.error).toHaveBeenCalledWith('加载金币数失败:', expect.any(Error));
+    },
+  );
 
   it('updateCoins never goes below 0 and stores the result', async () => {
     store().setCoins(300);

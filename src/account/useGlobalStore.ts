@@ -204,10 +204,12 @@ function unobserved(write: Promise<void>): void {
 
 function parseDecimal(text: string): number {
   const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) {
+  const value = Number(trimmed);
+  // Too many digits parse as Infinity, which no balance is.
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed) || !Number.isFinite(value)) {
     throw new Error(`存储的金币数不是数字: ${JSON.stringify(text.slice(0, 20))}`);
   }
-  return Number(trimmed);
+  return value;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

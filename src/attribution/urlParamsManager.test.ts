@@ -132,16 +132,17 @@ describe('device fingerprint', () => {
   });
 });
 
+const fileWith = (content: string) => (phone: Phone) => {
+  phone.files.set(
+    installConfigFileName(new UrlParamsManager(depsFor(phone)).generateDeviceFingerprint()),
+    content,
+  );
+};
+const gold = { this_lid: goldParamConfig.this_lid, this_qid: goldParamConfig.this_qid };
+
 describe('attribution of a launch', () => {
-  const fileWith = (content: string) => (phone: Phone) => {
-    phone.files.set(
-      installConfigFileName(new UrlParamsManager(depsFor(phone)).generateDeviceFingerprint()),
-      content,
-    );
-  };
   const stored = (value: string) => (phone: Phone) => void phone.store.set('app_url_params', value);
   const none = () => undefined;
-  const gold = { this_lid: goldParamConfig.this_lid, this_qid: goldParamConfig.this_qid };
 
   it.each<[string, (p: Phone) => void, string | null, Record<string, string>]>([
     ['built-in pair on a bare first launch', none, null, gold],
@@ -349,6 +350,28 @@ describe('new-user state across launches', () => {
     const phone = newPhone();
     phone.store.set('newer_state', value);
     expect((await launch(phone)).getAllRequestParams().newer_state).toBe(0);
+  });
+});
+
+describe('stored values too long to be attribution', () => {
+  const long = 'x'.repeat(3000);
+  it.each<[string, (p: Phone) => void]>([
+    ['the install config file', (p) => fileWith(JSON.stringify({ this_lid: 'F', pad: long }))(p)],
+    ['"app_url_params"', (p) => p.store.set('app_url_params', JSON.stringify({ pad: long }))],
+    ['"app_fixed_params"', (p) => p.store.set('app_fixed_params', JSON.stringify({ pad: long }))],
+    [
+      '"first_lid" and "first_qid"',
+      (p) => ['first_lid', 'first_qid'].forEach((k) => p.store.set(k, long)),
+    ],
+  ])('%s counts as corrupt: no request carries it', async (_name, corrupt) => {
+    const phone = newPhone();
+    await launch(phone);
+    corrupt(phone);
+    const params = (await launch(phone)).getAllRequestParams();
+    expect(JSON.stringify(params).length).toBeLessThan(1000);
+    expect(params).toMatchObject({ this_lid: gold.this_lid, pkg_name: 'com.korv.vantu' });
+    // The pair is written again at the launch; the file is left for the next link.
+    expect(phone.store.get('first_lid')).toBe(gold.this_lid);
   });
 });
 

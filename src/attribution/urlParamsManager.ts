@@ -31,6 +31,9 @@ export interface UrlParamsDeps {
 }
 
 const DEFAULT_VALUE = '-1';
+// Attribution values are short. A stored text longer than this is corrupt: sent with every
+// request, it would take each one past the size a server accepts, the login's included.
+const MAX_STORED_TEXT = 2048;
 const PARAMS_WITH_DEFAULT: readonly string[] = ['this_lid', 'this_qid'];
 
 function isBlank(value: string | null | undefined): boolean {
@@ -198,7 +201,8 @@ export class UrlParamsManager {
         return result;
       }
       if (await this.deps.files.exists(fileName)) {
-        const stored = textEntries(JSON.parse(await this.deps.files.readText(fileName)));
+        const text = await this.deps.files.readText(fileName);
+        const stored = textEntries(JSON.parse(withinLimit(text, fileName)));
         if (!stored) throw new Error('install config file holds no JSON object');
         return stored;
       }
@@ -282,9 +286,9 @@ export class UrlParamsManager {
         this.newerState = 1;
         await this.saveNewerState();
       }
-      const firstLid = await store.getItem(FIRST_LID_KEY);
+      const firstLid = await readStoredPairValue(store, FIRST_LID_KEY);
       if (firstLid) this.first_lid = firstLid;
-      const firstQid = await store.getItem(FIRST_QID_KEY);
+      const firstQid = await readStoredPairValue(store, FIRST_QID_KEY);
       if (firstQid) this.first_qid = firstQid;
       // Written at every launch, so what a launch reports is the previous launch's pair.
       await store.setItem(FIRST_LID_KEY, orDefault(this.urlParams.this_lid));
@@ -299,9 +303,28 @@ export class UrlParamsManager {
 async function readStoredMap(store: UrlParamsDeps['store'], key: string): Promise<TextMap | null> {
   const text = await store.getItem(key);
   if (text === null || text === '') return null;
-  const map = textEntries(JSON.parse(text));
+  const map = textEntries(JSON.parse(withinLimit(text, key)));
   if (!map) throw new Error(`"${key}" holds no JSON object`);
   return map;
+}
+
+/** A stored half of the previous pair; one too long to be one counts as none, and is logged. */
+async function readStoredPairValue(
+  store: UrlParamsDeps['store'],
+  key: string,
+): Promise<string | null> {
+  const text = await store.getItem(key);
+  try {
+    return text === null ? null : withinLimit(text, key);
+  } catch (error) {
+    log.warn('加载新用户状态失败:', error);
+    return null;
+  }
+}
+
+function withinLimit(text: string, name: string): string {
+  if (text.length > MAX_STORED_TEXT) throw new Error(`"${name}" 过长: ${text.length} 个字符`);
+  return text;
 }
 
 export const urlParamsManager = new UrlParamsManager({

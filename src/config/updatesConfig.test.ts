@@ -25,22 +25,17 @@ function builtConfig(appEnv: string): {
 
 describe('over-the-air updates in the built config', () => {
   it.each([
-    ['production', 30000, true],
-    ['staging', 30000, false],
-    ['development', 0, true],
-  ])('%s: waits %d ms, signed: %s', (appEnv, wait, signed) => {
+    ['production', 30000],
+    ['staging', 30000],
+    ['development', 0],
+  ])('%s: waits %d ms and takes only signed updates', (appEnv, wait) => {
     const { updates } = builtConfig(appEnv);
     expect(updates.url).toMatch(/^https:\/\//);
     expect(updates.fallbackToCacheTimeout).toBe(wait);
-    if (signed) {
-      expect(updates.codeSigningMetadata).toEqual({ keyid: 'main', alg: 'rsa-v1_5-sha256' });
-      const certificate = readFileSync(join(root, String(updates.codeSigningCertificate)), 'utf8');
-      expect(certificate).toMatch(/^-----BEGIN CERTIFICATE-----/);
-      expect(certificate).not.toMatch(/PRIVATE KEY/);
-    } else {
-      expect(updates.codeSigningMetadata).toBeUndefined();
-      expect(updates.codeSigningCertificate).toBeUndefined();
-    }
+    expect(updates.codeSigningMetadata).toEqual({ keyid: 'main', alg: 'rsa-v1_5-sha256' });
+    const certificate = readFileSync(join(root, String(updates.codeSigningCertificate)), 'utf8');
+    expect(certificate).toMatch(/^-----BEGIN CERTIFICATE-----/);
+    expect(certificate).not.toMatch(/PRIVATE KEY/);
   });
 
   it('keeps the signing key out of the repository', () => {

@@ -2,10 +2,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 
-/** The fonts the app draws with: "SpaceMono" and the Ionicons icon font. */
+/**
+ * The fonts the app draws with: "SpaceMono" and the Ionicons icon font, each cut down to what
+ * the app draws (printable ASCII; the glyphs the app names), since the splash waits for both.
+ * Loaded under the icon set's own family, so its components draw from the subset and never
+ * fetch the whole font. `scripts/subsetFonts.ts` regenerates both files.
+ */
 export const APP_FONTS = {
-  SpaceMono: require('@expo-google-fonts/space-mono/400Regular/SpaceMono_400Regular.ttf'),
-  ...Ionicons.font,
+  SpaceMono: require('../../assets/fonts/SpaceMonoAscii.ttf'),
+  [Ionicons.getFontFamily()]: require('../../assets/fonts/IoniconsSubset.ttf'),
 };
 
 export type FontState = readonly [loaded: boolean, error: Error | null];

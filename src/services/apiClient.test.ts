@@ -300,6 +300,23 @@ describe('request pipeline', () => {
     expect(backend.sent[0]!.body).toEqual(ATTRIBUTION);
   });
 
+  it.each([
+    ['longer than a header can carry', 'a'.repeat(5000)],
+    ['with a control character', 'se\u0000ss'],
+    ['with a character outside ASCII', 'sess-中'],
+  ])(
+    'a stored session %s goes unsent and stays stored, so a login can replace it',
+    async (_name, stored) => {
+      secureStoreFake.items.set(SESSION_STORAGE_KEY, stored);
+      const backend = fakeBackend(apiClients.main);
+      await request.get('/ug-user/login', { params: { code: 'c' } });
+      backend.restore();
+      expect(backend.sent[0]!.headers).not.toHaveProperty('x-user-session');
+      expect(lines).toContain('存储的 session 无法作为请求头发送，已忽略');
+      expect(secureStoreFake.items.get(SESSION_STORAGE_KEY)).toBe(stored);
+    },
+  );
+
   it('a 401 is logged and passed on as the same error; the session stays', async () => {
     await saveSession('kept');
     const backend = fakeBackend(apiClients.main, () => ({ status: 401, body: { code: 401 } }));

@@ -184,7 +184,10 @@ async function prepareRequest(
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {
   const session = await getStoredSession();
-  if (session) config.headers.set(SESSION_HEADER, session);
+  if (session && isSendableSession(session)) config.headers.set(SESSION_HEADER, session);
+  // A broken stored value that no header can carry would fail every request, the login that
+  // would replace it included; it goes unsent and stays stored until that login.
+  else if (session) log.warn('存储的 session 无法作为请求头发送，已忽略');
 
   const merged = mergeAttribution(config, urlParamsManager.getAllRequestParams());
   config.params = merged.params;
@@ -214,6 +217,15 @@ async function prepareRequest(
   }
   return config;
 }
+
+/** Visible ASCII (inner spaces allowed), and short enough for any server's header limit. */
+function isSendableSession(session: string): boolean {
+  return (
+    session.length <= MAX_SESSION_LENGTH && /^[\x21-\x7e]([\x20-\x7e]*[\x21-\x7e])?$/.test(session)
+  );
+}
+
+const MAX_SESSION_LENGTH = 4096;
 
 function onResponse(response: AxiosResponse): AxiosResponse {
   log.info(`响应: ${response.status} ${response.config.url ?? ''}`);

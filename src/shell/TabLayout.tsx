@@ -6,15 +6,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
 
+import { FreezeWhenBlurred } from './FreezeWhenBlurred';
+
 export const ACCENT_COLOR = ACCENT;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const TABS: readonly { name: string; title: string; icon: IconName }[] = [
-  { name: 'index', title: '视频', icon: 'play-circle-outline' },
-  { name: 'index2', title: '任务', icon: 'receipt-outline' },
-  { name: 'two', title: '提现', icon: 'wallet-outline' },
+// `freeze`: the tab draws nothing while another is selected. The coin readers freeze, so a coin
+// change redraws only the tab in front; the feed does not, since its player must show the pause
+// it takes when the tab is left.
+const TABS: readonly { name: string; title: string; icon: IconName; freeze: boolean }[] = [
+  { name: 'index', title: '视频', icon: 'play-circle-outline', freeze: false },
+  { name: 'index2', title: '任务', icon: 'receipt-outline', freeze: true },
+  { name: 'two', title: '提现', icon: 'wallet-outline', freeze: true },
 ];
+
+const FROZEN_WHEN_HIDDEN = new Set(TABS.filter((t) => t.freeze).map((t) => t.name));
 
 // The 28-point icons are taller than the bar's default leaves room for, so the bar grows to
 // keep the titles whole.
@@ -24,6 +31,15 @@ export function TabLayout() {
   const insets = useSafeAreaInsets();
   return (
     <Tabs
+      screenLayout={({ navigation, route, children }) =>
+        FROZEN_WHEN_HIDDEN.has(route.name) ? (
+          <FreezeWhenBlurred navigation={navigation} routeKey={route.key}>
+            {children}
+          </FreezeWhenBlurred>
+        ) : (
+          children
+        )
+      }
       screenOptions={{
         tabBarActiveTintColor: ACCENT_COLOR,
         headerShown: true,

@@ -19,7 +19,7 @@ export function GroMoreSimRewardScreen(props: RewardVideoScreenProps) {
   useStaysOnTop(screen);
   // A modal of its own, as the SDK's ad activity covers every dialog of the app.
   return (
-    <Modal transparent visible>
+    <Modal transparent visible accessibilityLabel="激励视频广告">
       <View style={styles.full} testID="gromore-sim-reward" ref={screen}>
         <Pressable
           style={styles.video}
