@@ -39,10 +39,7 @@ beforeEach(() => {
   lines = captureConsole();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
 const manager = (config: AdConfig = LAUNCH_CONFIG) => new AdManager(config, service, activity);
 

@@ -42,10 +42,7 @@ beforeEach(() => {
   error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('loading', () => {
   it('logs the registry, subscribes to the twelve events in order and gives a module without event bookkeeping do-nothing operations', async () => {

@@ -10,7 +10,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => jest.restoreAllMocks());
 
 describe('useAdStore', () => {
   it('replaces the record on every change and keeps the other fields', () => {

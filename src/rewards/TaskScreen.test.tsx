@@ -100,7 +100,6 @@ beforeEach(() => {
   jest.spyOn(useGlobalStore.getState(), 'loadUserInfo').mockResolvedValue(undefined);
   mockShowRewardVideo.mockReset();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('task area', () => {
   it('shows the loading view until the list arrives, then one row per listed task', async () => {

@@ -14,7 +14,6 @@ beforeEach(() => {
   errors = [];
   jest.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('withdrawalService', () => {
   it('a withdrawal posts the amount, the pay configuration and the attribution in one body', async () => {

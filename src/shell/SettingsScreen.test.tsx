@@ -33,7 +33,6 @@ beforeEach(() => {
   useGlobalStore.setState(useGlobalStore.getInitialState(), true);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('settings rows', () => {
   it('open the policy pages in the web view with the package name', async () => {
