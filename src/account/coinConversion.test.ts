@@ -11,7 +11,6 @@ import {
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  setGlobalParams({});
 });
 
 describe('cash value at the default rate', () => {

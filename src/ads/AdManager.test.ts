@@ -20,7 +20,6 @@ const LAUNCH_CONFIG: AdConfig = {
   adUnitIds: { splash: '103456789', rewardVideo: '103456790' },
 };
 
-const initialStore = useAdStore.getState();
 const adState = () => useAdStore.getState().adState;
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const warnings = () => lines.filter((line) => line.startsWith('⚠️'));
@@ -32,7 +31,6 @@ const rewardListeners = () => listening('onRewardVideoReward') + listening('onRe
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useAdStore.setState(initialStore, true);
   fake = createFakeGroMore();
   activity = createFakeAppActivity();
   service = new GroMoreService(connectGroMore(fake.platform), activity);

@@ -50,7 +50,6 @@ beforeAll(async () => {
 
 beforeEach(() => {
   flow = undefined;
-  useGlobalStore.setState(useGlobalStore.getInitialState(), true);
   setGlobalParams({ share_ratio: 40 });
   lines = captureConsole();
   launchId = 'lid-9';

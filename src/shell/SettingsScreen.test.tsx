@@ -30,7 +30,6 @@ async function openSettings({ loggedIn }: { loggedIn: boolean }) {
 }
 
 beforeEach(() => {
-  useGlobalStore.setState(useGlobalStore.getInitialState(), true);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -38,7 +38,6 @@ async function renderLaunched(url = '/') {
 let exitApp: jest.SpyInstance;
 
 beforeEach(() => {
-  useGlobalStore.setState({ privacyAgreementAccepted: false });
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   jest.spyOn(deviceInfo, 'applicationId').mockReturnValue('com.korv.vantu');
   jest.spyOn(deviceInfo, 'applicationName').mockReturnValue('Lumivo');

@@ -19,7 +19,6 @@ const glyph = (name: keyof typeof Ionicons.glyphMap) =>
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  setGlobalParams({});
 });
 
 describe('CoinCard', () => {
