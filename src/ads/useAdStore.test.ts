@@ -1,5 +1,6 @@
 import { LAST_AD_SHOWN_TIME_KEY } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { captureConsole } from '@/test/captureConsole';
 
 import { INITIAL_AD_STATE, useAdStore } from './useAdStore';
 
@@ -7,9 +8,8 @@ const store = () => useAdStore.getState();
 
 beforeEach(() => {
   store().resetAdState();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsole(['log']);
 });
-
 
 describe('useAdStore', () => {
   it('replaces the record on every change and keeps the other fields', () => {

@@ -5,6 +5,7 @@ import { useGlobalStore } from '@/account/useGlobalStore';
 import { policyBaseUrl } from '@/platform/appConfig';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { captureConsole } from '@/test/captureConsole';
 import { renderApp } from '@/test/router';
 
 import { readPackageName } from './SettingsScreen';
@@ -30,7 +31,7 @@ async function openSettings({ loggedIn }: { loggedIn: boolean }) {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsole(['log']);
 });
 
 describe('settings rows', () => {

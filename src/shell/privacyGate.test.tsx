@@ -6,6 +6,7 @@ import { useGlobalStore } from '@/account/useGlobalStore';
 import { policyBaseUrl } from '@/platform/appConfig';
 import { ACCENT_STRONG } from '@/lib/palette';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { captureConsole } from '@/test/captureConsole';
 import { renderApp } from '@/test/router';
 
 import { initializeDrama, initializeParams } from './launchSequence';
@@ -41,8 +42,7 @@ beforeEach(() => {
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   jest.spyOn(deviceInfo, 'applicationId').mockReturnValue('com.korv.vantu');
   jest.spyOn(deviceInfo, 'applicationName').mockReturnValue('Lumivo');
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureConsole(['log', 'error']);
 });
 
 describe('consent dialog on a first launch', () => {
