@@ -6,10 +6,7 @@ import { INITIAL_AD_STATE, useAdStore } from './useAdStore';
 
 const store = () => useAdStore.getState();
 
-beforeEach(() => {
-  store().resetAdState();
-  captureConsole(['log']);
-});
+beforeEach(() => void captureConsole(['log']));
 
 describe('useAdStore', () => {
   it('replaces the record on every change and keeps the other fields', () => {

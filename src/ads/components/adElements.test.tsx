@@ -16,7 +16,6 @@ const skip = () => screen.getByRole('button');
 beforeEach(() => {
   jest.useFakeTimers();
   captureConsole(['log', 'error']);
-  useAdStore.getState().resetAdState();
 });
 afterEach(() => jest.useRealTimers());
 
