@@ -11,6 +11,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       clearMocks: true,
+      restoreMocks: true,
     },
     // The journeys' own tools; the journeys themselves (*.e2e.ts) run in Chromium, not here.
     {

@@ -9,7 +9,6 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { apiClients, getStoredSession, saveSession } from '@/services/apiClient';
 import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend, type FakeAnswer } from '@/test/fakeHttpAdapter';
-import { secureStoreFake } from '@/test/secureStoreFake';
 import { wechatFake, wechatLibFake } from '@/test/wechatFake';
 
 import { useGlobalStore } from './useGlobalStore';
@@ -35,8 +34,6 @@ let loginAnswer: FakeAnswer;
 let backend: ReturnType<typeof fakeBackend>;
 
 beforeEach(() => {
-  useGlobalStore.setState(useGlobalStore.getInitialState(), true);
-  secureStoreFake.items.clear();
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ pkg_name: 'p' });
   captureConsole();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

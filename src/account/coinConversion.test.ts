@@ -1,3 +1,5 @@
+import { captureConsole } from '@/test/captureConsole';
+
 import {
   GOLD_COINS_PER_RMB,
   calculateCashEquivalent,
@@ -10,8 +12,7 @@ import {
 } from './coinConversion';
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  setGlobalParams({});
+  captureConsole(['log']);
 });
 
 describe('cash value at the default rate', () => {

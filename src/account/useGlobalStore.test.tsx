@@ -4,6 +4,7 @@ import { SESSION_STORAGE_KEY, STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { getStoredSession, saveSession } from '@/services/apiClient';
 import { userService } from '@/services/userService';
+import { captureConsole } from '@/test/captureConsole';
 import { secureStoreFake } from '@/test/secureStoreFake';
 
 import { subscribeToLogout, useCoins, useGlobalStore } from './useGlobalStore';
@@ -21,10 +22,7 @@ const store = () => useGlobalStore.getState();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  useGlobalStore.setState(useGlobalStore.getInitialState(), true);
-  secureStoreFake.items.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureConsole(['log', 'error']);
 });
 
 describe('persisted coins', () => {

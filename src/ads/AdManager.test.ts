@@ -20,7 +20,6 @@ const LAUNCH_CONFIG: AdConfig = {
   adUnitIds: { splash: '103456789', rewardVideo: '103456790' },
 };
 
-const initialStore = useAdStore.getState();
 const adState = () => useAdStore.getState().adState;
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const warnings = () => lines.filter((line) => line.startsWith('⚠️'));
@@ -32,17 +31,13 @@ const rewardListeners = () => listening('onRewardVideoReward') + listening('onRe
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useAdStore.setState(initialStore, true);
   fake = createFakeGroMore();
   activity = createFakeAppActivity();
   service = new GroMoreService(connectGroMore(fake.platform), activity);
   lines = captureConsole();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
 const manager = (config: AdConfig = LAUNCH_CONFIG) => new AdManager(config, service, activity);
 

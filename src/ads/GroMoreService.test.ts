@@ -1,4 +1,5 @@
 import type { GroMorePlatform } from '@/platform/groMore.types';
+import { captureConsole } from '@/test/captureConsole';
 import { createFakeAppActivity, FAKE_FRAME_MS, type FakeAppActivity } from '@/test/fakeAppActivity';
 import {
   createFakeGroMore,
@@ -37,15 +38,13 @@ const logged = (spy: jest.SpyInstance) => spy.mock.calls.map((c) => c[0] as stri
 
 beforeEach(() => {
   activity = createFakeAppActivity();
-  info = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureConsole();
+  info = jest.mocked(console.log);
+  warn = jest.mocked(console.warn);
+  error = jest.mocked(console.error);
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('loading', () => {
   it('logs the registry, subscribes to the twelve events in order and gives a module without event bookkeeping do-nothing operations', async () => {

@@ -1,3 +1,4 @@
+import { captureConsole } from '@/test/captureConsole';
 import { fakeGroMore } from '@/test/fakeGroMoreModule';
 
 import { getAppId } from './adConfig';
@@ -13,9 +14,8 @@ const LAUNCH_CONFIG = {
 let errors: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureConsole();
+  errors = jest.mocked(console.error);
 });
 
 /** A facade whose listeners write every event they hear, in order. */

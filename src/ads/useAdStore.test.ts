@@ -1,16 +1,12 @@
 import { LAST_AD_SHOWN_TIME_KEY } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { captureConsole } from '@/test/captureConsole';
 
 import { INITIAL_AD_STATE, useAdStore } from './useAdStore';
 
 const store = () => useAdStore.getState();
 
-beforeEach(() => {
-  store().resetAdState();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => void captureConsole(['log']));
 
 describe('useAdStore', () => {
   it('replaces the record on every change and keeps the other fields', () => {

@@ -4,6 +4,7 @@ import { array, assert, constantFrom, property } from 'fast-check';
 
 import { goldParamConfig } from '@/platform/appConfig';
 import { installConfigFileName } from '@/config/storageKeys';
+import { captureConsole } from '@/test/captureConsole';
 
 import { parseLaunchQuery } from './launchQuery';
 import {
@@ -83,9 +84,7 @@ function fileOf(phone: Phone): Record<string, string> | undefined {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureConsole();
 });
 
 describe('device fingerprint', () => {

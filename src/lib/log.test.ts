@@ -1,10 +1,13 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
+import { captureConsole } from '@/test/captureConsole';
+
 import { log } from './log';
 
 describe('log', () => {
   it('keeps only the kind, message, status and path of an HTTP error', () => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureConsole(['error']);
+    const spy = jest.mocked(console.error);
     const config = {
       url: '/ug-user/login?code=ONE-TIME-CODE',
       headers: new AxiosHeaders({ 'x-user-session': 'SECRET-SESSION' }),
@@ -40,7 +43,8 @@ describe('log', () => {
   });
 
   it('passes every other detail through unchanged', () => {
-    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    captureConsole(['log']);
+    const spy = jest.mocked(console.log);
     const plain = new Error('boom');
     log.info('x:', plain, { a: 1 }, 'text');
     expect(spy.mock.calls[0]![1]).toBe(plain);

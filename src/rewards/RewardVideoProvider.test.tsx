@@ -50,7 +50,6 @@ beforeAll(async () => {
 
 beforeEach(() => {
   flow = undefined;
-  useGlobalStore.setState(useGlobalStore.getInitialState(), true);
   setGlobalParams({ share_ratio: 40 });
   lines = captureConsole();
   launchId = 'lid-9';
@@ -446,7 +445,6 @@ it('reads the stored coins once at start', async () => {
 });
 
 it('useRewardVideo outside the provider fails', () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => render(<Probe />)).toThrow(
     'useRewardVideo must be used within a RewardVideoProvider',
   );

@@ -56,10 +56,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   renders = 0;
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('waiting for the content SDK', () => {
   it('ready before the first showing: the feed at once, never the loading view', async () => {

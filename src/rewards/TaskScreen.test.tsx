@@ -10,7 +10,6 @@ import {
 } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
-import { setGlobalParams } from '@/account/coinConversion';
 import { useGlobalStore } from '@/account/useGlobalStore';
 import { WeChatAuthProvider } from '@/account/WeChatAuthProvider';
 import { STORAGE_KEYS } from '@/config/storageKeys';
@@ -93,14 +92,11 @@ let logs: string[];
 let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  useGlobalStore.setState(useGlobalStore.getInitialState(), true);
   logs = captureConsole();
-  setGlobalParams({});
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(useGlobalStore.getState(), 'loadUserInfo').mockResolvedValue(undefined);
   mockShowRewardVideo.mockReset();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('task area', () => {
   it('shows the loading view until the list arrives, then one row per listed task', async () => {

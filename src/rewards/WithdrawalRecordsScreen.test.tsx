@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { useGlobalStore } from '@/account/useGlobalStore';
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -17,7 +16,6 @@ let records: () => FakeAnswer;
 let backend: ReturnType<typeof fakeBackend>;
 
 beforeEach(async () => {
-  useGlobalStore.setState(useGlobalStore.getInitialState(), true);
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ pkg_name: 'p' });
   captureConsole();
   backend = fakeBackend(apiClients.main, (request) =>

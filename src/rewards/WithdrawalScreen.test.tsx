@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { useGlobalStore } from '@/account/useGlobalStore';
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -27,7 +26,6 @@ let alert: jest.SpyInstance;
 let lines: string[];
 
 beforeEach(async () => {
-  useGlobalStore.setState(useGlobalStore.getInitialState(), true);
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ pkg_name: 'p' });
   lines = captureConsole();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-import { calculateCashEquivalent, setGlobalParams } from '@/account/coinConversion';
+import { calculateCashEquivalent } from '@/account/coinConversion';
 
 import {
   checkRealNameForm,
@@ -7,12 +7,6 @@ import {
   toFen,
   toWithdrawalOptions,
 } from './WithdrawalScreenRules';
-
-beforeAll(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  setGlobalParams({});
-});
-afterAll(() => jest.restoreAllMocks());
 
 const at = (hours: number, minutes: number) => new Date(2026, 11, 24, hours, minutes);
 

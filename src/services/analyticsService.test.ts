@@ -53,7 +53,6 @@ beforeEach(() => {
 afterEach(() => {
   restore.forEach((r) => r());
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 // The device members of every record, in order, for the device above (netinfo: 3G cellular).

@@ -37,7 +37,6 @@ beforeEach(() => {
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ ...ATTRIBUTION });
   lines = captureConsole();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('mergeAttribution', () => {
   const attr = { this_lid: 'lid-1', newer_state: 1 };

@@ -65,7 +65,6 @@ beforeEach(() => {
   lines = captureConsole();
   analyticsService.clearDeviceInfoCache();
 });
-afterEach(() => jest.restoreAllMocks());
 
 /** Logs in as a WeChat test identity, as the login provider does; answers the user record. */
 async function logIn(openid: string) {

@@ -13,7 +13,6 @@ beforeEach(() => {
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ ...ATTRIBUTION });
   captureConsole();
 });
-afterEach(() => jest.restoreAllMocks());
 
 // The backend's paths, methods and the members each operation adds of its own, written out
 // here rather than read from the services: a typo in a path must fail.

@@ -12,7 +12,6 @@ beforeEach(() => {
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ newer_state: 1 });
   captureConsole();
 });
-afterEach(() => jest.restoreAllMocks());
 
 // Every operation of the services, as a caller uses it.
 const operations: [string, () => Promise<unknown>][] = [

@@ -16,7 +16,6 @@ beforeEach(() => {
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ ...ATTRIBUTION });
   lines = captureConsole();
 });
-afterEach(() => jest.restoreAllMocks());
 
 function answering(body: unknown, status = 200) {
   return fakeBackend(apiClients.main, () => ({ status, body }));

@@ -1,4 +1,5 @@
 import { urlParamsManager } from '@/attribution/urlParamsManager';
+import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend } from '@/test/fakeHttpAdapter';
 
 import { apiClients } from './apiClient';
@@ -7,14 +8,10 @@ import { newIdempotencyKey, withdrawalService } from './withdrawalService';
 
 const ATTRIBUTION = { pkg_name: 'com.korv.vantu', this_lid: 'lid-1', newer_state: 1 };
 
-let errors: unknown[][];
 beforeEach(() => {
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ ...ATTRIBUTION });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  errors = [];
-  jest.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
+  captureConsole(['log', 'error']);
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('withdrawalService', () => {
   it('a withdrawal posts the amount, the pay configuration and the attribution in one body', async () => {
@@ -78,7 +75,7 @@ describe('withdrawalService', () => {
       message: '授权回调处理失败',
     });
     down.restore();
-    expect(errors.map((e) => e[0])).toContain('授权回调处理失败:');
+    expect(jest.mocked(console.error).mock.calls.map((c) => c[0])).toContain('授权回调处理失败:');
   });
 });
 

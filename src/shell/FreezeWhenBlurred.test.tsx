@@ -43,10 +43,6 @@ describe('a tab that is not selected', () => {
     return <Text>{`count ${useCount((s) => s.value)}`}</Text>;
   }
 
-  beforeEach(() => {
-    useCount.setState({ value: 0 });
-  });
-
   it('renders nothing for a change while another tab is selected, and catches up once selected', async () => {
     render(
       <Tabs>

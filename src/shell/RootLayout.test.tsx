@@ -1,6 +1,7 @@
 import { act, screen } from 'expo-router/testing-library';
 
 import { splashScreen } from '@/platform/splashScreen';
+import { captureConsole } from '@/test/captureConsole';
 import { renderApp } from '@/test/router';
 
 import { initializeParams } from './launchSequence';
@@ -61,7 +62,7 @@ describe('root layout', () => {
   });
 
   it('shows the error screen and nothing of the tree when the fonts fail', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureConsole(['error']);
     renderApp('/');
     settleFonts([false, new Error('font file missing')]);
     expect(await screen.findByText('Something went wrong')).toBeTruthy();

@@ -5,6 +5,7 @@ import { useGlobalStore } from '@/account/useGlobalStore';
 import { policyBaseUrl } from '@/platform/appConfig';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { captureConsole } from '@/test/captureConsole';
 import { renderApp } from '@/test/router';
 
 import { readPackageName } from './SettingsScreen';
@@ -30,10 +31,8 @@ async function openSettings({ loggedIn }: { loggedIn: boolean }) {
 }
 
 beforeEach(() => {
-  useGlobalStore.setState(useGlobalStore.getInitialState(), true);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsole(['log']);
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('settings rows', () => {
   it('open the policy pages in the web view with the package name', async () => {

@@ -6,6 +6,7 @@ import { contentSdk } from '@/platform/contentSdk';
 import { umeng } from '@/platform/umeng';
 import { analyticsService } from '@/services/analyticsService';
 import { rewardService } from '@/services/rewardService';
+import { captureConsole } from '@/test/captureConsole';
 
 import { initializeDrama, initializeParams, type LaunchContext } from './launchSequence';
 
@@ -43,8 +44,9 @@ function context(): LaunchContext & { tasks: unknown[] | null; drama: boolean[] 
 }
 
 function spyLogs() {
-  const info = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureConsole(['log', 'error']);
+  const info = jest.mocked(console.log);
+  const error = jest.mocked(console.error);
   return {
     info: () => info.mock.calls.map((c) => c[0]),
     error: () => error.mock.calls.map((c) => c[0]),

@@ -6,6 +6,7 @@ import { useGlobalStore } from '@/account/useGlobalStore';
 import { policyBaseUrl } from '@/platform/appConfig';
 import { ACCENT_STRONG } from '@/lib/palette';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { captureConsole } from '@/test/captureConsole';
 import { renderApp } from '@/test/router';
 
 import { initializeDrama, initializeParams } from './launchSequence';
@@ -38,12 +39,10 @@ async function renderLaunched(url = '/') {
 let exitApp: jest.SpyInstance;
 
 beforeEach(() => {
-  useGlobalStore.setState({ privacyAgreementAccepted: false });
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   jest.spyOn(deviceInfo, 'applicationId').mockReturnValue('com.korv.vantu');
   jest.spyOn(deviceInfo, 'applicationName').mockReturnValue('Lumivo');
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureConsole(['log', 'error']);
 });
 
 describe('consent dialog on a first launch', () => {

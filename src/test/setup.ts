@@ -12,6 +12,9 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: constants, ...constants };
 });
 
+// Stores made with `create` are put back to their first state before each test (storeReset.ts).
+jest.mock('zustand', () => require('./storeReset').zustandWithReset);
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 

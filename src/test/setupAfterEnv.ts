@@ -4,10 +4,12 @@ import { fakeDPDrawView } from './fakeDPDrawView';
 import { fakeGroMore } from './fakeGroMoreModule';
 import { fakeDocuments } from './fileSystemFake';
 import { secureStoreFake } from './secureStoreFake';
+import { resetAllStores } from './storeReset';
 import { resetWeChatFake } from './wechatFake';
 
-// Every test starts with an empty store.
+// Every test starts with an empty storage and every in-memory store as it was made.
 beforeEach(async () => {
+  resetAllStores();
   await mockAsyncStorage.clear();
   resetWeChatFake();
   secureStoreFake.items.clear();

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { captureConsole } from '@/test/captureConsole';
+
 import { setGlobalParams, useCashEquivalent } from '../coinConversion';
 import { CoinCard } from './CoinCard';
 import { checkLoginStatus } from './checkLoginStatus';
@@ -18,8 +20,7 @@ const glyph = (name: keyof typeof Ionicons.glyphMap) =>
   String.fromCodePoint(Number(Ionicons.glyphMap[name]));
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  setGlobalParams({});
+  captureConsole(['log']);
 });
 
 describe('CoinCard', () => {
@@ -218,7 +219,7 @@ describe('LoginModal', () => {
     ['completes with false', (d: Deferred) => d.resolve(false), false],
     ['fails', (d: Deferred) => d.reject(new Error('boom')), true],
   ])('stays open, enabled again, when the login %s', async (_case, settle, logged) => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureConsole(['error']);
     const login = deferred();
     const onClose = jest.fn();
     render(<LoginModal visible onClose={onClose} onLogin={() => login.promise} />);
@@ -226,7 +227,7 @@ describe('LoginModal', () => {
     await act(async () => settle(login));
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '微信登录' })).not.toBeDisabled();
-    if (logged) expect(error).toHaveBeenCalledWith('登录失败:', expect.any(Error));
+    if (logged) expect(console.error).toHaveBeenCalledWith('登录失败:', expect.any(Error));
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
+import { captureConsole } from '@/test/captureConsole';
 import { fakeGroMore } from '@/test/fakeGroMoreModule';
 
 import { AdManager } from '../AdManager';
@@ -14,9 +15,7 @@ const skip = () => screen.getByRole('button');
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  useAdStore.getState().resetAdState();
+  captureConsole(['log', 'error']);
 });
 afterEach(() => jest.useRealTimers());
 
