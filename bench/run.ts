@@ -34,9 +34,15 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
   // The backend of our build (the template has none). It also serves what the development
   // profile fetches from it, such as the coin card's picture, out of the export built next.
-  const backend = createDevServer({ webRoot: join(work, 'ours-web') });
+  // Our build is served from its own address (gzip, like the template's), which the backend
+  // must let call it across origins: so that address comes first.
+  const ours = await serveExport(join(work, 'ours-web'));
+  const backend = createDevServer({
+    webRoot: join(work, 'ours-web'),
+    config: { allowedOrigins: [ours.url] },
+  });
   const backendUrl = await backend.listen(0);
-  const closers: (() => Promise<void>)[] = [() => backend.close()];
+  const closers: (() => Promise<void>)[] = [() => backend.close(), ours.close];
   try {
     const started = Date.now();
     const ourEnv = { APP_ENV: 'development', DEV_SERVER_URL: backendUrl };
@@ -56,9 +62,8 @@ async function main(): Promise<void> {
       templateAndroid: androidHbc(join(work, 'template-android')),
     };
 
-    const ours = await serveExport(join(work, 'ours-web'));
     const tpl = await serveExport(join(work, 'template-web'));
-    closers.push(ours.close, tpl.close);
+    closers.push(tpl.close);
     const browser = await launchBrowser();
     closers.push(() => browser.close());
 

@@ -159,16 +159,33 @@ describe('focus and blur', () => {
       ['pauseVideo', 'playVideo', 'pauseVideo'],
     ],
     ['an episode while one plays', ['video', 'video'], ['pauseVideo', 'playVideo']],
+    // A play that starts while the tab is not in front is held until the tab is shown.
     [
       'back from an ad while away',
       ['ad', 'blur', 'video', 'focus'],
-      ['pauseVideo', 'playVideo', 'pauseVideo', 'playVideo'],
+      ['pauseVideo', 'playVideo', 'pauseVideo', 'pauseVideo', 'playVideo'],
+    ],
+    [
+      'an episode starts while away',
+      ['blur', 'video', 'focus'],
+      ['pauseVideo', 'playVideo', 'pauseVideo', 'pauseVideo', 'playVideo'],
     ],
   ])('%s', async (_name, steps, expected) => {
     renderFeed(true);
     await advance(0);
     for (const step of steps) await play(step);
     expect(focusCalls()).toEqual(expected);
+  });
+
+  it('a feed that comes up while another tab is in front waits paused for the tab', async () => {
+    renderFeed(false);
+    await advance(0);
+    await play('blur');
+    await advance(10000);
+    await play('video');
+    expect(focusCalls()).toEqual(['pauseVideo']);
+    await play('focus');
+    expect(focusCalls()).toEqual(['pauseVideo', 'playVideo']);
   });
 
   it('calls nothing while the feed view is not shown', async () => {

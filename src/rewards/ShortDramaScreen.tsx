@@ -32,6 +32,8 @@ export function ShortDramaScreen() {
   const [itemKind, setItemKind] = useState<ItemKind>(DRAMA_VIDEO);
   const [shownBefore, setShownBefore] = useState(false);
   const view = useRef<DPDrawViewHandle>(null);
+  // Whether the tab is in front, for the events that arrive between its focus and blur steps.
+  const focused = useRef(false);
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {
@@ -59,15 +61,23 @@ export function ShortDramaScreen() {
   // the old binding's blur step, then the new binding's focus step.
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       if (!shownBefore) setShownBefore(true);
       else if (itemKind === DRAMA_VIDEO) view.current?.playVideo();
       return () => {
+        focused.current = false;
         if (itemKind === DRAMA_VIDEO) view.current?.pauseVideo();
       };
     }, [itemKind, shownBefore]),
   );
 
-  const handlers = useMemo(() => feedEventHandlers(setItemKind), []);
+  // A feed that comes up while another tab is in front would play unseen (and heard): a play
+  // that starts while the tab is not in front is held until the tab is shown.
+  const [plays, setPlays] = useState(0);
+  useEffect(() => {
+    if (plays > 0 && !focused.current) view.current?.pauseVideo();
+  }, [plays]);
+  const handlers = useMemo(() => feedEventHandlers(setItemKind, () => setPlays((n) => n + 1)), []);
 
   if (!ready) {
     return (
@@ -107,7 +117,10 @@ const FEED_EVENTS: Record<
   onSkippedVideo: { report: 'ad_close' },
 };
 
-function feedEventHandlers(setItemKind: (kind: ItemKind) => void): DPDrawEventHandlers {
+function feedEventHandlers(
+  setItemKind: (kind: ItemKind) => void,
+  onVideoPlay: () => void,
+): DPDrawEventHandlers {
   const handlers: DPDrawEventHandlers = {};
   for (const [name, step] of Object.entries(FEED_EVENTS) as [
     DPDrawEventName,
@@ -116,6 +129,7 @@ function feedEventHandlers(setItemKind: (kind: ItemKind) => void): DPDrawEventHa
     handlers[name] = (payload) => {
       log.info(`短剧事件 ${name}:`, payload);
       if (step.kind !== undefined) setItemKind(step.kind);
+      if (name === 'onDPVideoPlay') onVideoPlay();
       if (step.report) void reportFeedEvent(step.report, payload, step.asError === true);
     };
   }
