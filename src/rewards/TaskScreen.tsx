@@ -41,9 +41,6 @@ export const TASK_LIST_TEXTS = Object.freeze({
 
 /** The second tab: the balance with the main reward video task, and the day's other tasks. */
 export function TaskScreen() {
-  const shownCoins = useGlobalStore(selectShownCoins);
-  // Follows the backend's rate when it arrives after the screen is drawn.
-  const cashValue = useCashEquivalent(shownCoins);
   const loadUserInfo = useGlobalStore((state) => state.loadUserInfo);
   const { isLoggedIn } = useWeChatAuth();
   const { showRewardVideo } = useRewardVideo();
@@ -108,7 +105,7 @@ export function TaskScreen() {
           金币
         </Text>
         <ScrollView contentContainerStyle={styles.content}>
-          <CoinCard coins={shownCoins} cashValue={cashValue} onClaim={handleClaim1} />
+          <ShownCoinCard onClaim={handleClaim1} />
           <View style={styles.section}>
             <Text accessibilityRole="header" style={styles.sectionTitle}>
               每日任务
@@ -131,6 +128,14 @@ export function TaskScreen() {
       />
     </ImageBackground>
   );
+}
+
+/** The card alone reads the balance, so a coin change redraws it and not the task list. */
+function ShownCoinCard({ onClaim }: { onClaim: () => void }) {
+  const shownCoins = useGlobalStore(selectShownCoins);
+  // Follows the backend's rate when it arrives after the screen is drawn.
+  const cashValue = useCashEquivalent(shownCoins);
+  return <CoinCard coins={shownCoins} cashValue={cashValue} onClaim={onClaim} />;
 }
 
 interface TaskAreaProps {
