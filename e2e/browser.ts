@@ -81,11 +81,13 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
         }, init.localStorage);
       }
+      if (init.headers) await context.setExtraHTTPHeaders(init.headers);
       const page = await context.newPage();
       const app: AppPage = { page, context, console: [], pageErrors: [] };
       page.on('console', (m) => app.console.push(`${m.type()}: ${m.text()}`));
       page.on('pageerror', (e) => app.pageErrors.push(e));
       opened.push(app);
+      init.beforeLoad?.(page);
       await page.goto(new URL(path, BASE_URL).toString());
       return app;
     },
@@ -95,6 +97,10 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
 export interface InitOptions {
   /** Written into localStorage before the app first loads (not again on reload). */
   localStorage?: Record<string, string>;
+  /** Sent with every request of the profile (the page's, and its loads). */
+  headers?: Record<string, string>;
+  /** Runs once the page exists, before it loads: to watch it from its first request. */
+  beforeLoad?: (page: Page) => void;
 }
 
 /** Fails the journey now if the page has thrown. */
