@@ -76,6 +76,9 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
       await context.addInitScript({ content: CAPTURE_CONSOLE });
       if (init.localStorage) {
         await context.addInitScript((entries) => {
+          // A page without storage of its own (about:blank, after a back past the app) has
+          // nothing to seed.
+          if (location.origin === 'null') return;
           if (sessionStorage.getItem('__e2e_seeded')) return;
           sessionStorage.setItem('__e2e_seeded', '1');
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
