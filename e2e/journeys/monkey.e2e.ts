@@ -9,11 +9,13 @@ import type { Page } from 'playwright-core';
 import { BASE_URL, resetSimSettings, setSimSettings, startBrowser, type AppPage } from '../browser';
 import {
   api,
+  authorize,
   chinaMorning,
   liftScope,
   localTime,
   loggedInStorage,
   newAccount,
+  post,
   serverCoins,
   setScopedFaults,
   type Account,
@@ -30,7 +32,7 @@ const STEPS = Number(process.env.MONKEY_STEPS ?? 180);
 // A safety stop for a slow machine; the steps bound a run that keeps to its pace.
 const BUDGET_MS = Number(process.env.MONKEY_BUDGET_MS ?? 110_000);
 const CHECK_EVERY = 40;
-const START_COINS = 5000;
+const START_COINS = 25_000;
 // The longest wait of a screen (the API's 10 s time-out), and room to draw after it.
 const SETTLE_MS = 16_000;
 const SCOPE = 'monkey';
@@ -95,6 +97,12 @@ describe('monkey', () => {
       );
       const rng = random(SEED);
       const account = await newAccount(START_COINS, 'e2e_monkey');
+      // Where the withdrawal stands: a first authorization, a withdrawal, or the real-name form.
+      const standing = rng.pick(['new', 'authorized', 'real name'] as const);
+      if (standing !== 'new') await authorize(account.session);
+      if (standing === 'real name') {
+        await api('/__sim/wechat/real-name', post({ openid: account.openid, required: true }));
+      }
       await setSimSettings({
         wechat: { openid: account.openid, nickname: '猴子测试' },
         ads: { adLengthSec: 1, loadLatencyMs: 100, ecpm: 2000 },
@@ -131,7 +139,7 @@ describe('monkey', () => {
         }
         await checkpoint(page, ledger, steps);
         console.log(
-          `e2e: monkey ${steps.length} 步，奖励 ${ledger.credits.length} 次，提现 ${ledger.withdrawals} 次，` +
+          `e2e: monkey ${steps.length} 步（${standing}），奖励 ${ledger.credits.length} 次，提现 ${ledger.withdrawals} 次，` +
             `余额 ${await serverCoins(account.session)}`,
         );
       } catch (error) {
@@ -206,10 +214,15 @@ async function tap(page: Page, rng: Random): Promise<string> {
     await page.mouse.click(x, y);
     return `tap at ${x},${y}`;
   }
-  const target = rng.pick(targets);
+  // Now and then the tap goes to a step forward on the screen (a confirm, an amount, the
+  // withdrawal), so a run of this length also gets deep into the flows.
+  const forward = targets.filter((t) => FORWARD.test(t.label));
+  const target = rng.pick(forward.length > 0 && rng.chance(0.3) ? forward : targets);
   await page.mouse.click(target.x, target.y);
   return `tap "${target.label}"`;
 }
+
+const FORWARD = /^(立即提现|确认观看|确认授权|提交认证|微信登录|允许|开心收下|\d+(\.\d+)? 元，)/;
 
 const CHARACTERS = '0123456789Xx 王小明李abc';
 
@@ -292,7 +305,11 @@ async function checkpoint(page: Page, ledger: Ledger, steps: string[]): Promise<
   await ledger.settle();
   const coins = await serverCoins(ledger.account.session);
   assert.ok(coins >= 0, `balance below 0: ${coins}`);
-  assert.equal(coins, await ledger.expected(), `balance off the ledger after: ${steps.at(-1)}`);
+  const { least, most } = await ledger.bounds();
+  assert.ok(
+    coins >= least && coins <= most,
+    `balance ${coins} off the ledger [${least}, ${most}] after: ${steps.at(-1)}`,
+  );
 }
 
 async function loadingShown(page: Page): Promise<string[]> {
@@ -318,10 +335,14 @@ async function loadingShown(page: Page): Promise<string[]> {
 }
 
 /**
- * The coins the server may hold: what the account started with, each reward the ad network
- * was told was granted and the server answered as credited, less each withdrawal it paid.
+ * The coins the server may hold: what the account started with and the rewards paid in, less
+ * each withdrawal it paid out. A reward counts once the ad network has told the server it was
+ * granted; the page may not see the answer (a reload cuts it off), so the server's balance
+ * lies between the credits the page saw confirmed and every granted reward paid in full.
  */
 class Ledger {
+  /** Granted rewards by transaction id: their eCPM. */
+  private readonly granted = new Map<string, number>();
   readonly credits: number[] = [];
   withdrawals = 0;
   private pending = new Set<Promise<void>>();
@@ -329,9 +350,13 @@ class Ledger {
   constructor(readonly account: Account) {}
 
   watch(page: Page): void {
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname !== REWARD_CALLBACK_PATH) return;
+      const body = request.postDataJSON() as { trans_id?: string; ecpm?: string } | null;
+      if (body?.trans_id) this.granted.set(body.trans_id, Number(body.ecpm));
+    });
     page.on('response', (response) => {
-      const path = new URL(response.url()).pathname;
-      if (path !== REWARD_CALLBACK_PATH) return;
+      if (new URL(response.url()).pathname !== REWARD_CALLBACK_PATH) return;
       const read = response
         .json()
         .then((answer: { code: number; data?: { credited?: boolean; coins?: number } }) => {
@@ -347,20 +372,27 @@ class Ledger {
     await Promise.all([...this.pending]);
   }
 
-  /** The start, plus the credits, less the server's own record of what it paid out. */
-  async expected(): Promise<number> {
+  /** The least and the most the balance may be now. */
+  async bounds(): Promise<{ least: number; most: number }> {
     const { session } = this.account;
     const records = await api<{ transfer_amount: number }[]>(API_PATHS.withdrawalRecords, {
       session,
     });
-    const params = await api<{ params: { coin_conversion?: number | string } }>(
+    const params = await api<{ params: { coin_conversion?: unknown; share_ratio?: unknown } }>(
       API_PATHS.rewardParamsConfig,
       { session },
     );
     assert.equal(records.code, 0);
     const perYuan = Number(params.data.params.coin_conversion ?? 10000);
+    const share = Number(params.data.params.share_ratio ?? 40);
     this.withdrawals = records.data.length;
     const paidOut = records.data.reduce((sum, r) => sum + (r.transfer_amount / 100) * perYuan, 0);
-    return START_COINS + this.credits.reduce((a, b) => a + b, 0) - paidOut;
+    const base = START_COINS - paidOut;
+    const confirmed = this.credits.reduce((a, b) => a + b, 0);
+    const grantedInFull = [...this.granted.values()].reduce(
+      (sum, ecpm) => sum + Math.floor((ecpm * share) / 100),
+      0,
+    );
+    return { least: base + confirmed, most: base + grantedInFull };
   }
 }
