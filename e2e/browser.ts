@@ -76,16 +76,21 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
       await context.addInitScript({ content: CAPTURE_CONSOLE });
       if (init.localStorage) {
         await context.addInitScript((entries) => {
+          // A page without storage of its own (about:blank, after a back past the app) has
+          // nothing to seed.
+          if (location.origin === 'null') return;
           if (sessionStorage.getItem('__e2e_seeded')) return;
           sessionStorage.setItem('__e2e_seeded', '1');
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
         }, init.localStorage);
       }
+      if (init.headers) await context.setExtraHTTPHeaders(init.headers);
       const page = await context.newPage();
       const app: AppPage = { page, context, console: [], pageErrors: [] };
       page.on('console', (m) => app.console.push(`${m.type()}: ${m.text()}`));
       page.on('pageerror', (e) => app.pageErrors.push(e));
       opened.push(app);
+      init.beforeLoad?.(page);
       await page.goto(new URL(path, BASE_URL).toString());
       return app;
     },
@@ -95,6 +100,10 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
 export interface InitOptions {
   /** Written into localStorage before the app first loads (not again on reload). */
   localStorage?: Record<string, string>;
+  /** Sent with every request of the profile (the page's, and its loads). */
+  headers?: Record<string, string>;
+  /** Runs once the page exists, before it loads: to watch it from its first request. */
+  beforeLoad?: (page: Page) => void;
 }
 
 /** Fails the journey now if the page has thrown. */

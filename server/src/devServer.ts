@@ -3,10 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 import { HEADERS } from '@lumivo/contract';
 import { rewardCallbackSecret } from '@lumivo/contract/settings';
+import { SIM_SCOPE_HEADER } from '@lumivo/contract/sim';
 
 import { migrate, openDatabase, type Db } from './db';
 import { CODES, fail, type Envelope } from './envelope';
-import { applyFault, faultFor, FAULTS_SECTION, isSimulatorPath } from './faults';
+import { applyFault, isSimulatorPath, requestFault } from './faults';
 import type { FeatureContext, ServerConfig, ServerFeature } from './feature';
 import { FEATURES } from './features';
 import { BadRequest, isRaw, readBody, type RouteResult } from './http';
@@ -158,7 +159,7 @@ function requestHandler({
       res.writeHead(204).end();
       return { status: 204, code: null };
     }
-    const fault = faultFor(context.simSettings.get()[FAULTS_SECTION], path);
+    const fault = requestFault(context.simSettings.get(), path, req.headers[SIM_SCOPE_HEADER]);
     if (fault) {
       const faulted = await applyFault(fault, req, res);
       if (faulted.answered) return { status: faulted.status, code: faulted.code };

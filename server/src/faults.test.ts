@@ -1,3 +1,5 @@
+import { SIM_SCOPE_HEADER } from '@lumivo/contract/sim';
+
 import { DEFAULT_DELAY_MS } from './faults';
 import { rawRequest, startApi } from './test/apiHarness';
 
@@ -105,6 +107,54 @@ describe('fault steering', () => {
     expect(await setFaults(faults)).toMatchObject({ code: 400, httpStatus: 200 });
     expect(await api.call('GET', '/__sim/settings')).toEqual({
       faults: { '/health': { kind: 'html' } },
+      httpStatus: 200,
+    });
+  });
+});
+
+describe('faults of one scope', () => {
+  const setScoped = (scopedFaults: unknown) =>
+    api.call('PUT', '/__sim/settings', { body: { scopedFaults } });
+  const statusIn = async (scope: string | null, path = LIST) =>
+    (
+      await rawRequest(api.base, {
+        path,
+        headers: scope === null ? {} : { [SIM_SCOPE_HEADER]: scope },
+      })
+    ).status;
+
+  it('reach only the requests that carry the scope, over and beside the global faults', async () => {
+    await setFaults({ '/health': { kind: 'status', status: 502 } });
+    expect((await setScoped({ a: { [LIST]: { kind: 'status', status: 503 } } })).code).toBe(0);
+    await setScoped({ b: { [LIST]: { kind: 'status', status: 504 } } });
+    await setScoped({ b: { '/health': { kind: 'status', status: 500 } } });
+    expect([
+      await statusIn('a'),
+      await statusIn('b'),
+      await statusIn('c'),
+      await statusIn(null),
+    ]).toEqual([503, 504, 200, 200]);
+    // A scope's own fault wins; where it has none, the global one holds.
+    expect([await statusIn('b', '/health'), await statusIn('a', '/health')]).toEqual([500, 502]);
+
+    await setScoped({ a: null, b: { [LIST]: null } });
+    expect([await statusIn('a'), await statusIn('b'), await statusIn('b', '/health')]).toEqual([
+      200, 200, 500,
+    ]);
+    await api.call('DELETE', '/__sim/settings');
+    expect(await statusIn('b', '/health')).toBe(200);
+  });
+
+  it.each([
+    ['a scope name with a space', { 'a b': {} }],
+    ['a scope that is no object', { a: [] }],
+    ['a bad fault in a scope', { a: { [LIST]: { kind: 'explode' } } }],
+    ['a simulator path in a scope', { a: { '/__sim/reset': { kind: 'drop' } } }],
+  ])('refuses %s and keeps what it had', async (_n, scoped) => {
+    await setScoped({ keep: { [LIST]: { kind: 'html' } } });
+    expect(await setScoped(scoped)).toMatchObject({ code: 400 });
+    expect(await api.call('GET', '/__sim/settings')).toEqual({
+      scopedFaults: { keep: { [LIST]: { kind: 'html' } } },
       httpStatus: 200,
     });
   });

@@ -6,6 +6,14 @@ import { fail } from './envelope';
  * `{ faults: { "/ug-reward/ug-reward-mission-list": { kind: "status", status: 500 } } }`. */
 export const FAULTS_SECTION = 'faults';
 
+/**
+ * Faults that hold only for requests carrying the scope header (`SIM_SCOPE_HEADER`) with a
+ * given value: `{ scopedFaults: { "case-7": { "/ug-reward/reward-get": { kind: "drop" } } } }`.
+ * Tests that run side by side each take a scope, so one's faults never reach another's
+ * requests. A scope's fault wins over a global one for the same path; `null` removes a scope.
+ */
+export const SCOPED_FAULTS_SECTION = 'scopedFaults';
+
 /** Longer than every client time-out of the app (10 s for the API, 30 s for analytics). */
 export const DEFAULT_DELAY_MS = 35_000;
 const MAX_DELAY_MS = 120_000;
@@ -46,11 +54,49 @@ export function mergeFaults(
   return { value: next };
 }
 
+/** Checks a `scopedFaults` section: each key a scope, each value a `faults` section or null. */
+export function mergeScopedFaults(
+  current: Record<string, unknown> | undefined,
+  patch: Record<string, unknown>,
+): { value: Record<string, Record<string, Fault>> } | { problem: string } {
+  const next = { ...(current as Record<string, Record<string, Fault>> | undefined) };
+  for (const [scope, given] of Object.entries(patch)) {
+    if (!SCOPE_PATTERN.test(scope)) return { problem: `故障范围名无效: ${scope.slice(0, 80)}` };
+    if (given === null) {
+      delete next[scope];
+      continue;
+    }
+    if (typeof given !== 'object' || Array.isArray(given)) {
+      return { problem: `${scope}: 故障范围的值必须是对象` };
+    }
+    const merged = mergeFaults(next[scope], given as Record<string, unknown>);
+    if ('problem' in merged) return { problem: `${scope}: ${merged.problem}` };
+    next[scope] = merged.value;
+  }
+  return { value: next };
+}
+
 /** The fault set for a path, if any. */
 export function faultFor(section: Record<string, unknown> | undefined, path: string): Fault | null {
   if (!section || isSimulatorPath(path) || !Object.hasOwn(section, path)) return null;
   return section[path] as Fault;
 }
+
+/** The fault for a request: its scope's, else the global one. */
+export function requestFault(
+  settings: Record<string, Record<string, unknown> | undefined>,
+  path: string,
+  scope: string | string[] | undefined,
+): Fault | null {
+  const scoped = settings[SCOPED_FAULTS_SECTION];
+  if (typeof scope === 'string' && scoped && Object.hasOwn(scoped, scope)) {
+    const fault = faultFor(scoped[scope] as Record<string, unknown>, path);
+    if (fault) return fault;
+  }
+  return faultFor(settings[FAULTS_SECTION], path);
+}
+
+const SCOPE_PATTERN = /^[A-Za-z0-9_.-]{1,64}$/;
 
 /**
  * Answers with the fault. A delay waits and then gives the request back (false: answer it

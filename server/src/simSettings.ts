@@ -1,4 +1,4 @@
-import { FAULTS_SECTION, mergeFaults } from './faults';
+import { FAULTS_SECTION, mergeFaults, mergeScopedFaults, SCOPED_FAULTS_SECTION } from './faults';
 
 type Section = Record<string, unknown>;
 type SectionMerge = (
@@ -10,7 +10,10 @@ type SectionMerge = (
 const FORBIDDEN_SECTIONS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** Sections the server checks itself; the others belong to the simulators, kept as given. */
-const CHECKED_SECTIONS: Record<string, SectionMerge> = { [FAULTS_SECTION]: mergeFaults };
+const CHECKED_SECTIONS: Record<string, SectionMerge> = {
+  [FAULTS_SECTION]: mergeFaults,
+  [SCOPED_FAULTS_SECTION]: mergeScopedFaults,
+};
 
 /** The simulators' steering, held by the server so a browser test can set it before the page
  * loads. Each simulator owns one section (an object); the server keeps what it is given. */

@@ -1,6 +1,7 @@
 import { API_PATHS, isRecord } from '@lumivo/contract';
 
 import { ciConfig } from '@/platform/appConfig';
+import { inFlightLimit } from '@/lib/inFlightLimit';
 import { log } from '@/lib/log';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { REWARD_GRANTED_CODE } from '@/platform/groMore.types';
@@ -78,6 +79,14 @@ const VIDEO_ERRORS: Readonly<Record<string, string>> = Object.freeze({
 
 const GEO_PATH = API_PATHS.ipLocation;
 const PAGE_VIEW_PATH = '/api/analytics/events';
+
+// The analytics base shares its host with the API. A browser (and the phone's HTTP client)
+// opens only a few connections per host, so posts left hanging by a stalled intake, up to
+// their 30 s time-out each, would hold every one of them and stall the API's requests too.
+// Two posts in flight at most keeps the others' connections free; the rest wait their turn.
+const postInTurn = inFlightLimit(2, 100);
+const postEvent = (path: string, record: EventRecord) =>
+  postInTurn(() => saBaseRequest.post(path, record));
 const UNKNOWN = 'unknown';
 
 let cachedDeviceInfo: DeviceRecord | null = null;
@@ -95,7 +104,7 @@ export const analyticsService = {
       record.extraData = launch.extraData;
       record.date = utcDate();
       record.duration = sinceStart(launch.launchDuration);
-      const answer = await saBaseRequest.post('', await analyticsService.beforePost(record));
+      const answer = await postEvent('', await analyticsService.beforePost(record));
       log.info('启动埋点发送成功:', member(answer, 'status'));
       return member(answer, 'data');
     } catch (error) {
@@ -113,7 +122,7 @@ export const analyticsService = {
         ...(await baseMembers()),
         ...eventMembers(code, extraData),
       };
-      const answer = await saBaseRequest.post('', await analyticsService.beforePost(record));
+      const answer = await postEvent('', await analyticsService.beforePost(record));
       return member(answer, 'data');
     } catch (error) {
       log.error('自定义埋点发送失败:', error);
@@ -137,7 +146,7 @@ export const analyticsService = {
         extraData: { pageName, pageParams },
       };
       log.info('发送页面浏览埋点到SABASE:', record);
-      return member(await saBaseRequest.post(PAGE_VIEW_PATH, record), 'data');
+      return member(await postEvent(PAGE_VIEW_PATH, record), 'data');
     } catch (error) {
       log.error('页面浏览埋点发送失败:', error);
       throw error;

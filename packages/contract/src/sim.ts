@@ -9,6 +9,9 @@ export {
   type RewardCallbackFields,
 } from './rewardCallback';
 
+/** A request header that picks the faults of one scope (the settings' `scopedFaults`). */
+export const SIM_SCOPE_HEADER = 'x-sim-scope';
+
 /** The development server's side of the simulators, and its inspector. */
 export const SIM_PATHS = {
   settings: '/__sim/settings',
