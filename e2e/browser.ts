@@ -127,6 +127,23 @@ export async function dismissLoginGate(page: Page): Promise<void> {
   await page.getByText('微信登陆').waitFor({ state: 'hidden' });
 }
 
+/** The launch reward video the app offers a user who has just logged in: declined. */
+export async function declineLaunchVideo(page: Page, timeout?: number): Promise<void> {
+  await page.getByText('观看视频获得奖励').waitFor({ timeout });
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByText('观看视频获得奖励').waitFor({ state: 'hidden' });
+}
+
+/** Logs in through the dialog the app shows a consented user who is not logged in, then
+ * declines the launch reward video that follows. */
+export async function logInAtLaunch(page: Page, timeout?: number): Promise<void> {
+  await page.getByText('微信登陆').waitFor({ timeout });
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
+  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+  await declineLaunchVideo(page, timeout);
+}
+
 /** Sets the simulators' settings on the development server (before the page loads). */
 export async function setSimSettings(settings: Record<string, Record<string, unknown>>) {
   const response = await fetch(new URL(SIM_PATHS.settings, BASE_URL), {

@@ -12,6 +12,7 @@ import {
   dismissLoginGate,
   resetSimSettings,
   setSimSettings,
+  logInAtLaunch,
   startBrowser,
 } from '../browser';
 
@@ -29,17 +30,6 @@ async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `settings-${name}.png`) });
-}
-
-/** Logs in through the dialog the app shows after consent and declines the launch video. */
-async function logInAtLaunch(page: Page) {
-  await page.getByText('微信登陆').waitFor();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
-  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
-  await page.getByText('观看视频获得奖励').waitFor();
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.getByText('观看视频获得奖励').waitFor({ state: 'hidden' });
 }
 
 /** Opens a policy row, checks the page in the web view, and comes back with the back button. */

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { assertNoPageErrors, BASE_URL, startBrowser, type AppPage } from '../browser';
+import {
+  assertNoPageErrors,
+  BASE_URL,
+  logInAtLaunch,
+  startBrowser,
+  type AppPage,
+} from '../browser';
 
 // Every value the app keeps, broken four ways before the app loads: the app still starts and
 // shows its tabs, and where something rewrites the value, the next write puts a sound one back.
@@ -215,16 +221,8 @@ async function tabsShown(app: AppPage): Promise<void> {
   await app.page.getByText('我的金币').waitFor({ timeout: 15_000 });
 }
 
-/** The login the app asks for after consent; a login offers the launch reward video, which
- * the user declines. */
-async function logIn(page: AppPage['page']): Promise<void> {
-  await page.getByText('微信登陆').waitFor({ timeout: 15_000 });
-  await page.getByText('微信登录', { exact: true }).click();
-  await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
-  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
-  await page.getByText('观看视频获得奖励').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: '关闭' }).click();
-}
+/** The login the app asks for after consent, then the launch reward video declined. */
+const logIn = (page: AppPage['page']) => logInAtLaunch(page, 15_000);
 
 async function waitFor<T>(probe: () => Promise<T | null>, what: string): Promise<T> {
   const until = Date.now() + 10_000;

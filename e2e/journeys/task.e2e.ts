@@ -11,6 +11,7 @@ import {
   dismissLoginGate,
   resetSimSettings,
   setSimSettings,
+  logInAtLaunch,
   startBrowser,
   type AppPage,
 } from '../browser';
@@ -48,18 +49,6 @@ const rowButton = (page: Page, name: string) =>
 async function rowCount(page: Page, name: string): Promise<string> {
   const label = (await rowButton(page, name).getAttribute('aria-label')) ?? '';
   return /(\d+\/\d+) 次/.exec(label)?.[1] ?? `no count in ${label}`;
-}
-
-/** After consent the app asks a logged-out user to log in, then offers the launch reward
- * video; the user logs in and declines the video. */
-async function logInAtLaunch(page: Page) {
-  await page.getByText('微信登陆').waitFor();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
-  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
-  await page.getByText('观看视频获得奖励').waitFor();
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.getByText('观看视频获得奖励').waitFor({ state: 'hidden' });
 }
 
 describe('task tab', () => {

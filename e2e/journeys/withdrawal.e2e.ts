@@ -12,6 +12,7 @@ import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   BASE_URL,
+  declineLaunchVideo,
   dismissLoginGate,
   resetSimSettings,
   setSimSettings,
@@ -134,9 +135,7 @@ async function selectWithLogin(page: Page, nickname: string) {
   await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
   await page.getByText(nickname, { exact: true }).waitFor();
   // Once logged in, the app offers the launch reward video; this user declines it.
-  await page.getByText('观看视频获得奖励').waitFor();
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.getByText('观看视频获得奖励').waitFor({ state: 'hidden' });
+  await declineLaunchVideo(page);
   await page.getByRole('button', { name: /^0\.3 元，今日剩\d+次，已选中$/ }).waitFor();
 }
 
