@@ -352,8 +352,13 @@ class Ledger {
   watch(page: Page): void {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname !== REWARD_CALLBACK_PATH) return;
-      const body = request.postDataJSON() as { trans_id?: string; ecpm?: string } | null;
-      if (body?.trans_id) this.granted.set(body.trans_id, Number(body.ecpm));
+      let body: { trans_id?: unknown; ecpm?: unknown } | null = null;
+      try {
+        body = request.postDataJSON() as typeof body;
+      } catch {
+        // not JSON: no notice of a reward
+      }
+      if (typeof body?.trans_id === 'string') this.granted.set(body.trans_id, Number(body.ecpm));
     });
     page.on('response', (response) => {
       if (new URL(response.url()).pathname !== REWARD_CALLBACK_PATH) return;
