@@ -352,13 +352,8 @@ class Ledger {
   watch(page: Page): void {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname !== REWARD_CALLBACK_PATH) return;
-      let body: { trans_id?: unknown; ecpm?: unknown } | null = null;
-      try {
-        body = request.postDataJSON() as typeof body;
-      } catch {
-        // not JSON: no notice of a reward
-      }
-      if (typeof body?.trans_id === 'string') this.granted.set(body.trans_id, Number(body.ecpm));
+      const body = noticeOf(request.postData());
+      if (body) this.granted.set(body.trans_id, Number(body.ecpm));
     });
     page.on('response', (response) => {
       if (new URL(response.url()).pathname !== REWARD_CALLBACK_PATH) return;
@@ -399,5 +394,15 @@ class Ledger {
       0,
     );
     return { least: base + confirmed, most: base + grantedInFull };
+  }
+}
+
+/** The reward notice a request carries, or null when it carries none. */
+function noticeOf(text: string | null): { trans_id: string; ecpm: unknown } | null {
+  try {
+    const body = JSON.parse(text ?? '') as { trans_id?: unknown; ecpm?: unknown } | null;
+    return typeof body?.trans_id === 'string' ? { trans_id: body.trans_id, ecpm: body.ecpm } : null;
+  } catch {
+    return null;
   }
 }
