@@ -25,7 +25,8 @@ import {
 // dialog, with the backend answering with random faults now and then and the simulators
 // steered at random. It holds that no page error is thrown, that no screen stays loading once
 // its waits are over, and that the server's balance is what granted rewards paid in less what
-// was withdrawn, never below 0. MONKEY_SEED replays a run; MONKEY_STEPS sets its length.
+// was withdrawn, never below 0. MONKEY_SEED replays a run; MONKEY_STEPS sets its length;
+// MONKEY_VERBOSE prints every step as it goes.
 
 const SEED = Number(process.env.MONKEY_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const STEPS = Number(process.env.MONKEY_STEPS ?? 180);
@@ -134,6 +135,7 @@ describe('monkey', () => {
             break;
           }
           steps.push(`${i}: ${await step(page, rng)}`);
+          if (process.env.MONKEY_VERBOSE) console.log(`e2e: monkey ${steps.at(-1)}`);
           assert.deepEqual(errorsOf(app), [], `page error after step ${i}`);
           if (i % CHECK_EVERY === 0) await checkpoint(page, ledger, steps);
         }
