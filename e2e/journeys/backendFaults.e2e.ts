@@ -81,15 +81,13 @@ interface Run {
   account: Account | null;
   traffic: Traffic;
   fault: FaultCase;
-  /** Lifts the pair's faults. */
-  lift: () => Promise<void>;
 }
 
 type AccountKind = 'none' | 'plain' | 'coins' | 'authorized' | 'realName';
 
 interface Screen {
   name: string;
-  /** The faulted paths; the first is the one whose end the pair waits for. */
+  /** The faulted paths. */
   paths: string[];
   route: string;
   account: AccountKind;
@@ -422,7 +420,7 @@ async function runPair(screen: Screen, fault: FaultCase, scope: string): Promise
       await page.clock.install({ time: localTime(10, 0) });
       await page.clock.resume();
     }
-    const run: Run = { page, alerts, account, traffic, fault, lift: () => liftScope(scope) };
+    const run: Run = { page, alerts, account, traffic, fault };
     if (screen.faultLater) {
       await screen.ready(page);
       if (account) await closeLaunchVideo(page);
@@ -476,10 +474,14 @@ class Traffic {
       this.requests.push(entry);
     });
     page.on('requestfinished', (request) => {
-      void request.response().then((response) => {
-        const entry = entries.get(request);
-        if (entry) entry.status = response?.status() ?? 0;
-      });
+      void request
+        .response()
+        .then((response) => {
+          const entry = entries.get(request);
+          if (entry) entry.status = response?.status() ?? 0;
+        })
+        // The pair is over and its profile closed before the answer could be read.
+        .catch(() => undefined);
     });
     page.on('requestfailed', (request) => {
       const entry = entries.get(request);

@@ -25,7 +25,8 @@ import {
 // dialog, with the backend answering with random faults now and then and the simulators
 // steered at random. It holds that no page error is thrown, that no screen stays loading once
 // its waits are over, and that the server's balance is what granted rewards paid in less what
-// was withdrawn, never below 0. MONKEY_SEED replays a run; MONKEY_STEPS sets its length.
+// was withdrawn, never below 0. MONKEY_SEED replays a run; MONKEY_STEPS sets its length;
+// MONKEY_VERBOSE prints every step as it goes.
 
 const SEED = Number(process.env.MONKEY_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const STEPS = Number(process.env.MONKEY_STEPS ?? 180);
@@ -134,6 +135,7 @@ describe('monkey', () => {
             break;
           }
           steps.push(`${i}: ${await step(page, rng)}`);
+          if (process.env.MONKEY_VERBOSE) console.log(`e2e: monkey ${steps.at(-1)}`);
           assert.deepEqual(errorsOf(app), [], `page error after step ${i}`);
           if (i % CHECK_EVERY === 0) await checkpoint(page, ledger, steps);
         }
@@ -352,8 +354,8 @@ class Ledger {
   watch(page: Page): void {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname !== REWARD_CALLBACK_PATH) return;
-      const body = request.postDataJSON() as { trans_id?: string; ecpm?: string } | null;
-      if (body?.trans_id) this.granted.set(body.trans_id, Number(body.ecpm));
+      const body = noticeOf(request.postData());
+      if (body) this.granted.set(body.trans_id, Number(body.ecpm));
     });
     page.on('response', (response) => {
       if (new URL(response.url()).pathname !== REWARD_CALLBACK_PATH) return;
@@ -394,5 +396,15 @@ class Ledger {
       0,
     );
     return { least: base + confirmed, most: base + grantedInFull };
+  }
+}
+
+/** The reward notice a request carries, or null when it carries none. */
+function noticeOf(text: string | null): { trans_id: string; ecpm: unknown } | null {
+  try {
+    const body = JSON.parse(text ?? '') as { trans_id?: unknown; ecpm?: unknown } | null;
+    return typeof body?.trans_id === 'string' ? { trans_id: body.trans_id, ecpm: body.ecpm } : null;
+  } catch {
+    return null;
   }
 }
