@@ -1,5 +1,5 @@
 // Colours that text sits on or is drawn in, chosen for the 4.5:1 contrast small text needs on
-// white (WCAG AA). The spec's brighter accent and WeChat green stay for borders and icons.
+// white (WCAG AA). The brand's brighter accent and WeChat green stay for borders and icons.
 
 /** The app's accent red: borders, icons, the active tab's icon. */
 export const ACCENT = '#ff4d4f';
