@@ -80,7 +80,9 @@ async function start() {
       </RewardVideoProvider>
     </WeChatAuthProvider>,
   );
-  await waitFor(() => expect(flow).toBeDefined());
+  // The login provider draws nothing until its start-up is over; the first test of a busy run
+  // pays for loading what that start-up reaches.
+  await waitFor(() => expect(flow).toBeDefined(), { timeout: 10_000 });
 }
 
 /** Starts a request; `answers` collects what it completes with. */
