@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCount } from '@/account/components/formatCount';
 
+import { rewardDialogButton, RewardDialogFrame } from './RewardDialogFrame';
 import { useRewardVideo } from './RewardVideoProvider';
 
 const COIN_IMAGE = require('../../assets/images/coin.png');
@@ -13,73 +13,41 @@ export function GlobalRewardVideoModal() {
     useRewardVideo();
   if (!isVisible) return null;
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="观看视频获得奖励"
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            hitSlop={10}
-            style={styles.close}
-            onPress={onClose}
-          >
-            <Ionicons name="close" size={22} color="#767676" />
-          </Pressable>
-          <Image source={COIN_IMAGE} style={styles.coin} accessibilityIgnoresInvertColors />
-          <View style={styles.amountRow}>
-            <Text style={styles.amount}>+{formatCount(rewardAmount || 0)}</Text>
-            <Text style={styles.tag}>最高</Text>
-          </View>
-          <Text style={styles.title}>观看视频获得奖励</Text>
-          <Text style={styles.subtitle}>{taskTitle}</Text>
-          {isLoading ? (
-            <View style={styles.loading} accessibilityLiveRegion="polite">
-              <ActivityIndicator color="#d9363e" />
-              <Text style={styles.loadingText}>广告加载中...</Text>
-            </View>
-          ) : (
-            <Text style={styles.question}>确认观看激励视频广告？</Text>
-          )}
-          {error ? (
-            <View style={styles.errorBox} accessibilityRole="alert">
-              <Text style={styles.errorText}>{error}</Text>
-            </View>
-          ) : null}
-          {isLoading ? null : (
-            <Pressable accessibilityRole="button" style={styles.button} onPress={onConfirm}>
-              <Text style={styles.buttonText}>确认观看</Text>
-            </Pressable>
-          )}
-        </View>
+    <RewardDialogFrame label="观看视频获得奖励" onClose={onClose}>
+      <Image source={COIN_IMAGE} style={styles.coin} accessibilityIgnoresInvertColors />
+      <View style={styles.amountRow}>
+        <Text style={styles.amount}>+{formatCount(rewardAmount || 0)}</Text>
+        <Text style={styles.tag}>最高</Text>
       </View>
-    </Modal>
+      <Text style={styles.title}>观看视频获得奖励</Text>
+      <Text style={styles.subtitle}>{taskTitle}</Text>
+      {isLoading ? (
+        <View style={styles.loading} accessibilityLiveRegion="polite">
+          <ActivityIndicator color="#d9363e" />
+          <Text style={styles.loadingText}>广告加载中...</Text>
+        </View>
+      ) : (
+        <Text style={styles.question}>确认观看激励视频广告？</Text>
+      )}
+      {error ? (
+        <View style={styles.errorBox} accessibilityRole="alert">
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      ) : null}
+      {isLoading ? null : (
+        <Pressable
+          accessibilityRole="button"
+          style={[rewardDialogButton.button, styles.button]}
+          onPress={onConfirm}
+        >
+          <Text style={rewardDialogButton.text}>确认观看</Text>
+        </Pressable>
+      )}
+    </RewardDialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    width: '82%',
-    maxWidth: 340,
-    backgroundColor: '#fff',
-    borderRadius: 16,
-    paddingHorizontal: 24,
-    paddingTop: 28,
-    paddingBottom: 24,
-    alignItems: 'center',
-  },
-  close: { position: 'absolute', top: 10, right: 10, padding: 4 },
   coin: { width: 72, height: 72 },
   amountRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
   amount: { fontSize: 32, fontWeight: 'bold', color: '#d9363e' },
@@ -108,14 +76,5 @@ const styles = StyleSheet.create({
     borderColor: '#ffccc7',
   },
   errorText: { color: '#cf1322', fontSize: 13, textAlign: 'center' },
-  button: {
-    alignSelf: 'stretch',
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: '#d9363e',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 18,
-  },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  button: { marginTop: 18 },
 });
