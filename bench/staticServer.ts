@@ -6,19 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+import { CONTENT_TYPES } from '@lumivo/dev-server';
+
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
 
 export interface StaticSite {
@@ -40,7 +29,7 @@ export async function serveExport(root: string): Promise<StaticSite> {
       entry = {
         body,
         gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : null,
-        type: TYPES[ext] ?? 'application/octet-stream',
+        type: CONTENT_TYPES[ext] ?? 'application/octet-stream',
       };
       cache.set(file, entry);
     }

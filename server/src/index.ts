@@ -6,5 +6,7 @@ export { runDevServer } from './main';
 export { latestEvents } from './model/analytics';
 export { creditCoins } from './model/coins';
 export { readCoinConversion } from './model/rewardParams';
+// For tools that serve a web export the way this server does.
+export { CONTENT_TYPES } from './staticFiles';
 // For the journeys' log check: every secret the server issues or receives.
 export { watchSecrets, type SecretKind } from './model/secrets';

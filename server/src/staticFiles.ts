@@ -3,7 +3,8 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { raw, type RawResponse } from './http';
 
-const TYPES: Record<string, string> = {
+/** Content types of the files a web export holds. */
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -31,8 +32,8 @@ export function serveStatic(root: string, urlPath: string): RawResponse | null {
   const base = normalize(root + sep);
   const file = normalize(join(root, decoded));
   if (file.startsWith(base) && existsSync(file) && statSync(file).isFile()) {
-    return raw(200, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));
+    return raw(200, CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));
   }
   if (extname(decoded) !== '' && extname(decoded) !== '.html') return null;
-  return raw(200, TYPES['.html']!, readFileSync(join(root, 'index.html')));
+  return raw(200, CONTENT_TYPES['.html']!, readFileSync(join(root, 'index.html')));
 }

@@ -87,16 +87,7 @@ export function eventCodeCounts(db: Db): { event_id: string; count: number }[] {
 }
 
 /** An event as the inspector lists it: its short members and the start of its record. */
-export interface EventSummary {
-  id: number;
-  received_at: number;
-  path: string;
-  event_id: string;
-  event_name: string | null;
-  device_id: string | null;
-  user_id: string | null;
-  this_lid: string | null;
-  this_qid: string | null;
+export interface EventSummary extends Omit<StoredEvent, 'record'> {
   /** The stored JSON text of the record, cut after `recordChars` characters. */
   record_text: string;
   /** The length of the whole stored text. */
