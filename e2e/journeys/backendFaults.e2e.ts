@@ -270,6 +270,9 @@ const SCREENS: Screen[] = [
             ? '操作失败\n\n提现过程中出现错误，请稍后重试'
             : '提现失败\n\n提现操作失败，请稍后重试',
       );
+      // A success clears the selection once the amounts have reloaded: wait for it, so the
+      // next step does not see the selection just before it goes.
+      if (wrongShape) await selectedOption(page).waitFor({ state: 'detached' });
       // Nothing reached the server's model behind the fault.
       assert.equal(await serverCoins(account!.session), 4000);
     },
