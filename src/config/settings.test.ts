@@ -63,6 +63,12 @@ describe('build profiles', () => {
     ['GOLD_BAR_IMAGE_URL', 'goldBarImageUrl'],
     ['TASK_BACKGROUND_IMAGE_URL', 'taskBackgroundImageUrl'],
     ['REWARD_CALLBACK_SECRET', 'rewardCallbackSecret'],
+    ['ACCOUNT_DELETION_PATH', 'accountDeletionPath'],
+    ['APP_FILING_NUMBER', 'appFilingNumber'],
+    ['GROMORE_PRIVACY_URL', 'gromorePrivacyUrl'],
+    ['PANGROWTH_PRIVACY_URL', 'pangrowthPrivacyUrl'],
+    ['WECHAT_SDK_PRIVACY_URL', 'wechatSdkPrivacyUrl'],
+    ['UMENG_PRIVACY_URL', 'umengPrivacyUrl'],
   ])('%s sets %s', (variable, setting) => {
     const defaults = readSettings('production', {});
     const given = readSettings('production', { [variable]: '  given-value  ' });

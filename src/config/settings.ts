@@ -4,6 +4,7 @@
 // the wire contract.
 
 import {
+  accountDeletionPath,
   DEV_SERVER_DEFAULT_PORT,
   pick,
   realNameAuthPath,
@@ -60,6 +61,16 @@ export interface Settings {
   avatarPlaceholderUrl: string;
   /** Where the real-name verification form is sent; the development server answers it too. */
   realNameAuthPath: string;
+  /** Where the account deletion is sent; the development server answers it too. */
+  accountDeletionPath: string;
+  /** The app's filing number with the regulator ("APP备案号"); empty until it has one. */
+  appFilingNumber: string;
+  /** The privacy policies of the SDKs the app embeds, listed on the third-party sharing
+   * screen; each opens in the policy web view only when it is HTTPS. */
+  gromorePrivacyUrl: string;
+  pangrowthPrivacyUrl: string;
+  wechatSdkPrivacyUrl: string;
+  umengPrivacyUrl: string;
   /** The task screen's full-screen background picture; in development the browser build
    * serves it. */
   taskBackgroundImageUrl: string;
@@ -110,6 +121,15 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
         : 'https://static.korv-vantu.com/images/task-background.png',
     ),
     realNameAuthPath: realNameAuthPath(env),
+    accountDeletionPath: accountDeletionPath(env),
+    appFilingNumber: pick(env.APP_FILING_NUMBER, ''),
+    gromorePrivacyUrl: pick(env.GROMORE_PRIVACY_URL, 'https://www.csjplatform.com/privacy'),
+    pangrowthPrivacyUrl: pick(env.PANGROWTH_PRIVACY_URL, 'https://www.pangrowth.com/privacy'),
+    wechatSdkPrivacyUrl: pick(
+      env.WECHAT_SDK_PRIVACY_URL,
+      'https://support.weixin.qq.com/cgi-bin/mmsupportacctnodeweb-bin/pages/RYiYJkLOrQwu0nb8',
+    ),
+    umengPrivacyUrl: pick(env.UMENG_PRIVACY_URL, 'https://www.umeng.com/page/policy'),
     rewardCallbackSecret: rewardCallbackSecret(appEnv === 'development', env),
   };
 }

@@ -69,6 +69,20 @@ export const AVATAR_PLACEHOLDER_URL = settings.avatarPlaceholderUrl;
 
 /** The backend path of the real-name verification form. */
 export const REAL_NAME_AUTH_PATH = settings.realNameAuthPath;
+/** The backend path of the account deletion. */
+export const ACCOUNT_DELETION_PATH = settings.accountDeletionPath;
+
+/** The app's filing number, shown in the settings' about block only when set. */
+export const APP_FILING_NUMBER = settings.appFilingNumber;
+
+/** The privacy policies of the embedded SDKs, by the keys of the third-party sharing list. */
+export const SDK_PRIVACY_POLICY_URLS = Object.freeze({
+  gromore: settings.gromorePrivacyUrl,
+  pangrowth: settings.pangrowthPrivacyUrl,
+  wechat: settings.wechatSdkPrivacyUrl,
+  umeng: settings.umengPrivacyUrl,
+});
+
 /** The task screen's background picture. */
 export const TASK_BACKGROUND_IMAGE_URL = settings.taskBackgroundImageUrl;
 

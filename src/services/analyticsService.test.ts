@@ -1,4 +1,5 @@
 import { urlParamsManager } from '@/attribution/urlParamsManager';
+import { PERSONAL_INFO_KINDS } from '@/config/privacyLists';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -321,5 +322,56 @@ describe('trackPageView', () => {
     for (const absent of ['date', 'duration', 'openid', 'user_id']) {
       expect(body).not.toHaveProperty(absent);
     }
+  });
+});
+
+describe('identifiers in the record', () => {
+  it('are all named by the personal information collection list', async () => {
+    await keyValueStore.setItem(
+      STORAGE_KEYS.USER_DATA,
+      JSON.stringify({ user_id: 'uid-7331', openid: 'openid-7331', nickname: '小明' }),
+    );
+    await analyticsService.trackAppLaunch({
+      launchType: 'hap_init',
+      launchDuration: NOW,
+      isFirstLaunch: false,
+      extraData: {},
+    });
+    await analyticsService.sendVideoEvent('show', {
+      ad_unit_id: '103456790',
+      ext_field_14: { id: 3 },
+      error: { errCode: 1 },
+    });
+    // Whatever member carries the device's or the user's identifier, under any name.
+    const identifiers = new Set(['aid-1', 'uid-7331', 'openid-7331', GEO.ip]);
+    const carrying = new Set<string>();
+    for (const event of events) {
+      for (const [member, value] of Object.entries(event.body as Record<string, unknown>)) {
+        if (identifiers.has(String(value))) carrying.add(member);
+      }
+    }
+    expect([...carrying].sort()).toEqual(['device_id', 'ip', 'oaid', 'openid', 'user_id']);
+    const named = new Set(PERSONAL_INFO_KINDS.flatMap((kind) => kind.recordMembers));
+    expect([...carrying].filter((member) => !named.has(member))).toEqual([]);
+  });
+});
+
+// Last in this file: once stopped, posting stays off for the rest of the run (of the module).
+describe('stopPosting', () => {
+  it('sends nothing more, not even a record that was on its way', async () => {
+    const onItsWay = analyticsService.trackEvent('ad_click', {});
+    analyticsService.stopPosting();
+    await expect(onItsWay).rejects.toThrow('统计上报已停止');
+    await expect(
+      analyticsService.trackAppLaunch({
+        launchType: 'hap',
+        launchDuration: NOW,
+        isFirstLaunch: false,
+        extraData: {},
+      }),
+    ).rejects.toThrow('统计上报已停止');
+    await analyticsService.sendVideoEvent('show');
+    await expect(analyticsService.trackPageView('task')).rejects.toThrow();
+    expect(events).toEqual([]);
   });
 });

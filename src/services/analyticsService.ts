@@ -85,8 +85,15 @@ const PAGE_VIEW_PATH = '/api/analytics/events';
 // their 30 s time-out each, would hold every one of them and stall the API's requests too.
 // Two posts in flight at most keeps the others' connections free; the rest wait their turn.
 const postInTurn = inFlightLimit(2, 100);
+// Checked when a post's turn comes, not when its record is built: a record still gathering the
+// device snapshot, or waiting for a connection, when consent is withdrawn must not go out.
+let stopped = false;
 const postEvent = (path: string, record: EventRecord) =>
-  postInTurn(() => saBaseRequest.post(path, record));
+  postInTurn(async () => {
+    if (stopped) throw new Error(POSTING_STOPPED);
+    return saBaseRequest.post(path, record);
+  });
+export const POSTING_STOPPED = '已撤回隐私政策同意，统计上报已停止';
 const UNKNOWN = 'unknown';
 
 let cachedDeviceInfo: DeviceRecord | null = null;
@@ -253,6 +260,12 @@ export const analyticsService = {
       log.error('获取地理位置信息失败:', error);
       return unknownLocation();
     }
+  },
+
+  /** Ends every analytics post for the rest of the run (consent has been withdrawn). */
+  stopPosting(): void {
+    stopped = true;
+    log.info(POSTING_STOPPED);
   },
 
   clearDeviceInfoCache(): void {

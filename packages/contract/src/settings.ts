@@ -28,6 +28,11 @@ export function realNameAuthPath(env: Env = process.env): string {
   return pick(env.REAL_NAME_AUTH_PATH, '/ug-reward/real-name-auth');
 }
 
+/** Where the app asks for its account to be deleted; the development server answers it too. */
+export function accountDeletionPath(env: Env = process.env): string {
+  return pick(env.ACCOUNT_DELETION_PATH, '/ug-user/delete-account');
+}
+
 /** A set, non-blank value (trimmed), else the fallback. */
 export function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
