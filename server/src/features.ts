@@ -1,4 +1,5 @@
 import type { ServerFeature } from './feature';
+import { accountDeletionFeature } from './routes/accountDeletion';
 import { adRewardCallbackFeature } from './routes/adRewardCallback';
 import { analyticsIntakeFeature } from './routes/analyticsIntake';
 import { healthFeature } from './routes/health';
@@ -23,6 +24,8 @@ export const FEATURES: readonly ServerFeature[] = [
   withdrawalApiFeature,
   ipLocationFeature,
   analyticsIntakeFeature,
+  // After every table that holds a user's data.
+  accountDeletionFeature,
   wechatSimFeature,
   adRewardCallbackFeature,
   simResetFeature,

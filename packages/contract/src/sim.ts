@@ -18,6 +18,8 @@ export const SIM_PATHS = {
   reset: '/__sim/reset',
   wechatCode: '/__sim/wechat/code',
   miniProgram: '/__sim/wechat/mini-program',
+  /** The withdrawal review's answer: `id` and `status` ("paid", "failed", …). */
+  withdrawalReview: '/__sim/withdrawals/review',
   rewardCallback: REWARD_CALLBACK_PATH,
   inspector: '/__inspector',
 } as const;

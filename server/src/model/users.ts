@@ -32,6 +32,19 @@ export const USER_SCHEMA: SchemaStep[] = [
       );
     `,
   },
+  {
+    // A deleted account's withdrawals stay, for the books, with a stand-in user that has no
+    // identity; the sessions it had are remembered by digest, so a repeated deletion can tell
+    // "already deleted" from "not logged in".
+    name: 'users-2',
+    sql: `
+      ALTER TABLE users ADD COLUMN deleted_at INTEGER;
+      CREATE TABLE deleted_sessions (
+        token_digest TEXT PRIMARY KEY,
+        deleted_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export interface UserRow {
@@ -120,7 +133,9 @@ export function upsertUser(
 export function findUserByOpenid(db: Db, openid: string): UserRow | null {
   return (
     (db
-      .prepare('SELECT id, openid, nickname, headimgurl, coins FROM users WHERE openid = ?')
+      .prepare(
+        'SELECT id, openid, nickname, headimgurl, coins FROM users WHERE openid = ? AND deleted_at IS NULL',
+      )
       .get(openid) as UserRow | undefined) ?? null
   );
 }
@@ -141,7 +156,9 @@ export function findUser(db: Db, userId: number | string): UserRow | null {
   if (id === null) return null;
   return (
     (db
-      .prepare('SELECT id, openid, nickname, headimgurl, coins FROM users WHERE id = ?')
+      .prepare(
+        'SELECT id, openid, nickname, headimgurl, coins FROM users WHERE id = ? AND deleted_at IS NULL',
+      )
       .get(id) as UserRow | undefined) ?? null
   );
 }

@@ -1,0 +1,150 @@
+import { creditCoins } from '../model/coins';
+import { findUser } from '../model/users';
+import { startApi } from '../test/apiHarness';
+import { ACCOUNT_DELETION_PATH } from './accountDeletion';
+import { REAL_NAME_AUTH_PATH } from './withdrawalApi';
+
+const api = startApi();
+beforeEach(() => api.reset());
+
+const remove = (session?: string) => api.call('POST', ACCOUNT_DELETION_PATH, { session, body: {} });
+const db = () => api.server.db;
+const count = (sql: string, ...args: unknown[]) =>
+  (
+    db()
+      .prepare(sql)
+      .get(...args) as { n: number }
+  ).n;
+
+/** A user who has earned coins, verified their real name, withdrawn once and sent analytics. */
+async function activeUser(openid: string) {
+  const user = await api.login({ openid, nickname: `昵称${openid}` }, 'device-del');
+  creditCoins(db(), { userId: user.user_id, amount: 50_000, transactionId: `seed-${openid}` });
+  const check = await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session });
+  await api.call('POST', '/__sim/wechat/mini-program', { body: { query: check.data.query } });
+  await api.call('POST', REAL_NAME_AUTH_PATH, {
+    session: user.session,
+    body: { name: '张三', phone: '13800138000', id_number: '110101199003071234' },
+  });
+  const withdrawal = await api.call('POST', '/ug-reward/reward-get', {
+    session: user.session,
+    body: { transfer_amount: 30, pay_config_id: 1 },
+  });
+  expect(withdrawal.code).toBe(0);
+  await api.call('POST', '/sa', {
+    body: { event_id: 'hap', device_id: 'device-del', openid, user_id: user.user_id },
+  });
+  return { ...user, withdrawalId: withdrawal.data.id as number };
+}
+
+const settle = (id: number, status = 'paid') =>
+  api.call('POST', '/__sim/withdrawals/review', { body: { id, status } });
+
+describe('account deletion', () => {
+  it('is refused while a withdrawal is being processed, and changes nothing', async () => {
+    const user = await activeUser('o_busy');
+    const answer = await remove(user.session);
+    expect(answer).toMatchObject({
+      code: 3001,
+      message: expect.stringContaining('提现正在处理中'),
+    });
+    expect(
+      (await api.call('GET', '/ug-reward/user-all-reward', { session: user.session })).code,
+    ).toBe(0);
+    await settle(user.withdrawalId, 'processing');
+    expect((await remove(user.session)).code).toBe(3001);
+  });
+
+  it('removes the personal data, keeps the withdrawal anonymised, and a new login is a new user', async () => {
+    const user = await activeUser('o_gone');
+    const other = await activeUser('o_stays');
+    await settle(user.withdrawalId);
+    // A second session of the same account goes too.
+    const second = await api.login({ openid: 'o_gone' });
+
+    expect(await remove(user.session)).toMatchObject({ code: 0, message: '账号已注销' });
+
+    for (const session of [user.session, second.session]) {
+      expect((await api.call('GET', '/ug-reward/user-all-reward', { session })).code).toBe(999999);
+    }
+    const id = Number(user.user_id);
+    expect(count('SELECT COUNT(*) AS n FROM users WHERE id = ? OR openid = ?', id, 'o_gone')).toBe(
+      0,
+    );
+    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', id)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM authorizations WHERE user_id = ?', id)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM coin_credits WHERE user_id = ?', id)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM wechat_codes WHERE openid = ?', 'o_gone')).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM mission_counts WHERE owner = ?', `user:${id}`)).toBe(0);
+    expect(
+      count(
+        "SELECT COUNT(*) AS n FROM analytics_events WHERE user_id = ? OR record LIKE '%o_gone%'",
+        user.user_id,
+      ),
+    ).toBe(0);
+    // Nothing anywhere in the database names the account any more.
+    const dump = JSON.stringify(
+      (
+        db().prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+          name: string;
+        }[]
+      ).flatMap(({ name }) => db().prepare(`SELECT * FROM "${name}"`).all()),
+    );
+    expect(dump).not.toContain('o_gone');
+    expect(dump).not.toContain('昵称o_gone');
+
+    // The withdrawal stays, under a stand-in with no identity and another id.
+    const kept = db()
+      .prepare(
+        `SELECT w.transfer_amount, w.status, u.id, u.openid, u.nickname, u.headimgurl, u.coins, u.deleted_at
+         FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.id = ?`,
+      )
+      .get(user.withdrawalId) as Record<string, unknown>;
+    expect(kept).toMatchObject({
+      transfer_amount: 30,
+      status: 'paid',
+      nickname: '',
+      headimgurl: '',
+      coins: 0,
+    });
+    expect(kept.id).not.toBe(id);
+    expect(kept.openid).toMatch(/^deleted:/);
+    expect(kept.deleted_at).toEqual(expect.any(Number));
+    // Another account is untouched.
+    expect(
+      (await api.call('GET', '/ug-reward/user-all-reward', { session: other.session })).code,
+    ).toBe(0);
+
+    const again = await api.login({ openid: 'o_gone' });
+    expect(again.user_id).not.toBe(user.user_id);
+    expect(again.user_id).not.toBe(String(kept.id));
+    const total = await api.call('GET', '/ug-reward/user-all-reward', { session: again.session });
+    expect(total.data.cur_mediation_rit_reward).toBe(0);
+    expect(
+      (await api.call('GET', '/ug-reward/withdrawal-records', { session: again.session })).data,
+    ).toEqual([]);
+  });
+
+  it('answers a repeat with success, and refuses a request without a known session', async () => {
+    const user = await api.login({ openid: 'o_twice' });
+    expect((await remove(user.session)).code).toBe(0);
+    expect(await remove(user.session)).toMatchObject({ code: 0, data: { already_deleted: true } });
+    expect((await remove()).code).toBe(401);
+    expect((await remove('no-such-session')).code).toBe(401);
+  });
+
+  it('the stand-in of a deleted account can be paid no coins', async () => {
+    const user = await activeUser('o_standin');
+    await settle(user.withdrawalId, 'failed');
+    await remove(user.session);
+    const standIn = db()
+      .prepare('SELECT user_id FROM withdrawals WHERE id = ?')
+      .get(user.withdrawalId) as {
+      user_id: number;
+    };
+    expect(
+      api.server.db.prepare('SELECT coins FROM users WHERE id = ?').get(standIn.user_id),
+    ).toEqual({ coins: 0 });
+    expect(findUser(db(), standIn.user_id)).toBeNull();
+  });
+});

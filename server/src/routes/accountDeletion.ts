@@ -1,0 +1,42 @@
+import { accountDeletionPath } from '@lumivo/contract/settings';
+import { SIM_PATHS } from '@lumivo/contract/sim';
+
+import { CODES, fail, ok } from '../envelope';
+import type { ServerFeature } from '../feature';
+import { ACCOUNT_DELETION_CODES, deleteAccount } from '../model/accountDeletion';
+import { idMember, members, sessionToken, textMember } from './apiInput';
+
+/** Where the app sends the deletion: the same setting the app is built with. */
+export const ACCOUNT_DELETION_PATH = accountDeletionPath(process.env);
+
+const REVIEW_STATES = new Set(['pending', 'processing', 'paid', 'success', 'failed', 'rejected']);
+
+/**
+ * The account deletion, and the withdrawal review's answer that the deletion waits for (the
+ * review itself is outside this server).
+ */
+export const accountDeletionFeature: ServerFeature = {
+  name: 'account-deletion',
+  register({ router, db, now }) {
+    router.add('POST', ACCOUNT_DELETION_PATH, (ctx) => {
+      members(ctx);
+      const token = sessionToken(ctx);
+      if (!token) return fail(ACCOUNT_DELETION_CODES.NOT_LOGGED_IN, '请先登录');
+      const outcome = deleteAccount(db, token, now());
+      if (!outcome.ok) return fail(outcome.code, outcome.reason);
+      return ok({ already_deleted: outcome.alreadyDeleted }, '账号已注销');
+    });
+
+    router.add('POST', SIM_PATHS.withdrawalReview, (ctx) => {
+      const input = members(ctx);
+      const id = idMember(input, 'id');
+      const status = textMember(input, 'status', 32);
+      if (!status || !REVIEW_STATES.has(status)) {
+        return fail(CODES.BAD_REQUEST, `status 须为 ${[...REVIEW_STATES].join('、')} 之一`);
+      }
+      const changed = db.prepare('UPDATE withdrawals SET status = ? WHERE id = ?').run(status, id);
+      if (changed.changes !== 1) return fail(CODES.NOT_FOUND, '提现记录不存在');
+      return ok({ id, status });
+    });
+  },
+};
