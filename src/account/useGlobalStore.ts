@@ -38,6 +38,9 @@ export interface GlobalState {
   /** Sets the flag and starts persisting it, without waiting for the write. */
   setPrivacyAgreementAccepted: (accepted: boolean) => void;
   loadPrivacyAgreementStatus: () => Promise<void>;
+  /** Takes consent back: the flag becomes false at once, and the stored "false" is awaited, so
+   * that a caller knows the next start will ask again. Fails when it cannot be stored. */
+  withdrawPrivacyAgreement: () => Promise<void>;
   /** Loads the persisted state at launch; never fails. */
   initialize: () => Promise<void>;
 }
@@ -154,6 +157,11 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
     } catch (error) {
       log.error('加载隐私协议状态失败:', error);
     }
+  },
+
+  withdrawPrivacyAgreement: async () => {
+    set({ privacyAgreementAccepted: false });
+    await keyValueStore.setItem(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED, 'false');
   },
 
   initialize: async () => {

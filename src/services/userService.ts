@@ -2,6 +2,7 @@ import { API_PATHS, RESULT_CODES } from '@lumivo/contract';
 
 import { LEGACY_LAUNCH_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
+import { ACCOUNT_DELETION_PATH } from '@/platform/appConfig';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 import { request, saveSession } from './apiClient';
@@ -66,6 +67,12 @@ export const userService = {
     const answer = toEnvelope(await request.post(LOGOUT_PATH), 'any', LOGOUT_PATH);
     await userService.clearUserData();
     return answer;
+  },
+
+  /** Asks the backend to delete the account of the stored session; nothing local changes here:
+   * the caller ends the login once the backend has answered with code 0. */
+  async deleteAccount(): Promise<Envelope> {
+    return toEnvelope(await request.post(ACCOUNT_DELETION_PATH), 'any', ACCOUNT_DELETION_PATH);
   },
 
   /** Removes the session, the user record and the launch keys, one after the other. */

@@ -1,7 +1,12 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { APP_ENV, policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
+import {
+  APP_ENV,
+  policyBaseUrl,
+  POLICY_PAGES,
+  SDK_PRIVACY_POLICY_URLS,
+} from '@/platform/appConfig';
 import { WebPageView } from '@/platform/webView';
 
 export const DEFAULT_WEBVIEW_TITLE = '隐私政策';
@@ -27,8 +32,12 @@ export function PrivacyWebView() {
   const url =
     firstOf(params.url) ||
     `${policyBaseUrl}${POLICY_PAGES.defaultPrivacyPolicy}?pkg_name=${FALLBACK_PKG_NAME}`;
-  // "/webview" can be opened by a launch link with any address: only the policy site loads.
-  const allowed = isPolicySiteUrl(url);
+  // "/webview" can be opened by a launch link with any address: only the policy site loads,
+  // and the embedded SDKs' own policies, each at its configured HTTPS address and its site.
+  const sdkPolicy = sdkPolicyFor(url);
+  const allowed = isPolicySiteUrl(url) || sdkPolicy !== null;
+  const mayNavigate = (next: string) =>
+    isPolicySiteUrl(next) || (sdkPolicy !== null && isPolicySiteUrl(next, sdkPolicy, false));
   return (
     <View style={styles.fill}>
       <Stack.Screen options={{ title }} />
@@ -40,7 +49,7 @@ export function PrivacyWebView() {
           startInLoadingState
           textZoom={80}
           scriptAfterLoad={VIEWPORT_SCRIPT}
-          mayNavigate={(next) => isPolicySiteUrl(next)}
+          mayNavigate={mayNavigate}
         />
       ) : (
         <View style={styles.blocked}>
@@ -81,6 +90,19 @@ export function isPolicySiteUrl(
     page.host === site.host &&
     page.port === site.port
   );
+}
+
+/** Whether `url` is an HTTPS address with nothing odd about it. */
+export function isHttpsUrl(url: string): boolean {
+  return originOf(url)?.scheme === 'https';
+}
+
+/** The configured SDK privacy policy that `url` is, when it is HTTPS; null otherwise. */
+export function sdkPolicyFor(
+  url: string,
+  policies: readonly string[] = Object.values(SDK_PRIVACY_POLICY_URLS),
+): string | null {
+  return policies.find((policy) => policy === url && isHttpsUrl(policy)) ?? null;
 }
 
 function originOf(url: string): Origin | null {

@@ -13,6 +13,14 @@ export function RootLayoutNav() {
           options={{ presentation: 'modal', title: '设置', headerBackTitle: '返回' }}
         />
         <Stack.Screen name="webview" options={{ title: '隐私政策', headerBackTitle: '返回' }} />
+        <Stack.Screen
+          name="personal-info"
+          options={{ title: '个人信息收集清单', headerBackTitle: '返回' }}
+        />
+        <Stack.Screen
+          name="third-party-sharing"
+          options={{ title: '第三方信息共享清单', headerBackTitle: '返回' }}
+        />
       </Stack>
     </ThemeProvider>
   );

@@ -9,9 +9,12 @@ import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
 import { deviceInfo } from '@/platform/deviceInfo';
 
 import { buildPolicyLink } from './PrivacyAgreementModal';
+import { AccountDeletionRow, PrivacyCentreRows } from './PrivacyCentreRows';
 import { FALLBACK_PKG_NAME } from './PrivacyWebView';
+import { SettingsAbout } from './SettingsAbout';
 
-/** The screen of "/modal": the two policy pages and, for a logged-in user, logout. */
+/** The screen of "/modal": the two policy pages, the privacy and account centre and, for a
+ * logged-in user, account deletion and logout; the about block at its foot. */
 export function SettingsScreen() {
   const router = useRouter();
   const logout = useLogout();
@@ -51,11 +54,14 @@ export function SettingsScreen() {
           onPress={() => openPage(POLICY_PAGES.privacyPolicy, '隐私政策')}
         />
       </View>
+      <PrivacyCentreRows />
       {isLoggedIn && (
         <View style={styles.section}>
+          <AccountDeletionRow />
           <MenuItem icon="log-out-outline" label="退出登录" onPress={() => void handleLogout()} />
         </View>
       )}
+      <SettingsAbout />
     </ScrollView>
   );
 }

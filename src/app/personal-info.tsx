@@ -1,0 +1,1 @@
+export { PersonalInfoListScreen as default } from '@/shell/PersonalInfoListScreen';

@@ -1,0 +1,1 @@
+export { ThirdPartySharingScreen as default } from '@/shell/ThirdPartySharingScreen';

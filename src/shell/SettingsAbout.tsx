@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TEXT_SECONDARY } from '@/lib/palette';
+import { APP_DISPLAY_NAME, APP_FILING_NUMBER, ciConfig } from '@/platform/appConfig';
+import { appUpdate } from '@/platform/appUpdate';
+
+export const EMBEDDED_BUNDLE_TEXT = '内置版本';
+
+/** The foot of the settings screen: version, the update in use, the filing number. */
+export function SettingsAbout() {
+  const update = appUpdate.current();
+  const updateText = update
+    ? `${update.updateId}${update.channel ? `（${update.channel}）` : ''}`
+    : EMBEDDED_BUNDLE_TEXT;
+  return (
+    <View style={styles.about}>
+      <Text style={styles.name}>{APP_DISPLAY_NAME}</Text>
+      <Text style={styles.line}>版本 {ciConfig.version}</Text>
+      <Text style={styles.line}>更新：{updateText}</Text>
+      {APP_FILING_NUMBER !== '' && <Text style={styles.line}>APP备案号：{APP_FILING_NUMBER}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  about: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  name: { fontSize: 15, color: '#333', marginBottom: 6 },
+  line: { fontSize: 12, lineHeight: 18, color: TEXT_SECONDARY },
+});
