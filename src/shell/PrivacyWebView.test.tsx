@@ -1,9 +1,14 @@
 import { screen } from 'expo-router/testing-library';
 
-import { policyBaseUrl } from '@/platform/appConfig';
+import { policyBaseUrl, SDK_PRIVACY_POLICY_URLS } from '@/platform/appConfig';
 import { renderApp } from '@/test/router';
 
-import { BLOCKED_PAGE_TEXT, isPolicySiteUrl, VIEWPORT_SCRIPT } from './PrivacyWebView';
+import {
+  BLOCKED_PAGE_TEXT,
+  isPolicySiteUrl,
+  sdkPolicyFor,
+  VIEWPORT_SCRIPT,
+} from './PrivacyWebView';
 
 jest.mock('./launchSequence', () => ({
   initializeParams: jest.fn(async () => undefined),
@@ -53,6 +58,19 @@ describe('policy web view', () => {
     expect(may('https://elsewhere.test/')).toBe(false);
   });
 
+  it('opens a configured SDK policy and follows links on its own site only', async () => {
+    const url = SDK_PRIVACY_POLICY_URLS.umeng;
+    const view = await openWebView(`?url=${encodeURIComponent(url)}`);
+    expect(view.props.source).toEqual({ uri: url });
+    const may = (next: string) => view.props.onShouldStartLoadWithRequest({ url: next });
+    expect(may(`${new URL(url).origin}/other.html`)).toBe(true);
+    expect(may(`${policyBaseUrl}/appCommon/privacyPolicy.html`)).toBe(true);
+    expect(may('https://elsewhere.test/')).toBe(false);
+    // Another page of that SDK's site is no configured policy: not opened directly.
+    renderApp(`/webview?url=${encodeURIComponent(`${new URL(url).origin}/other.html`)}`);
+    expect(await screen.findByText(BLOCKED_PAGE_TEXT)).toBeTruthy();
+  });
+
   it('shows a message instead of a page off the policy site', async () => {
     renderApp(`/webview?url=${encodeURIComponent('https://evil.test/phish.html')}`);
     expect(await screen.findByText(BLOCKED_PAGE_TEXT)).toBeTruthy();
@@ -79,6 +97,19 @@ describe('policy web view', () => {
         content: 'width=device-width, initial-scale=1.0, maximum-scale=2.0, user-scalable=yes',
       },
     ]);
+  });
+});
+
+describe('SDK policy check', () => {
+  const policies = ['https://sdk.example.com/privacy', 'http://plain.example.com/privacy'];
+  it.each<[string, string | null]>([
+    ['https://sdk.example.com/privacy', 'https://sdk.example.com/privacy'],
+    // Only when HTTPS, and only the address as configured.
+    ['http://plain.example.com/privacy', null],
+    ['https://sdk.example.com/privacy?x=1', null],
+    ['https://sdk.example.com/', null],
+  ])('%j is %p', (url, policy) => {
+    expect(sdkPolicyFor(url, policies)).toBe(policy);
   });
 });
 

@@ -7,7 +7,7 @@ import { appUpdate } from '@/platform/appUpdate';
 export const EMBEDDED_BUNDLE_TEXT = '内置版本';
 
 /** The foot of the settings screen: version, the update in use, the filing number. */
-export function SettingsAbout() {
+export function SettingsAbout({ filingNumber = APP_FILING_NUMBER }: { filingNumber?: string }) {
   const update = appUpdate.current();
   const updateText = update
     ? `${update.updateId}${update.channel ? `（${update.channel}）` : ''}`
@@ -17,7 +17,7 @@ export function SettingsAbout() {
       <Text style={styles.name}>{APP_DISPLAY_NAME}</Text>
       <Text style={styles.line}>版本 {ciConfig.version}</Text>
       <Text style={styles.line}>更新：{updateText}</Text>
-      {APP_FILING_NUMBER !== '' && <Text style={styles.line}>APP备案号：{APP_FILING_NUMBER}</Text>}
+      {filingNumber !== '' && <Text style={styles.line}>APP备案号：{filingNumber}</Text>}
     </View>
   );
 }
