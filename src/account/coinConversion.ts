@@ -1,3 +1,4 @@
+import { isRecord } from '@lumivo/contract';
 import { create } from 'zustand';
 
 import { log } from '@/lib/log';
@@ -124,8 +125,4 @@ function floorDiv(a: bigint, b: bigint): bigint {
 function toNumber(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-}
-
-function isRecord(value: unknown): value is GlobalParams {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,3 +1,14 @@
+import {
+  REAL_NAME_ID_NUMBER_PATTERN,
+  REAL_NAME_MESSAGES,
+  REAL_NAME_PHONE_PATTERN,
+  WITHDRAWAL_CLOSING_MINUTE,
+  WITHDRAWAL_MAX_FEN,
+  WITHDRAWAL_MIN_FEN,
+  WITHDRAWAL_OPENING_MINUTE,
+  WITHDRAWAL_RULE_MESSAGES,
+} from '@lumivo/contract';
+
 import { formatCurrency } from '@/account/coinConversion';
 import type { PayConfigEntry, RealNameForm } from '@/services/types';
 
@@ -24,18 +35,14 @@ export const FALLBACK_WITHDRAWAL_OPTIONS: readonly WithdrawalOptionItem[] = Obje
 
 export const MESSAGES = {
   noAmount: '请先选择提现金额',
-  time: '每日提现时间为7:00-24:00，请在规定时间内进行提现',
-  limits: '单笔提现金额最低0.3元，最高500元',
-  name: '请输入姓名',
-  phone: '请输入正确的手机号码',
-  idNumber: '请输入正确的身份证号码',
+  time: WITHDRAWAL_RULE_MESSAGES.hours,
+  limits: WITHDRAWAL_RULE_MESSAGES.limits,
+  ...REAL_NAME_MESSAGES,
 } as const;
 
-const MIN_AMOUNT = 0.3;
-const MAX_AMOUNT = 500;
-/** 07:00, in minutes since local midnight; the window runs to the end of the day. */
-const OPENING_MINUTE = 7 * 60;
-const CLOSING_MINUTE = 24 * 60;
+/** In yuan: 0.3 and 500. */
+const MIN_AMOUNT = WITHDRAWAL_MIN_FEN / 100;
+const MAX_AMOUNT = WITHDRAWAL_MAX_FEN / 100;
 
 /** The configuration's entries as options; an entry without a usable amount is left out
  * rather than shown as "NaN 元". */
@@ -66,8 +73,11 @@ export function checkWithdrawal(input: {
 }): string | null {
   const { selectedAmount: amount, now, balance } = input;
   if (amount === null) return MESSAGES.noAmount;
+  // The phone's own clock: the backend checks the hours again in China time.
   const minutes = now.getHours() * 60 + now.getMinutes();
-  if (minutes < OPENING_MINUTE || minutes > CLOSING_MINUTE) return MESSAGES.time;
+  if (minutes < WITHDRAWAL_OPENING_MINUTE || minutes > WITHDRAWAL_CLOSING_MINUTE) {
+    return MESSAGES.time;
+  }
   if (amount < MIN_AMOUNT || amount > MAX_AMOUNT) return MESSAGES.limits;
   if (balance < amount) {
     return `您的账户余额为${formatCurrency(balance)}元，不足以提现${amount}元`;
@@ -80,18 +90,12 @@ export function toFen(amount: number): number {
   return Math.round(amount * 100);
 }
 
-const PHONE = /^1[3-9][0-9]{9}$/;
-// Region, year 18xx–20xx, month, day 01–31 (no calendar check), sequence, and the check
-// character, which is not verified.
-const ID_NUMBER =
-  /^[1-9][0-9]{5}(?:18|19|20)[0-9]{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][0-9]|3[01])[0-9]{3}[0-9Xx]$/;
-
 export function isValidPhone(phone: string): boolean {
-  return PHONE.test(phone);
+  return REAL_NAME_PHONE_PATTERN.test(phone);
 }
 
 export function isValidIdNumber(idNumber: string): boolean {
-  return ID_NUMBER.test(idNumber);
+  return REAL_NAME_ID_NUMBER_PATTERN.test(idNumber);
 }
 
 /** The form's checks, in their order; the first failing one's message. */
