@@ -5,7 +5,7 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { parseDecimal } from '@/lib/parseDecimal';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { clearSession, getStoredSession } from '@/services/apiClient';
+import { clearSession, getStoredSession } from '@/services/session';
 import type { RewardAccountRecord, UserRecord } from '@/services/types';
 import { userRecordStore } from '@/services/userRecord';
 import { userService } from '@/services/userService';

@@ -10,7 +10,7 @@ import { alertDialog } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { wechat } from '@/platform/wechat';
-import { clearSession } from '@/services/apiClient';
+import { clearSession } from '@/services/session';
 import type { UserRecord } from '@/services/types';
 import { userRecordStore } from '@/services/userRecord';
 import { userService } from '@/services/userService';

@@ -173,6 +173,7 @@ export class RewardVideoFlow {
     });
   };
 
+  /** A request for the blank task; "empty" names the task, not the show. */
   emptyShowRewardVideo = (): Promise<RewardVideoAnswer> =>
     this.showRewardVideo({ id: '' }, EMPTY_TASK_REWARD_AMOUNT);
 
