@@ -70,10 +70,10 @@ const config: ExpoConfig = {
     ],
     // The development profile talks to a plain-HTTP server on the local network.
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
-    withWeChatEntryActivity,
   ],
   experiments: { typedRoutes: false },
   extra: { ...extra },
 };
 
-export default config;
+// Our own plugins are functions, applied here; the config's plugin list takes only names.
+export default withWeChatEntryActivity(config);
