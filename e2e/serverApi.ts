@@ -105,3 +105,37 @@ export function localTime(hours: number, minutes: number): Date {
   at.setHours(hours, minutes, 0, 0);
   return at;
 }
+
+/** A withdrawal of the smallest amount, at the server's fixed morning hour; its id. */
+export async function withdrawSmallest(session: string): Promise<number> {
+  await setSimSettings({ clock: { now: chinaMorning() } });
+  const answer = await api<{ id: number }>(API_PATHS.withdrawal, {
+    ...post({ transfer_amount: 30, pay_config_id: 1 }),
+    session,
+  });
+  assert.equal(answer.code, 0, `withdrawal refused: ${answer.message}`);
+  return answer.data.id;
+}
+
+/** The withdrawal review's answer, which lies outside the server. */
+export async function reviewWithdrawal(id: number, status: 'paid' | 'failed' | 'processing') {
+  assert.equal((await api(SIM_PATHS.withdrawalReview, post({ id, status }))).code, 0);
+}
+
+export interface PersonalData {
+  holdings: Record<string, number>;
+  withdrawals: (Record<string, unknown> | null)[];
+}
+
+/** What the server still holds of an account, and the owners of the given withdrawals. */
+export async function personalData(
+  account: Pick<Account, 'openid' | 'user_id'>,
+  withdrawals: number[] = [],
+): Promise<PersonalData> {
+  const query = new URLSearchParams({
+    openid: account.openid,
+    user_id: account.user_id,
+    withdrawals: withdrawals.join(','),
+  });
+  return (await api<PersonalData>(`${SIM_PATHS.personalData}?${query}`)).data;
+}

@@ -34,7 +34,7 @@ async function shot(page: Page, name: string) {
 
 /** Opens a policy row, checks the page in the web view, and comes back with the back button. */
 async function readPolicy(page: Page, row: string, path: string) {
-  await page.getByRole('button', { name: row }).click();
+  await page.getByRole('button', { name: row, exact: true }).click();
   await page.waitForURL((u) => u.pathname === '/webview');
   const url = new URL(new URL(page.url()).searchParams.get('url') ?? '');
   assert.equal(url.origin, new URL(BASE_URL).origin);
@@ -88,7 +88,7 @@ describe('settings', () => {
     const app = await browser.open('/modal', { localStorage: CONSENTED });
     const { page } = app;
     await dismissLoginGate(page);
-    await page.getByRole('button', { name: '隐私政策' }).waitFor();
+    await page.getByRole('button', { name: '隐私政策', exact: true }).waitFor();
     assert.equal(await page.getByRole('button', { name: '退出登录' }).count(), 0);
     await settled(page);
     await shot(page, 'logged-out');

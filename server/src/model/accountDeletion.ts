@@ -76,3 +76,42 @@ export function deleteAccount(db: Db, token: string, now: number): DeletionOutco
 function refuse(code: number, reason: string): DeletionOutcome {
   return { ok: false, code, reason };
 }
+
+/** How many rows of each table still name the account (by openid or user id): the
+ * development server's own check that a deletion left nothing behind. */
+export function personalDataOf(db: Db, who: { openid: string; userId: number | null }) {
+  const id = who.userId ?? -1;
+  const count = (sql: string, ...args: unknown[]) =>
+    (db.prepare(sql).get(...args) as { n: number }).n;
+  return {
+    users: count('SELECT COUNT(*) AS n FROM users WHERE openid = ? OR id = ?', who.openid, id),
+    sessions: count('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', id),
+    wechat_codes: count('SELECT COUNT(*) AS n FROM wechat_codes WHERE openid = ?', who.openid),
+    coin_credits: count('SELECT COUNT(*) AS n FROM coin_credits WHERE user_id = ?', id),
+    authorizations: count('SELECT COUNT(*) AS n FROM authorizations WHERE user_id = ?', id),
+    authorization_states: count(
+      'SELECT COUNT(*) AS n FROM authorization_states WHERE user_id = ?',
+      id,
+    ),
+    mission_counts: count('SELECT COUNT(*) AS n FROM mission_counts WHERE owner = ?', `user:${id}`),
+    withdrawals: count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', id),
+    analytics_events: count(
+      "SELECT COUNT(*) AS n FROM analytics_events WHERE user_id = ? OR json_extract(record, '$.openid') = ?",
+      String(id),
+      who.openid,
+    ),
+  };
+}
+
+/** A withdrawal with what its user row holds of a person. */
+export function withdrawalOwner(db: Db, withdrawalId: number) {
+  return (
+    (db
+      .prepare(
+        `SELECT w.id, w.status, w.transfer_amount, w.user_id, u.openid, u.nickname, u.headimgurl,
+                u.coins, u.first_device_id, u.deleted_at
+         FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.id = ?`,
+      )
+      .get(withdrawalId) as Record<string, unknown> | undefined) ?? null
+  );
+}

@@ -82,6 +82,14 @@ describe('account deletion', () => {
         user.user_id,
       ),
     ).toBe(0);
+    const seen = await api.call(
+      'GET',
+      `/__sim/personal-data?openid=o_gone&user_id=${id}&withdrawals=${user.withdrawalId}`,
+    );
+    expect(Object.entries(seen.data.holdings).filter(([, n]) => n !== 0)).toEqual([]);
+    expect(seen.data.withdrawals).toEqual([
+      expect.objectContaining({ status: 'paid', nickname: '', first_device_id: null }),
+    ]);
     // Nothing anywhere in the database names the account any more.
     const dump = JSON.stringify(
       (

@@ -3,7 +3,13 @@ import { SIM_PATHS } from '@lumivo/contract/sim';
 
 import { CODES, fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';
-import { ACCOUNT_DELETION_CODES, deleteAccount } from '../model/accountDeletion';
+import {
+  ACCOUNT_DELETION_CODES,
+  deleteAccount,
+  personalDataOf,
+  withdrawalOwner,
+} from '../model/accountDeletion';
+import { userIdOf } from '../model/users';
 import { idMember, members, sessionToken, textMember } from './apiInput';
 
 /** Where the app sends the deletion: the same setting the app is built with. */
@@ -37,6 +43,18 @@ export const accountDeletionFeature: ServerFeature = {
       const changed = db.prepare('UPDATE withdrawals SET status = ? WHERE id = ?').run(status, id);
       if (changed.changes !== 1) return fail(CODES.NOT_FOUND, '提现记录不存在');
       return ok({ id, status });
+    });
+
+    // What the server still holds of an account, for tests that delete one.
+    router.add('GET', SIM_PATHS.personalData, (ctx) => {
+      const openid = textMember(members(ctx), 'openid', 64);
+      if (!openid) return fail(CODES.BAD_REQUEST, '需要 openid');
+      const userId = userIdOf(textMember(members(ctx), 'user_id', 32) ?? '');
+      const withdrawals = (ctx.query.get('withdrawals') ?? '')
+        .split(',')
+        .filter((id) => /^\d{1,15}$/.test(id))
+        .map((id) => withdrawalOwner(db, Number(id)));
+      return ok({ holdings: personalDataOf(db, { openid, userId }), withdrawals });
     });
   },
 };

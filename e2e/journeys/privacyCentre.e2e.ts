@@ -1,0 +1,249 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, it } from 'node:test';
+
+import { ANALYTICS_PATH, API_PATHS } from '@lumivo/contract';
+import type { Page } from 'playwright-core';
+
+import { STORAGE_KEYS } from '../../src/config/storageKeys';
+import { assertAccessible } from '../axe';
+import {
+  assertNoPageErrors,
+  BASE_URL,
+  declineLaunchVideo,
+  dismissLoginGate,
+  logInAtLaunch,
+  resetSimSettings,
+  setSimSettings,
+  startBrowser,
+} from '../browser';
+import {
+  api,
+  authorize,
+  loggedInStorage,
+  newAccount,
+  personalData,
+  reviewWithdrawal,
+  withdrawSmallest,
+  type Account,
+} from '../serverApi';
+
+const browser = startBrowser();
+const CONSENTED = { [STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED]: 'true' };
+const CONSENT_TITLE = '个人隐私保护指引';
+const SHOTS = process.env.E2E_SCREENSHOTS;
+// The tab bar belongs to the shell, whose own journey answers for it.
+const NOT_OURS = ['[role="tablist"]'];
+// The sharing list's default policy address of the analytics SDK; answered here, never fetched.
+const UMENG_POLICY = 'https://www.umeng.com/page/policy';
+
+afterEach(resetSimSettings);
+
+const settled = (page: Page) => page.waitForTimeout(600);
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `privacy-centre-${name}.png`), fullPage: true });
+}
+
+async function backToSettings(page: Page) {
+  await page.getByRole('link', { name: /^返回/ }).last().click();
+  await page.waitForURL((u) => u.pathname === '/modal');
+}
+
+/** Every browser alert of the page, accepted. */
+function collectAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return alerts;
+}
+
+async function waitForAlert(alerts: string[], text: string) {
+  const start = Date.now();
+  while (!alerts.some((a) => a.includes(text))) {
+    if (Date.now() - start > 10_000)
+      throw new Error(`no alert with ${text}: ${alerts.join(' | ')}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('privacy centre', () => {
+  it('lists what is collected and shared, and a withdrawn consent stops analytics and closes the app', async () => {
+    // Posts to the analytics endpoint, with the time each left the page.
+    const analyticsPosts: number[] = [];
+    const app = await browser.open('/modal', {
+      localStorage: CONSENTED,
+      beforeLoad: (page) => {
+        page.on('request', (request) => {
+          const path = new URL(request.url()).pathname;
+          if (path === ANALYTICS_PATH || path.startsWith(`${ANALYTICS_PATH}/`)) {
+            analyticsPosts.push(Date.now());
+          }
+        });
+        void page.route(`${new URL(UMENG_POLICY).origin}/**`, (route) =>
+          route.fulfill({
+            contentType: 'text/html; charset=utf-8',
+            body: '<!doctype html><html lang="zh"><title>policy</title><h1>统计SDK隐私政策</h1></html>',
+          }),
+        );
+      },
+    });
+    const { page } = app;
+    await dismissLoginGate(page);
+    await page.getByRole('button', { name: '个人信息收集清单' }).waitFor();
+    await page.getByText('更新：内置版本').waitFor();
+    await settled(page);
+    await shot(page, 'settings');
+    await assertAccessible(page, 'settings screen with the privacy centre', { exclude: NOT_OURS });
+
+    await page.getByRole('button', { name: '个人信息收集清单' }).click();
+    await page.waitForURL((u) => u.pathname === '/personal-info');
+    for (const name of ['Android ID', '设备指纹', '启动链接参数', '微信openid', '实名信息']) {
+      await page.getByRole('heading', { name, exact: true }).waitFor();
+    }
+    await page.getByRole('heading', { name: '个人信息收集清单' }).last().waitFor();
+    await shot(page, 'collection-list');
+    await assertAccessible(page, 'personal information collection list', { exclude: NOT_OURS });
+    await backToSettings(page);
+
+    await page.getByRole('button', { name: '第三方信息共享清单' }).click();
+    await page.waitForURL((u) => u.pathname === '/third-party-sharing');
+    await page.getByRole('heading', { name: '友盟统计SDK', exact: true }).waitFor();
+    await shot(page, 'sharing-list');
+    await assertAccessible(page, 'third-party sharing list', { exclude: NOT_OURS });
+    await page.getByRole('link', { name: '友盟统计SDK隐私政策' }).click();
+    await page.waitForURL((u) => u.pathname === '/webview');
+    assert.equal(new URL(page.url()).searchParams.get('url'), UMENG_POLICY);
+    await page.frameLocator('iframe').getByRole('heading', { name: '统计SDK隐私政策' }).waitFor();
+    await page.getByRole('link', { name: /^返回/ }).last().click();
+    await page.waitForURL((u) => u.pathname === '/third-party-sharing');
+    await backToSettings(page);
+
+    await page.getByRole('button', { name: '撤回隐私政策同意' }).click();
+    const dialog = page.getByRole('dialog', { name: '撤回隐私政策同意' });
+    await dialog.getByText(/应用将立即停止上报统计信息并关闭/).waitFor();
+    await settled(page);
+    await shot(page, 'withdraw-dialog');
+    await assertAccessible(page, 'consent withdrawal dialog', { include: '[role="dialog"]' });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: '撤回隐私政策同意' }).click();
+    await page.waitForLoadState('networkidle');
+    const withdrawnAt = Date.now();
+    await dialog.getByRole('button', { name: '确认撤回' }).click();
+    await page.getByText('应用已关闭').waitFor();
+    assert.equal(
+      await page.evaluate((k) => localStorage.getItem(k), STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED),
+      'false',
+    );
+    // The closed page keeps the app's code running: a few seconds in which nothing may post.
+    await page.waitForTimeout(3000);
+    assert.deepEqual(
+      analyticsPosts.filter((at) => at >= withdrawnAt),
+      [],
+    );
+    assert.ok(analyticsPosts.length > 0, 'the launch record went out before the withdrawal');
+
+    await page.reload();
+    await page.getByText(CONSENT_TITLE).waitFor();
+    assertNoPageErrors(app);
+  });
+
+  it('deletes the account: refused while a withdrawal is processed, then nothing of it is left', async () => {
+    const account: Account = await newAccount(60_000, 'e2e_del');
+    await authorize(account.session);
+    const withdrawal = await withdrawSmallest(account.session);
+    await resetSimSettings();
+    await setSimSettings({ wechat: { openid: account.openid } });
+
+    const app = await browser.open('/modal', {
+      localStorage: { ...CONSENTED, ...loggedInStorage(account) },
+    });
+    const { page } = app;
+    const alerts = collectAlerts(page);
+    await declineLaunchVideo(page);
+    await page.getByRole('button', { name: '注销账号' }).click();
+    const first = page.getByRole('dialog', { name: '注销账号' });
+    await first.getByText(/金币余额及尚未到账的提现将被作废/).waitFor();
+    await settled(page);
+    await shot(page, 'delete-consequences');
+    await assertAccessible(page, 'account deletion dialog', { include: '[role="dialog"]' });
+    await first.getByRole('button', { name: '继续注销' }).click();
+
+    const confirmStep = page.getByRole('dialog', { name: '确认注销' });
+    const confirm = confirmStep.getByRole('button', { name: '确认注销' });
+    assert.equal(await confirm.isDisabled(), true);
+    await confirmStep.getByRole('textbox', { name: '输入“注销”以确认' }).fill('注销');
+    assert.equal(await confirm.isEnabled(), true);
+    await settled(page);
+    await shot(page, 'delete-confirm');
+    await assertAccessible(page, 'account deletion confirmation', { include: '[role="dialog"]' });
+    await confirm.click();
+    // The withdrawal is still being processed: refused, and the login stays.
+    await waitForAlert(alerts, '提现正在处理中');
+    await page.getByRole('button', { name: '退出登录' }).waitFor();
+    assert.equal(
+      await page.evaluate((k) => localStorage.getItem(k), STORAGE_KEYS.IS_LOGGED_IN),
+      'true',
+    );
+
+    await reviewWithdrawal(withdrawal, 'paid');
+    await page.getByRole('button', { name: '注销账号' }).click();
+    await first.getByRole('button', { name: '继续注销' }).click();
+    await confirmStep.getByRole('textbox', { name: '输入“注销”以确认' }).fill('注销');
+    await confirm.click();
+    await waitForAlert(alerts, '账号已注销');
+    await page.getByRole('button', { name: '退出登录' }).waitFor({ state: 'hidden' });
+    assert.equal(await page.getByRole('button', { name: '注销账号' }).count(), 0);
+    const left = await page.evaluate(
+      (keys) => keys.map((k) => localStorage.getItem(k)),
+      [
+        STORAGE_KEYS.IS_LOGGED_IN,
+        STORAGE_KEYS.USER_DATA,
+        STORAGE_KEYS.LOCAL_GOLD_COINS,
+        STORAGE_KEYS.SESSION_STORAGE_KEY,
+      ],
+    );
+    assert.deepEqual(left, [null, null, null, null]);
+
+    // The server holds nothing of the account; the paid withdrawal stays, with no one behind it.
+    const held = await personalData(account, [withdrawal]);
+    assert.deepEqual(
+      Object.entries(held.holdings).filter(([, n]) => n !== 0),
+      [],
+    );
+    const [kept] = held.withdrawals;
+    assert.ok(kept, 'the withdrawal row is kept');
+    assert.equal(kept.status, 'paid');
+    assert.notEqual(String(kept.user_id), account.user_id);
+    assert.match(String(kept.openid), /^deleted:/);
+    assert.equal(kept.nickname, '');
+    assert.equal(kept.headimgurl, '');
+    const total = await api(API_PATHS.userAllReward, { session: account.session });
+    assert.equal(total.code, 999999);
+
+    // The same WeChat identity logs in again as a new user with no coins.
+    await page.goto(new URL('/index2', BASE_URL).toString());
+    await logInAtLaunch(page);
+    const record = JSON.parse(
+      (await page.evaluate((k) => localStorage.getItem(k), STORAGE_KEYS.USER_DATA)) ?? '{}',
+    ) as { user_id?: string; openid?: string };
+    assert.equal(record.openid, account.openid);
+    assert.notEqual(String(record.user_id), account.user_id);
+    const session = await page.evaluate(
+      (k) => localStorage.getItem(k),
+      STORAGE_KEYS.SESSION_STORAGE_KEY,
+    );
+    const fresh = await api<{ cur_mediation_rit_reward: number }>(API_PATHS.userAllReward, {
+      session: session ?? '',
+    });
+    assert.equal(fresh.data.cur_mediation_rit_reward, 0);
+    assertNoPageErrors(app);
+  });
+});
