@@ -124,10 +124,21 @@ export function assertNoPageErrors(app: AppPage): void {
  * this waits for the network to settle first.
  */
 export async function dismissLoginGate(page: Page): Promise<void> {
-  await page.getByText('微信登陆').waitFor();
+  const title = page.getByText('微信登陆');
+  await title.waitFor();
   await page.waitForLoadState('networkidle');
-  await page.keyboard.press('Escape');
-  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+  // On a busy machine the second ask can land after the network has settled, or the key can
+  // reach the dialog before it listens: a few tries, each given a few seconds.
+  for (let attempt = 1; ; attempt++) {
+    await page.keyboard.press('Escape');
+    try {
+      await title.waitFor({ state: 'hidden', timeout: 5000 });
+      await page.waitForLoadState('networkidle');
+      if (!(await title.isVisible())) return;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+    }
+  }
 }
 
 /** The launch reward video the app offers a user who has just logged in: declined. */

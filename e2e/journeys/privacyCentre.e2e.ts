@@ -156,7 +156,7 @@ describe('privacy centre', () => {
   });
 
   it('deletes the account: refused while a withdrawal is processed, then nothing of it is left', async () => {
-    const account: Account = await newAccount(60_000, 'e2e_del');
+    const account: Account = await newAccount(10_000, 'e2e_del');
     await authorize(account.session);
     const withdrawal = await withdrawSmallest(account.session);
     await resetSimSettings();
