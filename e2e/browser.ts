@@ -82,9 +82,14 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
           // A page without storage of its own (about:blank, after a back past the app) has
           // nothing to seed.
           if (location.origin === 'null') return;
-          if (sessionStorage.getItem('__e2e_seeded')) return;
-          sessionStorage.setItem('__e2e_seeded', '1');
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          // Nor has a frame of another site that the browser keeps out of its storage.
+          try {
+            if (sessionStorage.getItem('__e2e_seeded')) return;
+            sessionStorage.setItem('__e2e_seeded', '1');
+            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          } catch {
+            return;
+          }
         }, init.localStorage);
       }
       if (init.headers) await context.setExtraHTTPHeaders(init.headers);

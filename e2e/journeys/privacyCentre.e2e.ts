@@ -11,9 +11,7 @@ import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   BASE_URL,
-  declineLaunchVideo,
   dismissLoginGate,
-  logInAtLaunch,
   resetSimSettings,
   setSimSettings,
   startBrowser,
@@ -46,6 +44,20 @@ async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `privacy-centre-${name}.png`), fullPage: true });
+}
+
+/** The launch reward video is offered only when the task list came within the gate's wait: on
+ * a busy machine it may not be. Declined when it is. */
+async function declineLaunchVideoIfOffered(page: Page) {
+  await page.waitForLoadState('networkidle');
+  const offer = page.getByText('观看视频获得奖励');
+  try {
+    await offer.waitFor({ timeout: 5000 });
+  } catch {
+    return;
+  }
+  await page.getByRole('button', { name: '关闭' }).click();
+  await offer.waitFor({ state: 'hidden' });
 }
 
 async function backToSettings(page: Page) {
@@ -134,7 +146,7 @@ describe('privacy centre', () => {
     await dialog.waitFor({ state: 'hidden' });
 
     await page.getByRole('button', { name: '撤回隐私政策同意' }).click();
-    await page.waitForLoadState('networkidle');
+    await dialog.getByRole('button', { name: '确认撤回' }).waitFor();
     const withdrawnAt = Date.now();
     await dialog.getByRole('button', { name: '确认撤回' }).click();
     await page.getByText('应用已关闭').waitFor();
@@ -167,7 +179,7 @@ describe('privacy centre', () => {
     });
     const { page } = app;
     const alerts = collectAlerts(page);
-    await declineLaunchVideo(page);
+    await declineLaunchVideoIfOffered(page);
     await page.getByRole('button', { name: '注销账号' }).click();
     const first = page.getByRole('dialog', { name: '注销账号' });
     await first.getByText(/金币余额及尚未到账的提现将被作废/).waitFor();
@@ -230,7 +242,11 @@ describe('privacy centre', () => {
 
     // The same WeChat identity logs in again as a new user with no coins.
     await page.goto(new URL('/index2', BASE_URL).toString());
-    await logInAtLaunch(page);
+    await page.getByText('微信登陆').waitFor();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
+    await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+    await declineLaunchVideoIfOffered(page);
     const record = JSON.parse(
       (await page.evaluate((k) => localStorage.getItem(k), STORAGE_KEYS.USER_DATA)) ?? '{}',
     ) as { user_id?: string; openid?: string };

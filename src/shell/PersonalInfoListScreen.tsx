@@ -12,7 +12,8 @@ import { listStyles } from './listStyles';
 /** The screen of "/personal-info": every kind of personal information the app handles. */
 export function PersonalInfoListScreen() {
   return (
-    <ScrollView style={listStyles.screen} contentContainerStyle={listStyles.content}>
+    // Nothing in it takes focus, so the list itself does: a keyboard can scroll it.
+    <ScrollView style={listStyles.screen} contentContainerStyle={listStyles.content} focusable>
       <Text style={listStyles.intro}>
         以下列出本应用处理的个人信息：内容、目的、收集时机、保存位置与保存期限。
       </Text>

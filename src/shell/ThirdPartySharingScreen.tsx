@@ -12,7 +12,9 @@ import { isHttpsUrl } from './PrivacyWebView';
 /** The screen of "/third-party-sharing": each SDK the app embeds and what it receives. */
 export function ThirdPartySharingScreen() {
   return (
-    <ScrollView style={listStyles.screen} contentContainerStyle={listStyles.content}>
+    // The links are its only stops, and a policy that is not HTTPS has none: the list itself
+    // takes focus, so a keyboard can scroll it.
+    <ScrollView style={listStyles.screen} contentContainerStyle={listStyles.content} focusable>
       <Text style={listStyles.intro}>
         本应用嵌入了以下第三方SDK。下面列出各SDK获取的信息、目的、场景与共享方式，以及其隐私政策。
       </Text>
