@@ -95,6 +95,22 @@ describe('against the development server', () => {
     expect(lines.join('\n')).not.toContain(String(user.session));
   });
 
+  it('account deletion: the session ends, a repeat is no error, the same WeChat is a new user', async () => {
+    const user = await logIn('it_delete');
+    await expect(userService.deleteAccount()).resolves.toMatchObject({
+      code: 0,
+      message: '账号已注销',
+    });
+    await expect(userService.deleteAccount()).resolves.toMatchObject({ code: 0 });
+    await expect(userService.getUserAllReward()).resolves.toMatchObject({ code: 999999 });
+    const again = await logIn('it_delete');
+    expect(again.user_id).not.toBe(user.user_id);
+    await expect(userService.getUserAllReward()).resolves.toMatchObject({
+      code: 0,
+      data: { cur_mediation_rit_reward: 0 },
+    });
+  });
+
   it('a one-time code logs in only once', async () => {
     const issued = await nodeAxios.post(`${base}/__sim/wechat/code`, { openid: 'it_once' });
     const code = issued.data.data.code;
