@@ -1,7 +1,7 @@
 // The privacy and account centre's rows of the settings screen, kept apart from the screen's
 // own rows.
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { deleteAccount } from '@/account/accountDeletion';
@@ -56,10 +56,15 @@ export function PrivacyCentreRows() {
 export function AccountDeletionRow() {
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  // A second press before the busy state is drawn must not send a second deletion.
+  const busyRef = useRef(false);
 
   const confirm = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
     setBusy(true);
     const result = await deleteAccount();
+    busyRef.current = false;
     setBusy(false);
     setOpen(false);
     alertDialog.show('提示', result.ok ? '账号已注销' : result.message);
