@@ -20,7 +20,9 @@ jest.mock('./launchSequence', () => ({
   initializeParams: jest.fn(async () => undefined),
   initializeDrama: jest.fn(async () => undefined),
 }));
-jest.setTimeout(20_000);
+// A cold transform of the router and its screens takes seconds on a busy machine: the
+// project's own test time-out holds, and the first screen is given as long as it needs.
+const FIRST_SCREEN = { timeout: 20_000 };
 
 const USER = { user_id: '7', openid: 'o-7', nickname: '小明', headimgurl: 'https://a/b.png' };
 
@@ -34,7 +36,7 @@ async function openSettings({ loggedIn }: { loggedIn: boolean }) {
     useGlobalStore.setState({ isLoggedIn: true, coins: 1500 });
   }
   const app = renderApp('/modal');
-  await screen.findByRole('button', { name: '用户协议' });
+  await screen.findByRole('button', { name: '用户协议' }, FIRST_SCREEN);
   return app;
 }
 

@@ -14,7 +14,9 @@ jest.mock('./launchSequence', () => ({
   initializeParams: jest.fn(async () => undefined),
   initializeDrama: jest.fn(async () => undefined),
 }));
-jest.setTimeout(20_000);
+// A cold transform of the router and its screens takes seconds on a busy machine: the
+// project's own test time-out holds, and the first screen is given as long as it needs.
+const FIRST_SCREEN = { timeout: 20_000 };
 
 let events: SentRequest[];
 let restore: (() => void)[];
@@ -33,7 +35,7 @@ beforeEach(async () => {
   await mockAsyncStorage.setItem(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED, 'true');
   useGlobalStore.setState({ privacyAgreementAccepted: true });
   renderApp('/modal');
-  await screen.findByRole('button', { name: '撤回隐私政策同意' });
+  await screen.findByRole('button', { name: '撤回隐私政策同意' }, FIRST_SCREEN);
 });
 afterEach(() => restore.forEach((r) => r()));
 
