@@ -12,9 +12,6 @@ import { MenuItem } from './MenuItem';
 import { TaskItem, type TaskItemTask } from './TaskItem';
 import { WithdrawalOption } from './WithdrawalOption';
 
-// The icon font counts as loaded, so icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 /** The character that an Ionicons icon of this name draws. */
 const glyph = (name: keyof typeof Ionicons.glyphMap) =>
   String.fromCodePoint(Number(Ionicons.glyphMap[name]));
