@@ -129,13 +129,17 @@ export function assertNoPageErrors(app: AppPage): void {
 /**
  * Puts away the login dialog that the login gate opens for a consented user who is not logged
  * in, with the back action. The gate asks a second time once the coin total has loaded, so
- * this waits for the network to settle first.
+ * this waits for the network to settle first. The dialog hears the back key only once it is the
+ * active one, which is when it takes its dialog role: on a busy machine that comes well after
+ * its text shows.
  */
 export async function dismissLoginGate(page: Page): Promise<void> {
-  await page.getByText('微信登陆').waitFor();
+  const title = page.getByText('微信登陆');
+  await title.waitFor();
   await page.waitForLoadState('networkidle');
+  await page.getByRole('dialog', { name: '微信登陆' }).waitFor();
   await page.keyboard.press('Escape');
-  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+  await title.waitFor({ state: 'hidden' });
 }
 
 /** Allows the login in the simulated WeChat's sheet. */
