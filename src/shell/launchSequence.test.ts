@@ -1,4 +1,4 @@
-import { getGlobalParams, getGoldCoinsPerRMB, setGlobalParams } from '@/account/coinConversion';
+import { getGlobalParams, getGoldCoinsPerRMB, setGlobalParams } from '@/account/globalParams';
 import { captureConsole } from '@/test/captureConsole';
 
 import {
