@@ -111,6 +111,12 @@ function serverConfig(given: Partial<ServerConfig> = {}): ServerConfig {
     sessionTtlMs: given.sessionTtlMs ?? 7 * 24 * 3600 * 1000,
     allowedOrigins: given.allowedOrigins ?? configuredOrigins(process.env),
     maxRewardEcpm: given.maxRewardEcpm ?? maxRewardEcpmSetting(process.env),
+    launchTaskDailyLimit:
+      given.launchTaskDailyLimit ?? countSetting(process.env.LAUNCH_TASK_DAILY_LIMIT, 10, 0),
+    dailyRewardCeiling:
+      given.dailyRewardCeiling ?? countSetting(process.env.REWARD_DAILY_CEILING, 100, 0),
+    maxAnalyticsEvents:
+      given.maxAnalyticsEvents ?? countSetting(process.env.ANALYTICS_MAX_EVENTS, 10000, 1),
   };
 }
 
@@ -244,6 +250,12 @@ export function parseTarget(raw: string | undefined): Target | null {
 function maxRewardEcpmSetting(env: Record<string, string | undefined>): number {
   const value = Number(env.REWARD_MAX_ECPM);
   return env.REWARD_MAX_ECPM && Number.isFinite(value) && value > 0 ? value : 100000;
+}
+
+/** A whole number of at least `min` from the environment, else the default. */
+function countSetting(value: string | undefined, fallback: number, min: number): number {
+  const number = value !== undefined && /^\s*\d{1,9}\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(number) && number >= min ? number : fallback;
 }
 
 // Paths of the API and the simulators: never answered with the browser build's page.

@@ -23,6 +23,12 @@ export interface ServerConfig {
   allowedOrigins: readonly string[];
   /** The highest eCPM a reward callback may carry; above it the callback is refused. */
   maxRewardEcpm: number;
+  /** Launch rewards (a reward that names no task) a user may be paid per day. */
+  launchTaskDailyLimit: number;
+  /** Rewards of all tasks together a user may be paid per day. */
+  dailyRewardCeiling: number;
+  /** Analytics events kept; past it the oldest are dropped. */
+  maxAnalyticsEvents: number;
 }
 
 /** A part of the server: its tables and its routes. */
