@@ -54,12 +54,14 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const requestLog = new RequestLog(500, requestLogSink(options.logRequests));
   const config = serverConfig(options.config);
   const simSettings = new SimSettingsStore();
+  const origins = new OriginPolicy(config.allowedOrigins);
   const context: FeatureContext = {
     router: new Router(),
     db,
     requestLog,
     simSettings,
     config,
+    origins,
     // A test may fix the clock through the simulator settings (section "clock").
     now: settableClock(simSettings, options.now ?? Date.now),
   };
@@ -70,7 +72,6 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   );
   for (const feature of features) feature.register(context);
 
-  const origins = new OriginPolicy(config.allowedOrigins);
   const handle = requestHandler({ context, origins, webRoot: options.webRoot });
   const server: Server = createServer((req, res) => {
     void handle(req, res);

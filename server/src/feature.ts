@@ -1,4 +1,5 @@
 import type { Db, SchemaStep } from './db';
+import type { OriginPolicy } from './origins';
 import type { Router } from './router';
 import type { RequestLog } from './requestLog';
 import type { SimSettingsStore } from './simSettings';
@@ -10,6 +11,8 @@ export interface FeatureContext {
   requestLog: RequestLog;
   simSettings: SimSettingsStore;
   config: ServerConfig;
+  /** Which browser pages may call the server. */
+  origins: OriginPolicy;
   /** Milliseconds since the epoch; tests move it to cross day boundaries. */
   now: () => number;
 }

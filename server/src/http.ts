@@ -74,7 +74,7 @@ export async function readBody(req: IncomingMessage): Promise<unknown> {
   }
   if (type === 'multipart/form-data')
     return parseMultipart(text, String(req.headers['content-type']));
-  if (type !== 'application/json' && !type.endsWith('+json')) {
+  if (!isJsonType(req.headers['content-type'])) {
     throw new BadRequest('请求体必须是JSON（Content-Type: application/json）或表单', 415, 415);
   }
   try {
@@ -82,6 +82,12 @@ export async function readBody(req: IncomingMessage): Promise<unknown> {
   } catch {
     throw new BadRequest('请求体不是有效的JSON');
   }
+}
+
+/** A JSON media type: "application/json" or a "+json" type. */
+export function isJsonType(header: string | string[] | undefined): boolean {
+  const type = mediaType(header);
+  return type === 'application/json' || type.endsWith('+json');
 }
 
 /** "type/subtype" of a Content-Type header, lower case, without its parameters. */
