@@ -145,20 +145,29 @@ describe('withdrawal', () => {
     expect((await withdraw(user.session, { transfer_amount: 100, pay_config_id: 2 })).code).toBe(0);
   });
 
-  it('refuses a fourth withdrawal on one day across amounts', async () => {
+  it('refuses a fourth withdrawal on one day across amounts, and the counts say so', async () => {
     const user = await authorizedUser(1000000);
+    const left = async () =>
+      (await payConfig(user.session)).map((p) => p.all_times - p.had_use_times);
+    expect(await left()).toEqual([3, 2, 1, 1, 1, 1]);
     for (const [amount, id] of [
       [30, 1],
       [100, 2],
-      [500, 3],
     ]) {
       expect(
         (await withdraw(user.session, { transfer_amount: amount, pay_config_id: id })).code,
       ).toBe(0);
     }
-    expect((await withdraw(user.session, { transfer_amount: 1000, pay_config_id: 4 })).code).toBe(
-      2002,
+    // One withdrawal is left today, of whichever amount.
+    expect(await left()).toEqual([1, 1, 1, 1, 1, 1]);
+    expect((await withdraw(user.session, { transfer_amount: 500, pay_config_id: 3 })).code).toBe(0);
+    expect(await left()).toEqual([0, 0, 0, 0, 0, 0]);
+    expect((await payConfig(user.session)).map((p) => p.had_use_times)).toEqual([1, 1, 1, 0, 0, 0]);
+    expect(await withdraw(user.session, { transfer_amount: 1000, pay_config_id: 4 })).toMatchObject(
+      { code: 2002, data: { result: '每日最多提现3次' } },
     );
+    api.clock.now += 24 * 3600 * 1000;
+    expect(await left()).toEqual([3, 2, 1, 1, 1, 1]);
   });
 
   it.each([
