@@ -250,3 +250,26 @@ describe('refusals in place of failures', () => {
     },
   );
 });
+
+describe('limits from the environment', () => {
+  const NAMES = ['LAUNCH_TASK_DAILY_LIMIT', 'REWARD_DAILY_CEILING', 'ANALYTICS_MAX_EVENTS'];
+  afterEach(() => NAMES.forEach((name) => delete process.env[name]));
+  const limits = () => {
+    const made = createDevServer();
+    made.db.close();
+    const { config } = made.context;
+    return [config.launchTaskDailyLimit, config.dailyRewardCeiling, config.maxAnalyticsEvents];
+  };
+
+  it.each([
+    ['unset', [undefined, undefined, undefined], [10, 100, 10000]],
+    ['set', ['3', ' 0 ', '50'], [3, 0, 50]],
+    ['not whole numbers', ['abc', '-1', '2.5'], [10, 100, 10000]],
+    ['an event bound of 0', [undefined, undefined, '0'], [10, 100, 10000]],
+  ])('reads them %s', (_n, values, expected) => {
+    values.forEach((value, i) => {
+      if (value !== undefined) process.env[NAMES[i]!] = value;
+    });
+    expect(limits()).toEqual(expected);
+  });
+});
