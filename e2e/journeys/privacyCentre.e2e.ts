@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 
 import { ANALYTICS_PATH, API_PATHS } from '@lumivo/contract';
@@ -11,40 +9,34 @@ import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   BASE_URL,
+  collectAlerts,
+  settled,
+  shot,
+  waitForAlert,
   dismissLoginGate,
   resetSimSettings,
   setSimSettings,
   startBrowser,
 } from '../browser';
+import { api, personalData } from '../serverApi';
 import {
-  api,
   authorize,
+  CONSENTED,
   loggedInStorage,
   newAccount,
-  personalData,
   reviewWithdrawal,
   withdrawSmallest,
   type Account,
-} from '../serverApi';
+} from '../steps';
 
 const browser = startBrowser();
-const CONSENTED = { [STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED]: 'true' };
 const CONSENT_TITLE = '个人隐私保护指引';
-const SHOTS = process.env.E2E_SCREENSHOTS;
 // The tab bar belongs to the shell, whose own journey answers for it.
 const NOT_OURS = ['[role="tablist"]'];
 // The sharing list's default policy address of the analytics SDK; answered here, never fetched.
 const UMENG_POLICY = 'https://www.umeng.com/page/policy';
 
 afterEach(resetSimSettings);
-
-const settled = (page: Page) => page.waitForTimeout(600);
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `privacy-centre-${name}.png`), fullPage: true });
-}
 
 /** The launch reward video is offered only when the task list came within the gate's wait: on
  * a busy machine it may not be. Declined when it is. */
@@ -63,25 +55,6 @@ async function declineLaunchVideoIfOffered(page: Page) {
 async function backToSettings(page: Page) {
   await page.getByRole('link', { name: /^返回/ }).last().click();
   await page.waitForURL((u) => u.pathname === '/modal');
-}
-
-/** Every browser alert of the page, accepted. */
-function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
-}
-
-async function waitForAlert(alerts: string[], text: string) {
-  const start = Date.now();
-  while (!alerts.some((a) => a.includes(text))) {
-    if (Date.now() - start > 10_000)
-      throw new Error(`no alert with ${text}: ${alerts.join(' | ')}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 describe('privacy centre', () => {
@@ -110,7 +83,7 @@ describe('privacy centre', () => {
     await page.getByRole('button', { name: '个人信息收集清单' }).waitFor();
     await page.getByText('更新：内置版本').waitFor();
     await settled(page);
-    await shot(page, 'settings');
+    await shot(page, 'privacy-centre-settings');
     await assertAccessible(page, 'settings screen with the privacy centre', { exclude: NOT_OURS });
 
     await page.getByRole('button', { name: '个人信息收集清单' }).click();
@@ -119,14 +92,14 @@ describe('privacy centre', () => {
       await page.getByRole('heading', { name, exact: true }).waitFor();
     }
     await page.getByRole('heading', { name: '个人信息收集清单' }).last().waitFor();
-    await shot(page, 'collection-list');
+    await shot(page, 'privacy-centre-collection-list');
     await assertAccessible(page, 'personal information collection list', { exclude: NOT_OURS });
     await backToSettings(page);
 
     await page.getByRole('button', { name: '第三方信息共享清单' }).click();
     await page.waitForURL((u) => u.pathname === '/third-party-sharing');
     await page.getByRole('heading', { name: '友盟统计SDK', exact: true }).waitFor();
-    await shot(page, 'sharing-list');
+    await shot(page, 'privacy-centre-sharing-list');
     await assertAccessible(page, 'third-party sharing list', { exclude: NOT_OURS });
     await page.getByRole('link', { name: '友盟统计SDK隐私政策' }).click();
     await page.waitForURL((u) => u.pathname === '/webview');
@@ -140,7 +113,7 @@ describe('privacy centre', () => {
     const dialog = page.getByRole('dialog', { name: '撤回隐私政策同意' });
     await dialog.getByText(/应用将立即停止上报统计信息并关闭/).waitFor();
     await settled(page);
-    await shot(page, 'withdraw-dialog');
+    await shot(page, 'privacy-centre-withdraw-dialog');
     await assertAccessible(page, 'consent withdrawal dialog', { include: '[role="dialog"]' });
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'hidden' });
@@ -184,7 +157,7 @@ describe('privacy centre', () => {
     const first = page.getByRole('dialog', { name: '注销账号' });
     await first.getByText(/金币余额及尚未到账的提现将被作废/).waitFor();
     await settled(page);
-    await shot(page, 'delete-consequences');
+    await shot(page, 'privacy-centre-delete-consequences');
     await assertAccessible(page, 'account deletion dialog', { include: '[role="dialog"]' });
     await first.getByRole('button', { name: '继续注销' }).click();
 
@@ -194,11 +167,11 @@ describe('privacy centre', () => {
     await confirmStep.getByRole('textbox', { name: '输入“注销”以确认' }).fill('注销');
     assert.equal(await confirm.isEnabled(), true);
     await settled(page);
-    await shot(page, 'delete-confirm');
+    await shot(page, 'privacy-centre-delete-confirm');
     await assertAccessible(page, 'account deletion confirmation', { include: '[role="dialog"]' });
     await confirm.click();
     // The withdrawal is still being processed: refused, and the login stays.
-    await waitForAlert(alerts, '提现正在处理中');
+    await waitForAlert(alerts, /提现正在处理中/);
     await page.getByRole('button', { name: '退出登录' }).waitFor();
     assert.equal(
       await page.evaluate((k) => localStorage.getItem(k), STORAGE_KEYS.IS_LOGGED_IN),

@@ -1,9 +1,8 @@
-import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
-import { keyValueStore } from '@/platform/keyValueStore';
 import { userRecordStore } from '@/services/userRecord';
 import { userService } from '@/services/userService';
 
+import { storedCoins } from './storedCoins';
 import { useGlobalStore } from './useGlobalStore';
 
 export type AccountDeletionResult = { ok: true } | { ok: false; message: string };
@@ -37,7 +36,7 @@ async function clearDeletedAccount(): Promise<void> {
   await useGlobalStore.getState().logout();
   useGlobalStore.setState({ coins: 0, wxUserInfo: null });
   try {
-    await keyValueStore.removeItem(STORAGE_KEYS.LOCAL_GOLD_COINS);
+    await storedCoins.remove();
     await userRecordStore.remove();
   } catch (error) {
     log.error('清除账号数据失败:', error);

@@ -27,8 +27,6 @@ import {
   type RewardVideoValue,
 } from './RewardVideoProvider';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const USER = { user_id: 7, openid: 'o-7', session: 'sess-7' };
 const TASK = { id: '3', mission_group: '2', all_times: 5, had_show_times: 1, prime_rit: '901' };
 
@@ -443,8 +441,9 @@ it('reads the stored coins once at start', async () => {
   await keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, '2300');
   await start();
   await waitFor(() => expect(flow!.currentCoins).toBe(2300));
-  act(() => flow!.updateCoins(-300));
+  act(() => useGlobalStore.getState().updateCoins(-300));
   expect(useGlobalStore.getState().coins).toBe(0);
+  expect(flow!.currentCoins).toBe(2300);
 });
 
 it('useRewardVideo outside the provider fails', () => {

@@ -10,11 +10,7 @@ import {
   VIEWPORT_SCRIPT,
 } from './PrivacyWebView';
 
-jest.mock('./launchSequence', () => ({
-  initializeParams: jest.fn(async () => undefined),
-  initializeDrama: jest.fn(async () => undefined),
-}));
-jest.setTimeout(20_000);
+jest.mock('./launchSequence', () => require('@/test/fakeLaunchSequence').fakeLaunchSequence);
 
 /** The titles given to the native stack's headers. */
 function headerTitles(): string[] {
