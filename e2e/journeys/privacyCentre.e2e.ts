@@ -183,7 +183,7 @@ describe('privacy centre', () => {
     await first.getByRole('button', { name: '继续注销' }).click();
     await confirmStep.getByRole('textbox', { name: '输入“注销”以确认' }).fill('注销');
     await confirm.click();
-    await waitForAlert(alerts, '账号已注销');
+    await waitForAlert(alerts, /^提示\n\n账号已注销$/);
     await page.getByRole('button', { name: '退出登录' }).waitFor({ state: 'hidden' });
     assert.equal(await page.getByRole('button', { name: '注销账号' }).count(), 0);
     const left = await page.evaluate(
