@@ -534,7 +534,7 @@ async function stored(page: Page, key: string): Promise<string | null> {
 const taskRows = (page: Page) => page.getByRole('button', { name: /，今日还能领 \d+\/\d+ 次/ });
 const option = (page: Page) => page.getByRole('button', { name: /^0\.3 元，今日剩\d+次/ });
 const selectedOption = (page: Page) =>
-  page.getByRole('button', { name: /^0\.3 元，今日剩\d+次，已选中$/ });
+  page.getByRole('button', { name: /^0\.3 元，今日剩\d+次$/, pressed: true });
 const withdrawButton = (page: Page) => page.getByRole('button', { name: '立即提现' });
 const realNameDialog = (page: Page) => page.getByRole('dialog', { name: '实名认证' });
 const realNameField = (page: Page, label: string) => page.getByLabel(label, { exact: true });

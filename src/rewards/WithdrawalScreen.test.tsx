@@ -79,7 +79,7 @@ describe('withdrawal', () => {
 
     press(/^0\.3 元，今日剩3次/);
     press(/^0\.3 元，今日剩2次/);
-    await waitFor(() => expect(screen.getAllByRole('button', { name: /已选中$/ })).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByRole('button', { selected: true })).toHaveLength(2));
 
     press('立即提现');
     await waitFor(() => expect(alerts()).toEqual(['提现成功|提现 0.3 元申请已提交！']));
@@ -89,7 +89,7 @@ describe('withdrawal', () => {
     });
     // The selection is cleared, and the amounts are loaded again.
     await waitFor(() =>
-      expect(screen.queryAllByRole('button', { name: /已选中$/ })).toHaveLength(0),
+      expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0),
     );
     expect(sent('/ug-reward/ug-reward-pay-config').length).toBeGreaterThanOrEqual(2);
   });
@@ -100,7 +100,7 @@ describe('withdrawal', () => {
     routes['/ug-reward/reward-get'] = () => new Promise((resolve) => (answer = resolve));
     await openTab();
     press(/^0\.3 元，今日剩3次/);
-    await screen.findAllByRole('button', { name: /已选中$/ });
+    await screen.findAllByRole('button', { selected: true });
 
     press('立即提现');
     await waitFor(() => expect(sent('/ug-reward/reward-get')).toHaveLength(1));
@@ -121,7 +121,7 @@ describe('withdrawal', () => {
     // A new attempt after the answer gets a new key.
     await waitFor(() => expect(alerts()).toContain('提现成功|提现 0.3 元申请已提交！'));
     press(/^0\.3 元，今日剩3次/);
-    await screen.findAllByRole('button', { name: /已选中$/ });
+    await screen.findAllByRole('button', { selected: true });
     press('立即提现');
     await waitFor(() => expect(sent('/ug-reward/reward-get')).toHaveLength(3));
     expect(sent('/ug-reward/reward-get')[2]!.headers['idempotency-key']).not.toBe(first);
@@ -143,10 +143,10 @@ describe('withdrawal', () => {
     routes['/ug-reward/reward-get'] = route;
     await openTab();
     press(/^0\.3 元，今日剩3次/);
-    await screen.findAllByRole('button', { name: /已选中$/ });
+    await screen.findAllByRole('button', { selected: true });
     press('立即提现');
     await waitFor(() => expect(alerts()).toEqual([message]));
-    expect(screen.getAllByRole('button', { name: /已选中$/ })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(2);
   });
 
   it.each([
@@ -171,7 +171,7 @@ describe('withdrawal', () => {
     routes['/ug-reward/get-oauth-config'] = () => answer;
     await openTab();
     press(/^0\.3 元，今日剩3次/);
-    await screen.findAllByRole('button', { name: /已选中$/ });
+    await screen.findAllByRole('button', { selected: true });
     press('立即提现');
     await waitFor(() => expect(sent('/ug-reward/get-oauth-config')).toHaveLength(1));
     await waitFor(() => expect(alerts()).toEqual(expected));
@@ -194,11 +194,11 @@ describe('withdrawal', () => {
     const loads = sent('/ug-reward/ug-reward-pay-config').length;
     press(/^0\.3 元，今日剩3次/);
     expect(await screen.findByText('微信登陆')).toBeTruthy();
-    expect(screen.queryAllByRole('button', { name: /已选中$/ })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
 
     fireEvent.press(screen.getByText('微信登录'));
     expect(await screen.findByText('小明')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByRole('button', { name: /已选中$/ })).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByRole('button', { selected: true })).toHaveLength(2));
     await waitFor(() => expect(sent('/ug-reward/ug-reward-pay-config').length).toBe(loads + 1));
     expect(sent('/ug-reward/user-all-reward').length).toBeGreaterThan(0);
   });
@@ -229,7 +229,7 @@ describe('real-name form', () => {
     routes['/ug-reward/get-oauth-config'] = () => ({ body: { code: 1001, data: null } });
     await openTab();
     press(/^0\.3 元，今日剩3次/);
-    await screen.findAllByRole('button', { name: /已选中$/ });
+    await screen.findAllByRole('button', { selected: true });
     press('立即提现');
     await screen.findByText('实名认证');
   }
