@@ -104,9 +104,12 @@ describe('withdrawal', () => {
 
     press('立即提现');
     await waitFor(() => expect(sent('/ug-reward/reward-get')).toHaveLength(1));
-    press('立即提现');
-    press('立即提现');
+    // Busy until the answer, and taps meanwhile start nothing.
+    expect(screen.getByRole('button', { name: '提现中...', busy: true })).toBeTruthy();
+    press('提现中...');
+    press('提现中...');
     await act(async () => answer({ status: 502, body: 'Bad Gateway' }));
+    expect(screen.getByRole('button', { name: '立即提现', busy: false })).toBeTruthy();
     await waitFor(() => expect(alerts()).toEqual(['操作失败|提现过程中出现错误，请稍后重试']));
     expect(sent('/ug-reward/reward-get')).toHaveLength(1);
 
@@ -218,6 +221,42 @@ describe('withdrawal', () => {
     ]);
     options.forEach((o) => expect(o).toBeDisabled());
     expect(lines).toContain('获取提现配置失败: 无配置');
+  });
+  it.each([
+    ['a refusal', () => ({ body: { code: 5, message: '无配置' } }), '无配置'],
+    ['a refusal without a message', () => ({ body: { code: 5 } }), '获取提现配置失败'],
+    ['a failed request', () => ({ status: 502, body: 'Bad Gateway' }), '网络错误，请重试'],
+  ])(
+    'says so when the amounts cannot be loaded (%s); "重试" loads them',
+    async (_n, fail, text) => {
+      routes['/ug-reward/ug-reward-pay-config'] = fail;
+      renderApp('/two');
+      expect(await screen.findByText(text)).toBeTruthy();
+      routes['/ug-reward/ug-reward-pay-config'] = () => ok(PAY_CONFIG);
+      press('重试');
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+      expect(screen.getByRole('button', { name: '0.3 元，今日剩3次' })).not.toBeDisabled();
+    },
+  );
+
+  it.each([
+    ['the authorization check', '/ug-reward/get-oauth-config'],
+    ['the withdrawal', '/ug-reward/reward-get'],
+  ])('a session no longer taken by %s opens the login dialog', async (_n, path) => {
+    await logIn();
+    for (const answer of [
+      { body: { code: 401, message: '请先登录' } },
+      { status: 401, body: '' },
+    ]) {
+      routes[path] = () => answer;
+      await openTab();
+      press(/^0\.3 元，今日剩3次/);
+      await screen.findAllByRole('button', { selected: true });
+      press('立即提现');
+      expect(await screen.findByText('微信登陆')).toBeTruthy();
+      expect(alerts()).toEqual([]);
+      screen.unmount();
+    }
   });
 });
 
