@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { calculateEcpm, setGlobalParams } from '@/account/coinConversion';
+import { calculateEcpm } from '@/account/coinConversion';
+import { setGlobalParams } from '@/account/globalParams';
 import { captureConsole } from '@/test/captureConsole';
 
 import {

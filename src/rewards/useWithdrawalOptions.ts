@@ -8,7 +8,7 @@ import {
   FALLBACK_WITHDRAWAL_OPTIONS,
   toWithdrawalOptions,
   type WithdrawalOptionItem,
-} from './WithdrawalScreenRules';
+} from './withdrawalOptions';
 
 const CONFIG_REFUSED = '获取提现配置失败';
 const NETWORK_FAILURE = '网络错误，请重试';
