@@ -32,7 +32,7 @@ export function RewardDialogFrame({
             style={styles.close}
             onPress={onClose}
           >
-            <Ionicons name="close" size={22} color="#767676" />
+            <Ionicons aria-hidden name="close" size={22} color="#767676" />
           </Pressable>
           {children}
         </View>

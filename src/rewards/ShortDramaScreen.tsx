@@ -41,7 +41,9 @@ export function ShortDramaScreen() {
   const covered = useFeedCovered();
   const coveredNow = useRef(covered);
   const kindNow = useRef(itemKind);
-  kindNow.current = itemKind;
+  useEffect(() => {
+    kindNow.current = itemKind;
+  }, [itemKind]);
 
   useEffect(() => {
     if (dramaInitialized) {
@@ -114,10 +116,7 @@ export function ShortDramaScreen() {
 function useFeedCovered(): boolean {
   const dialog = useRewardDialogUp();
   const [active, setActive] = useState(() => inFront(appActivity.currentState()));
-  useEffect(() => {
-    setActive(inFront(appActivity.currentState()));
-    return appActivity.onChange((state) => setActive(inFront(state)));
-  }, []);
+  useEffect(() => appActivity.onChange((state) => setActive(inFront(state))), []);
   return dialog || !active;
 }
 

@@ -2,6 +2,7 @@ import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headerBackOptions } from '@/account/components/headerBack';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { isLoginRequired } from '@/services/loginRequired';
 import type { WithdrawalRecordEntry } from '@/services/types';
@@ -57,7 +58,7 @@ export function WithdrawalRecordsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: '提现记录', headerBackTitle: '返回' }} />
+      <Stack.Screen options={{ title: '提现记录', ...headerBackOptions }} />
       {!isLoggedIn ? (
         <Centered>
           <Text style={styles.message}>登录后可查看提现记录</Text>

@@ -46,7 +46,7 @@ export function WithdrawalHeader({ onTitlePress }: { onTitlePress: () => void })
           onPress={() => router.push('/modal')}
           style={styles.headerButton}
         >
-          <Ionicons name="settings-outline" size={22} color="#333" />
+          <Ionicons aria-hidden name="settings-outline" size={22} color="#333" />
         </Pressable>
       </View>
     </View>
