@@ -9,8 +9,27 @@ import type { Page, Route } from 'playwright-core';
 
 import { STORAGE_KEYS } from '../../src/config/storageKeys';
 import { assertAccessible } from '../axe';
-import { assertNoPageErrors, resetSimSettings, setSimSettings, startBrowser } from '../browser';
-import { loggedInStorage, newAccount, serverCoins, type Account } from '../serverApi';
+import { API_PATHS } from '@lumivo/contract';
+
+import {
+  assertNoPageErrors,
+  declineLaunchVideo,
+  dismissLoginGate,
+  resetSimSettings,
+  setSimSettings,
+  startBrowser,
+} from '../browser';
+import {
+  api,
+  authorize,
+  chinaMorning,
+  localTime,
+  loggedInStorage,
+  newAccount,
+  post,
+  serverCoins,
+  type Account,
+} from '../serverApi';
 
 const browser = startBrowser();
 const CONSENTED = { [STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED]: 'true' };
@@ -38,6 +57,52 @@ async function assertDialogAccessible(page: Page, label: string) {
 const launchOffer = (page: Page) => page.getByRole('dialog').getByText('观看视频获得奖励');
 const confirmButton = (page: Page) => page.getByRole('button', { name: '确认观看' });
 const rewardAd = (page: Page) => page.getByTestId('gromore-sim-reward');
+
+/** Every alert is answered at once, and kept as its text. */
+function collectAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return alerts;
+}
+
+async function waitForAlert(alerts: string[], text: string) {
+  const started = Date.now();
+  while (!alerts.includes(text)) {
+    if (Date.now() - started > 10000) {
+      throw new Error(`no alert ${JSON.stringify(text)}; saw ${JSON.stringify(alerts)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The withdrawal tab of a logged-in user at 10:00 on both clocks, the launch offer declined. */
+async function openWithdrawalTab(account: Account, nickname: string, extra = {}) {
+  await setSimSettings({
+    wechat: { openid: account.openid, nickname },
+    clock: { now: chinaMorning() },
+  });
+  const app = await browser.open('/two', {
+    localStorage: { ...CONSENTED, ...loggedInStorage(account), ...extra },
+  });
+  await app.page.clock.install({ time: localTime(10, 0) });
+  await app.page.clock.resume();
+  const alerts = collectAlerts(app.page);
+  await app.page.getByText('注意事项').waitFor();
+  return { ...app, alerts };
+}
+
+const option = (page: Page, pressed?: boolean) =>
+  page.getByRole('button', { name: /^0\.3 元，今日剩\d+次$/, pressed });
+const withdrawButton = (page: Page) => page.getByRole('button', { name: '立即提现' });
+
+async function allowInWeChat(page: Page) {
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
+  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+}
 
 async function progress(page: Page): Promise<number> {
   return Number(await page.getByTestId('drama-feed-progress').getAttribute('aria-valuenow'));
@@ -180,6 +245,138 @@ describe('the drama under a dialog or an ad', () => {
         ) > before,
       underOffer,
     );
+    assertNoPageErrors(app);
+  });
+});
+
+describe('a session the server no longer takes', () => {
+  it('the withdrawal offers the login dialog, and once logged in goes on', async () => {
+    const account = await newAccount();
+    await api(API_PATHS.logout, { ...post({}), session: account.session });
+    const { page, alerts, ...app } = await openWithdrawalTab(account, '过期小王', {
+      [STORAGE_KEYS.LOCAL_GOLD_COINS]: '4000',
+    });
+    await declineLaunchVideo(page);
+    await option(page).click();
+    await option(page, true).waitFor();
+    await withdrawButton(page).click();
+
+    await page.getByText('微信登陆').waitFor();
+    await assertDialogAccessible(page, '微信登录');
+    await allowInWeChat(page);
+    // A fresh session now: the authorization check answers, and sends the user to authorize.
+    await declineLaunchVideo(page);
+    await withdrawButton(page).click();
+    await page.getByTestId('wechat-mini-program-sheet').waitFor();
+    assert.deepEqual(alerts, []);
+    assertNoPageErrors({ page, ...app });
+  });
+
+  it('the records screen offers the login dialog instead of a retry', async () => {
+    const account = await newAccount();
+    await api(API_PATHS.logout, { ...post({}), session: account.session });
+    await setSimSettings({ wechat: { openid: account.openid, nickname: '过期小李' } });
+    const app = await browser.open('/withdrawal-records', {
+      localStorage: { ...CONSENTED, ...loggedInStorage(account) },
+    });
+    const { page } = app;
+    await page.getByText('登录已失效，请重新登录').waitFor();
+    assert.equal(await page.getByRole('button', { name: '重试' }).count(), 0);
+    await page.getByRole('button', { name: '去登录' }).click();
+    await allowInWeChat(page);
+    await page.getByText('暂无提现记录').waitFor();
+    assertNoPageErrors(app);
+  });
+});
+
+describe('withdrawing', () => {
+  it('shows "提现中..." with a spinner until the answer', async () => {
+    const account = await newAccount(4000);
+    await authorize(account.session);
+    const { page, alerts, ...app } = await openWithdrawalTab(account, '等待小张');
+    await declineLaunchVideo(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${API_PATHS.withdrawal}*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await option(page).click();
+    await option(page, true).waitFor();
+    await withdrawButton(page).click();
+
+    const busy = page.getByRole('button', { name: '提现中...' });
+    await busy.waitFor();
+    assert.equal(await busy.getAttribute('aria-busy'), 'true');
+    await busy.locator('[role="progressbar"]').waitFor();
+    await page.waitForTimeout(1000);
+    await busy.waitFor();
+    release();
+    await waitForAlert(alerts, '提现成功\n\n提现 0.3 元申请已提交！');
+    await withdrawButton(page).waitFor();
+    assertNoPageErrors({ page, ...app });
+  });
+
+  it('says so when the amounts cannot be loaded, and "重试" brings them', async () => {
+    const account = await newAccount(4000);
+    await setSimSettings({ clock: { now: chinaMorning() } });
+    const app = await browser.open('/two', { localStorage: CONSENTED });
+    const { page } = app;
+    await page.route(`**${API_PATHS.payConfig}*`, (route) => route.abort('connectionrefused'));
+    await dismissLoginGate(page);
+    await page.getByText('网络错误，请重试').waitFor();
+    await assertAccessible(page, 'the withdrawal tab without its amounts', { exclude: TAB_BAR });
+
+    await page.unroute(`**${API_PATHS.payConfig}*`);
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByText('网络错误，请重试').waitFor({ state: 'hidden' });
+    assert.equal(await option(page).isEnabled(), true);
+    assert.ok(account.user_id);
+    assertNoPageErrors(app);
+  });
+});
+
+describe('logging out', () => {
+  it('leaves no balance, name or picture of the account on either tab', async () => {
+    const account = await newAccount(4000);
+    const { page, ...app } = await openWithdrawalTab(account, '退出小赵');
+    await declineLaunchVideo(page);
+    await page.getByText('4000', { exact: true }).waitFor();
+    const picture = () =>
+      page.getByRole('img', { name: '头像' }).locator('img').first().getAttribute('src');
+    assert.equal(await picture(), account.headimgurl);
+
+    await page.getByRole('button', { name: '设置' }).click();
+    await assertAccessible(page, 'the settings screen');
+    // The header's back control says just what it is.
+    await page.getByRole('button', { name: '返回', exact: true }).waitFor();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByText('微信登陆').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+    // Escape on the settings screen itself goes back, as the back button does.
+    await page.keyboard.press('Escape');
+    await page.getByText('注意事项').waitFor();
+
+    await page.getByText('未登录', { exact: true }).waitFor();
+    assert.equal(await page.getByText('4000', { exact: true }).count(), 0);
+    assert.equal(await page.getByText('退出小赵').count(), 0);
+    assert.notEqual(await picture(), account.headimgurl, 'the account’s picture is still shown');
+    await page.getByRole('tab', { name: '任务', exact: true }).click();
+    await page.getByText('我的金币').waitFor();
+    assert.equal(await page.getByText('4,000', { exact: true }).count(), 0);
+    assertNoPageErrors({ page, ...app });
+  });
+
+  it('names each tab by its title alone', async () => {
+    const app = await browser.open('/two', { localStorage: CONSENTED });
+    const { page } = app;
+    await dismissLoginGate(page);
+    for (const title of ['视频', '任务', '提现']) {
+      const tab = page.getByRole('tab', { name: title, exact: true });
+      await tab.waitFor();
+      assert.equal(await page.getByRole('tab', { name: new RegExp(`.${title}`) }).count(), 0);
+    }
     assertNoPageErrors(app);
   });
 });
