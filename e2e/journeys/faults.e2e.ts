@@ -43,14 +43,18 @@ async function openLoggedIn(path: string, account: Account) {
   return browser.open(path, { localStorage: { ...CONSENTED, ...loggedInStorage(account) } });
 }
 
-/** Scans a dialog once its fade-in is over (a half-faded text fails the contrast rule). */
-async function assertDialogAccessible(page: Page, label: string) {
+async function animationsDone(page: Page) {
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
       .every((a) => a.playState !== 'running'),
   );
+}
+
+/** Scans a dialog once its fade-in is over (a half-faded text fails the contrast rule). */
+async function assertDialogAccessible(page: Page, label: string) {
+  await animationsDone(page);
   await assertAccessible(page, label, { include: `[aria-label="${label}"]` });
 }
 
@@ -97,6 +101,14 @@ async function openWithdrawalTab(account: Account, nickname: string, extra = {})
 const option = (page: Page, pressed?: boolean) =>
   page.getByRole('button', { name: /^0\.3 元，今日剩\d+次$/, pressed });
 const withdrawButton = (page: Page) => page.getByRole('button', { name: '立即提现' });
+
+/** With a session the server no longer takes, whether the gate still offers the launch video
+ * depends on which answer comes first; it is put away when it comes. */
+async function declineOfferIfShown(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  if (await launchOffer(page).isVisible()) await declineLaunchVideo(page);
+}
 
 async function allowInWeChat(page: Page) {
   await page.getByRole('button', { name: '微信登录' }).click();
@@ -256,7 +268,7 @@ describe('a session the server no longer takes', () => {
     const { page, alerts, ...app } = await openWithdrawalTab(account, '过期小王', {
       [STORAGE_KEYS.LOCAL_GOLD_COINS]: '4000',
     });
-    await declineLaunchVideo(page);
+    await declineOfferIfShown(page);
     await option(page).click();
     await option(page, true).waitFor();
     await withdrawButton(page).click();
@@ -265,7 +277,7 @@ describe('a session the server no longer takes', () => {
     await assertDialogAccessible(page, '微信登录');
     await allowInWeChat(page);
     // A fresh session now: the authorization check answers, and sends the user to authorize.
-    await declineLaunchVideo(page);
+    await declineOfferIfShown(page);
     await withdrawButton(page).click();
     await page.getByTestId('wechat-mini-program-sheet').waitFor();
     assert.deepEqual(alerts, []);
@@ -280,6 +292,7 @@ describe('a session the server no longer takes', () => {
       localStorage: { ...CONSENTED, ...loggedInStorage(account) },
     });
     const { page } = app;
+    await declineOfferIfShown(page);
     await page.getByText('登录已失效，请重新登录').waitFor();
     assert.equal(await page.getByRole('button', { name: '重试' }).count(), 0);
     await page.getByRole('button', { name: '去登录' }).click();
@@ -319,19 +332,24 @@ describe('withdrawing', () => {
 
   it('says so when the amounts cannot be loaded, and "重试" brings them', async () => {
     const account = await newAccount(4000);
-    await setSimSettings({ clock: { now: chinaMorning() } });
-    const app = await browser.open('/two', { localStorage: CONSENTED });
+    await setSimSettings({
+      wechat: { openid: account.openid, nickname: '断网小周' },
+      clock: { now: chinaMorning() },
+    });
+    const payConfig = `**${API_PATHS.payConfig}*`;
+    const app = await browser.open('/two', {
+      localStorage: { ...CONSENTED, ...loggedInStorage(account) },
+      beforeLoad: (page) => void page.route(payConfig, (route) => route.abort('connectionrefused')),
+    });
     const { page } = app;
-    await page.route(`**${API_PATHS.payConfig}*`, (route) => route.abort('connectionrefused'));
-    await dismissLoginGate(page);
+    await declineLaunchVideo(page);
     await page.getByText('网络错误，请重试').waitFor();
     await assertAccessible(page, 'the withdrawal tab without its amounts', { exclude: TAB_BAR });
 
-    await page.unroute(`**${API_PATHS.payConfig}*`);
+    await page.unroute(payConfig);
     await page.getByRole('button', { name: '重试' }).click();
     await page.getByText('网络错误，请重试').waitFor({ state: 'hidden' });
     assert.equal(await option(page).isEnabled(), true);
-    assert.ok(account.user_id);
     assertNoPageErrors(app);
   });
 });
@@ -342,8 +360,7 @@ describe('logging out', () => {
     const { page, ...app } = await openWithdrawalTab(account, '退出小赵');
     await declineLaunchVideo(page);
     await page.getByText('4000', { exact: true }).waitFor();
-    const picture = () =>
-      page.getByRole('img', { name: '头像' }).locator('img').first().getAttribute('src');
+    const picture = () => page.getByRole('img', { name: '头像' }).getAttribute('src');
     assert.equal(await picture(), account.headimgurl);
 
     await page.getByRole('button', { name: '设置' }).click();
@@ -352,8 +369,11 @@ describe('logging out', () => {
     await page.getByRole('button', { name: '返回', exact: true }).waitFor();
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByText('微信登陆').waitFor();
+    // The dialog takes Escape once it has come in.
+    await animationsDone(page);
     await page.keyboard.press('Escape');
     await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+    await animationsDone(page);
     // Escape on the settings screen itself goes back, as the back button does.
     await page.keyboard.press('Escape');
     await page.getByText('注意事项').waitFor();
