@@ -366,7 +366,8 @@ describe('logging out', () => {
     await page.getByRole('button', { name: '设置' }).click();
     await assertAccessible(page, 'the settings screen');
     // The header's back control says just what it is.
-    await page.getByRole('button', { name: '返回', exact: true }).waitFor();
+    const back = { name: '返回', exact: true };
+    await page.getByRole('link', back).or(page.getByRole('button', back)).waitFor();
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByText('微信登陆').waitFor();
     // The dialog takes Escape once it has come in.
