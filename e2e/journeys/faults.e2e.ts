@@ -14,7 +14,6 @@ import { API_PATHS } from '@lumivo/contract';
 import {
   assertNoPageErrors,
   declineLaunchVideo,
-  dismissLoginGate,
   resetSimSettings,
   setSimSettings,
   startBrowser,
@@ -390,9 +389,9 @@ describe('logging out', () => {
   });
 
   it('names each tab by its title alone', async () => {
-    const app = await browser.open('/two', { localStorage: CONSENTED });
+    const app = await openLoggedIn('/two', await newAccount());
     const { page } = app;
-    await dismissLoginGate(page);
+    await declineLaunchVideo(page);
     for (const title of ['视频', '任务', '提现']) {
       const tab = page.getByRole('tab', { name: title, exact: true });
       await tab.waitFor();
