@@ -120,14 +120,24 @@ export function assertNoPageErrors(app: AppPage): void {
 
 /**
  * Puts away the login dialog that the login gate opens for a consented user who is not logged
- * in, with the back action. The gate asks a second time once the coin total has loaded, so
- * this waits for the network to settle first.
+ * in, with the back action. The gate asks again each time a coin total it asked for has loaded,
+ * and the network can look settled before those requests start, so the dialog is put away
+ * until it stays away.
  */
 export async function dismissLoginGate(page: Page): Promise<void> {
-  await page.getByText('微信登陆').waitFor();
+  const dialog = page.getByText('微信登陆');
+  await dialog.waitFor();
   await page.waitForLoadState('networkidle');
-  await page.keyboard.press('Escape');
-  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+  for (let tries = 1; ; tries++) {
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    try {
+      await dialog.waitFor({ timeout: 800 });
+    } catch {
+      return;
+    }
+    if (tries === 5) throw new Error('the login dialog keeps coming back');
+  }
 }
 
 /** The launch reward video the app offers a user who has just logged in: declined. */
