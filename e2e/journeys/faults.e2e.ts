@@ -4,34 +4,26 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
+import { API_PATHS } from '@lumivo/contract';
 import { REWARD_CALLBACK_PATH } from '@lumivo/contract/sim';
 import type { Page, Route } from 'playwright-core';
 
 import { STORAGE_KEYS } from '../../src/config/storageKeys';
 import { assertAccessible } from '../axe';
-import { API_PATHS } from '@lumivo/contract';
-
 import {
+  allowInWeChat as allowInSheet,
   assertNoPageErrors,
+  collectAlerts,
   declineLaunchVideo,
   resetSimSettings,
   setSimSettings,
   startBrowser,
+  waitForAlert,
 } from '../browser';
-import {
-  api,
-  authorize,
-  chinaMorning,
-  localTime,
-  loggedInStorage,
-  newAccount,
-  post,
-  serverCoins,
-  type Account,
-} from '../serverApi';
+import { api, chinaMorning, localTime, post, serverCoins } from '../serverApi';
+import { authorize, CONSENTED, loggedInStorage, newAccount, type Account } from '../steps';
 
 const browser = startBrowser();
-const CONSENTED = { [STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED]: 'true' };
 const TAB_BAR = ['[role="tablist"]'];
 const ADS = { ecpm: 3000, adLengthSec: 1, loadLatencyMs: 100 };
 
@@ -60,26 +52,6 @@ async function assertDialogAccessible(page: Page, label: string) {
 const launchOffer = (page: Page) => page.getByRole('dialog').getByText('观看视频获得奖励');
 const confirmButton = (page: Page) => page.getByRole('button', { name: '确认观看' });
 const rewardAd = (page: Page) => page.getByTestId('gromore-sim-reward');
-
-/** Every alert is answered at once, and kept as its text. */
-function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
-}
-
-async function waitForAlert(alerts: string[], text: string) {
-  const started = Date.now();
-  while (!alerts.includes(text)) {
-    if (Date.now() - started > 10000) {
-      throw new Error(`no alert ${JSON.stringify(text)}; saw ${JSON.stringify(alerts)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** The withdrawal tab of a logged-in user at 10:00 on both clocks, the launch offer declined. */
 async function openWithdrawalTab(account: Account, nickname: string, extra = {}) {
@@ -111,7 +83,7 @@ async function declineOfferIfShown(page: Page) {
 
 async function allowInWeChat(page: Page) {
   await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
+  await allowInSheet(page);
   await page.getByText('微信登陆').waitFor({ state: 'hidden' });
 }
 
