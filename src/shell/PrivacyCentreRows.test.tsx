@@ -40,12 +40,12 @@ async function openSettings({ loggedIn }: { loggedIn: boolean }) {
   return app;
 }
 
-/** The screen's rows, without the stack header's own buttons, which carry no label here. */
+/** The screen's rows, without the stack header's own controls. */
 const rowLabels = () =>
   screen
     .getAllByRole('button')
     .map((row) => row.props.accessibilityLabel as string | undefined)
-    .filter((label) => label !== undefined);
+    .filter((label) => label !== undefined && label !== '返回');
 
 let sent: SentRequest[];
 let answer: () => FakeAnswer;
