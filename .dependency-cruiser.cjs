@@ -39,9 +39,10 @@ module.exports = {
     },
     {
       name: 'contract-stands-alone',
+      comment: 'The contract needs nothing but its schema library.',
       severity: 'error',
       from: { path: '^packages/contract/' },
-      to: { pathNot: '^packages/contract/', dependencyTypesNot: ['core'] },
+      to: { pathNot: '^(packages/contract/|node_modules/zod/)', dependencyTypesNot: ['core'] },
     },
     {
       name: 'config-is-plain-data',
