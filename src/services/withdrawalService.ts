@@ -1,4 +1,4 @@
-import { API_PATHS, RESULT_CODES } from '@lumivo/contract';
+import { API_PATHS, HEADERS, RESULT_CODES } from '@lumivo/contract';
 
 import { REAL_NAME_AUTH_PATH } from '@/platform/appConfig';
 import { log } from '@/lib/log';
@@ -27,7 +27,7 @@ const OAUTH_CALLBACK_PATH = API_PATHS.oauthCallback;
 const STATUS_PATH = API_PATHS.withdrawalStatus;
 
 /** The backend answers a repeated withdrawal with the same key with the first one. */
-export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
+export const IDEMPOTENCY_KEY_HEADER = HEADERS.idempotencyKey;
 
 export const withdrawalService = {
   /** The withdrawal amounts on offer, with today's counts. */

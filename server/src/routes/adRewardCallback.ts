@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import { rewardCallbackBody } from '@lumivo/contract/schemas';
 import {
   REWARD_CALLBACK_PATH,
   rewardCallbackMessage,
@@ -36,8 +37,13 @@ export const adRewardCallbackFeature: ServerFeature = {
   name: 'ad-reward-callback',
   register({ router, db, config, now }) {
     router.add('POST', REWARD_CALLBACK_PATH, ({ body }) => {
-      const fields = readFields(body);
-      if (!fields) return fail(400, '回调参数不完整');
+      const parsed = rewardCallbackBody.safeParse(body);
+      if (!parsed.success) {
+        const member = parsed.error.issues[0]?.path[0];
+        if (member === 'sign') return fail(REWARD_CALLBACK_CODES.BAD_SIGNATURE, '签名校验失败');
+        return fail(400, member === 'ecpm' ? 'ecpm 无效' : '回调参数不完整');
+      }
+      const fields = parsed.data;
       if (!config.rewardCallbackSecret || !signatureMatches(config.rewardCallbackSecret, fields)) {
         return fail(REWARD_CALLBACK_CODES.BAD_SIGNATURE, '签名校验失败');
       }
@@ -107,26 +113,11 @@ export const adRewardCallbackFeature: ServerFeature = {
 
 type Outcome = 'credited' | 'replayed' | 'daily-limit' | 'unknown-task' | 'balance-full';
 
-function readFields(body: unknown): (RewardCallbackFields & { sign: string }) | null {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
-  const b = body as Record<string, unknown>;
-  const text = (v: unknown) =>
-    typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
-  const trans_id = text(b.trans_id);
-  const user_id = text(b.user_id);
-  const ecpm = text(b.ecpm);
-  const extra_data = typeof b.extra_data === 'string' ? b.extra_data : null;
-  const sign = typeof b.sign === 'string' ? b.sign : null;
-  if (!trans_id || !user_id || ecpm === null || extra_data === null || !sign) return null;
-  return { trans_id, user_id, ecpm, extra_data, sign };
-}
-
 function signatureMatches(
   secret: string,
   fields: RewardCallbackFields & { sign: string },
 ): boolean {
   const expected = createHmac('sha256', secret).update(rewardCallbackMessage(fields)).digest();
-  if (!/^[0-9a-f]{64}$/i.test(fields.sign)) return false;
   return timingSafeEqual(expected, Buffer.from(fields.sign, 'hex'));
 }
 

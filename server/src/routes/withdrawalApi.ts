@@ -20,7 +20,7 @@ import {
   requestWithdrawal,
   WITHDRAWAL_SCHEMA,
 } from '../model/withdrawals';
-import { idMember, members, sessionUser, textMember } from './apiInput';
+import { idMember, requestOf, sessionUser, textMember } from './apiInput';
 import { INVALID_WECHAT_CODE } from './userApi';
 
 /** A withdrawal endpoint asked without a valid session. */
@@ -46,6 +46,7 @@ export const withdrawalApiFeature: ServerFeature = {
   schema: [...AUTHORIZATION_SCHEMA, ...WITHDRAWAL_SCHEMA],
   register({ router, db, now }) {
     router.add('GET', API_PATHS.payConfig, (ctx) => {
+      requestOf(ctx, 'getWithdrawalConfig');
       const at = now();
       const user = sessionUser(ctx, db, at);
       return ok(listPayConfigs(db, user?.id ?? null, at));
@@ -55,6 +56,7 @@ export const withdrawalApiFeature: ServerFeature = {
       const at = now();
       const user = sessionUser(ctx, db, at);
       if (!user) return notLoggedIn();
+      requestOf(ctx, 'getOAuthConfig');
       const state = authorizationState(db, user.id);
       if (state === 'needs-real-name') return fail(CODES.NEEDS_REAL_NAME, '请先完成实名认证');
       if (state === 'authorized') return ok({ is_auth: 1 });
@@ -76,8 +78,8 @@ export const withdrawalApiFeature: ServerFeature = {
       let payConfigId: number;
       let requestKey: string | null;
       try {
-        const input = members(ctx);
-        transferAmount = idMember(input, 'transfer_amount');
+        const input = requestOf(ctx, 'withdrawal', WITHDRAWAL_MEMBERS);
+        transferAmount = input.transfer_amount;
         payConfigId = idMember(input, 'pay_config_id');
         requestKey = requestKeyOf(ctx, input);
       } catch (error) {
@@ -98,12 +100,14 @@ export const withdrawalApiFeature: ServerFeature = {
     router.add('GET', API_PATHS.withdrawalRecords, (ctx) => {
       const user = sessionUser(ctx, db, now());
       if (!user) return notLoggedIn();
+      requestOf(ctx, 'getWithdrawalRecords');
       return ok(listWithdrawals(db, user.id));
     });
 
     router.add('GET', `${API_PATHS.withdrawalStatus}{id}`, (ctx) => {
       const user = sessionUser(ctx, db, now());
       if (!user) return notLoggedIn();
+      requestOf(ctx, 'checkWithdrawalStatus');
       const id = idMember(ctx.params, 'id');
       const record = findWithdrawal(db, user.id, id);
       if (!record) return fail(CODES.NOT_FOUND, '提现记录不存在');
@@ -116,11 +120,11 @@ export const withdrawalApiFeature: ServerFeature = {
       const at = now();
       const user = sessionUser(ctx, db, at);
       if (!user) return notLoggedIn();
-      const input = members(ctx);
+      const input = requestOf(ctx, 'submitRealNameAuth', REAL_NAME_MEMBERS);
       const problem = realNameProblem({
-        name: textMember(input, 'name', 256) ?? '',
-        phone: textMember(input, 'phone', 64) ?? '',
-        idNumber: textMember(input, 'id_number', 64) ?? '',
+        name: input.name,
+        phone: input.phone,
+        idNumber: input.id_number,
       });
       if (problem) return fail(CODES.BAD_REQUEST, problem);
       markRealNameVerified(db, user.id, at);
@@ -128,12 +132,10 @@ export const withdrawalApiFeature: ServerFeature = {
     });
 
     router.add('POST', API_PATHS.oauthCallback, (ctx) => {
-      const input = members(ctx);
       const at = now();
       const user = sessionUser(ctx, db, at);
       if (!user) return notLoggedIn();
-      const code = textMember(input, 'code', 256);
-      if (!code) return fail(CODES.BAD_REQUEST, '缺少授权码 code');
+      const { code } = requestOf(ctx, 'handleOAuthCallback', { code: '缺少授权码 code' });
       const identity = consumeWechatCode(db, code, at);
       if (!identity) return fail(INVALID_WECHAT_CODE, '授权码无效或已过期');
       if (identity.openid !== user.openid) return fail(WRONG_ACCOUNT, '授权账号与登录账号不一致');
@@ -141,6 +143,18 @@ export const withdrawalApiFeature: ServerFeature = {
       return ok({ is_auth: 1 });
     });
   },
+};
+
+const WITHDRAWAL_MEMBERS = {
+  transfer_amount: 'transfer_amount 必须是正整数',
+  pay_config_id: 'pay_config_id 必须是正整数',
+};
+
+// The form's own words for a member that is missing or not text.
+const REAL_NAME_MEMBERS = {
+  name: '请输入姓名',
+  phone: '请输入正确的手机号码',
+  id_number: '请输入正确的身份证号码',
 };
 
 function notLoggedIn() {
