@@ -45,6 +45,14 @@ module.exports = {
       to: { pathNot: '^(packages/contract/|node_modules/zod/)', dependencyTypesNot: ['core'] },
     },
     {
+      name: 'app-takes-only-schema-types',
+      comment:
+        "The app names its wire records by the contract's schema types; the schemas themselves (and their library) stay out of its bundles.",
+      severity: 'error',
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^packages/contract/src/(schemas|openapi)/', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'config-is-plain-data',
       comment:
         'Build settings and key names: no feature, no platform, no package but the contract.',

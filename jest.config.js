@@ -19,6 +19,12 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/e2e'],
     },
+    // The conformance run's own checks, against backends that break the contract.
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+    },
     '<rootDir>/server',
     '<rootDir>/packages/contract',
   ],

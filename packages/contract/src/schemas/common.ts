@@ -9,13 +9,9 @@ export function envelopeOf<T extends z.ZodType>(data: T) {
   return z.looseObject({
     code: z.number().meta({ description: '0 is success; every other value is a refusal.' }),
     data,
-    message: z
-      .string()
-      .nullable()
-      .optional()
-      .meta({
-        description: 'Explains a refusal; the app shows it where it has no text of its own.',
-      }),
+    message: z.string().nullable().optional().meta({
+      description: 'Explains a refusal; the app shows it where it has no text of its own.',
+    }),
   });
 }
 
@@ -41,12 +37,10 @@ const attributionMembers = {
   first_qid: attributionText
     .optional()
     .meta({ description: 'this_qid of the previous launch; "-1" at the first launch.' }),
-  this_lid: attributionText
-    .optional()
-    .meta({
-      description:
-        'The channel of this launch (launch link, install file or default); "-1" when unknown.',
-    }),
+  this_lid: attributionText.optional().meta({
+    description:
+      'The channel of this launch (launch link, install file or default); "-1" when unknown.',
+  }),
   this_qid: attributionText
     .optional()
     .meta({ description: 'The second attribution value of this launch; "-1" when unknown.' }),

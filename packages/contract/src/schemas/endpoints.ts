@@ -4,7 +4,7 @@ import { RESULT_CODES } from '../codes';
 import { ANALYTICS_PATH, API_PATHS } from '../paths';
 import { realNameAuthPath } from '../settings';
 import { analyticsAnswer, eventRecord, ipLocationData } from './analytics';
-import { attributionBody, attributionQuery, idValue } from './common';
+import { attributionQuery, idValue } from './common';
 import { rewardParamsConfigData, taskList } from './reward';
 import { loginBody, loginQuery, logoutBody, rewardAccountRecord, userRecord } from './user';
 import {

@@ -35,11 +35,9 @@ export const userRecord = z
 /** The `data` of both coin total answers. */
 export const rewardAccountRecord = z
   .looseObject({
-    cur_mediation_rit_reward: z
-      .number()
-      .meta({
-        description: 'The coin total; the app shows it in place of its own count when not 0.',
-      }),
+    cur_mediation_rit_reward: z.number().meta({
+      description: 'The coin total; the app shows it in place of its own count when not 0.',
+    }),
     user_id: idValue.nullable().optional(),
   })
   .meta({ id: 'RewardAccountRecord' });
