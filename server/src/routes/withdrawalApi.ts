@@ -1,4 +1,4 @@
-import { API_PATHS, HEADERS } from '@lumivo/contract';
+import { API_PATHS, HEADERS, REAL_NAME_MESSAGES } from '@lumivo/contract';
 import { realNameAuthPath } from '@lumivo/contract/settings';
 
 import { CODES, fail, ok } from '../envelope';
@@ -152,9 +152,9 @@ const WITHDRAWAL_MEMBERS = {
 
 // The form's own words for a member that is missing or not text.
 const REAL_NAME_MEMBERS = {
-  name: '请输入姓名',
-  phone: '请输入正确的手机号码',
-  id_number: '请输入正确的身份证号码',
+  name: REAL_NAME_MESSAGES.name,
+  phone: REAL_NAME_MESSAGES.phone,
+  id_number: REAL_NAME_MESSAGES.idNumber,
 };
 
 function notLoggedIn() {

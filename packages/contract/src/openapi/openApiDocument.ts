@@ -117,7 +117,11 @@ function success(data: z.ZodType, schema: (s: z.ZodType) => Json): Json {
 }
 
 function refusal(codes: readonly ResultCode[], schema: (s: z.ZodType) => Json): Json {
-  const datas = codes.filter((c) => c.data).map((c) => schema(c.data!));
+  const datas = [
+    ...new Map(
+      codes.filter((c) => c.data).map((c) => [JSON.stringify(schema(c.data!)), schema(c.data!)]),
+    ).values(),
+  ];
   const known = codes.map((c) => c.code).filter((c): c is number => typeof c === 'number');
   return {
     type: 'object',

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { RESULT_CODES } from '../codes';
+import { WITHDRAWAL_CODES } from '../withdrawalRules';
 import { ANALYTICS_PATH, API_PATHS } from '../paths';
 import { realNameAuthPath } from '../settings';
 import { analyticsAnswer, eventRecord, ipLocationData } from './analytics';
@@ -57,6 +58,16 @@ export interface Endpoint {
 }
 
 const anyRefusal = (means: string): ResultCode => ({ code: 'other', means });
+
+/** Why a withdrawal is refused, by its code. */
+const WITHDRAWAL_REFUSALS: Record<keyof typeof WITHDRAWAL_CODES, string> = {
+  AMOUNT: 'The amount is not one on offer, or outside the limits',
+  DAY_COUNT: "Today's count of this amount, or of all withdrawals, is used up",
+  BALANCE: 'The coins do not cover the amount',
+  NOT_AUTHORIZED: 'The WeChat authorization or the real-name verification is missing',
+  REPLAY_MISMATCH: 'The idempotency-key was used for another amount',
+  OUTSIDE_HOURS: 'Outside the withdrawal hours',
+};
 
 /** Every endpoint the app calls, by the name of its service operation. */
 export const ENDPOINTS = {
@@ -181,10 +192,15 @@ export const ENDPOINTS = {
     data: withdrawalAnswerData,
     idempotent: true,
     codes: [
+      ...Object.entries(WITHDRAWAL_REFUSALS).map(([name, means]) => ({
+        code: WITHDRAWAL_CODES[name as keyof typeof WITHDRAWAL_CODES],
+        means: `${means}: the app shows data.result.`,
+        data: withdrawalRefusalData,
+      })),
       {
         code: 'other',
         means:
-          'Refused: the app shows data.result to the user (a general failure text when it is empty).',
+          'No session, a malformed request or another refusal: the app shows data.result, or a general failure text when it is empty.',
         data: withdrawalRefusalData,
       },
     ],
