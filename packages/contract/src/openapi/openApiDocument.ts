@@ -28,7 +28,6 @@ export function openApiDocument(version: string): Json {
   return {
     openapi: '3.1.0',
     info: { title: 'Backend API of the app', version, description: DESCRIPTION },
-    jsonSchemaDialect: 'https://spec.openapis.org/oas/3.1/dialect/base',
     paths,
     webhooks: { rewardCallback: rewardCallbackWebhook(schema) },
     components: { schemas: sortKeys(components) },
@@ -152,7 +151,7 @@ function rewardCallbackWebhook(schema: (s: z.ZodType) => Json): Json {
     post: {
       operationId: 'rewardCallback',
       summary: 'The ad network\u2019s notice of a granted reward',
-      description: `The ad network calls the backend when a user has watched a reward video to its end, at the callback address configured with the ad network (the development server's is ${REWARD_CALLBACK_PATH}). Verify \`sign\` before anything else and answer a bad one with a refusal; credit each \`trans_id\` once (a repeated notice answers as the first did). The app credits the coins it shows from the ad's eCPM at once; the backend's total replaces that count at its next reload, so both must apply the same rate, and \`reward_valid\` false makes the app drop the reward.`,
+      description: `The ad network calls the backend when a user has watched a reward video to its end, at the callback address configured with the ad network (the development server's is ${REWARD_CALLBACK_PATH}). Verify \`sign\` before anything else and answer a bad one with a refusal; credit each \`trans_id\` once (a repeated notice answers as the first did). The app credits the coins it shows from the ad's eCPM at once; the backend's total replaces that count at its next reload, so both must apply the same rate; \`reward_valid\` false, which the ad network passes on to the app, makes it drop the reward.`,
       requestBody: {
         required: true,
         content: { 'application/json': { schema: schema(rewardCallbackBody) } },
