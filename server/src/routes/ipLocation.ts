@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 
 import { API_PATHS } from '@lumivo/contract';
 
-import { ok } from '../envelope';
+import { okFor } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { requestOf } from './apiInput';
 
@@ -35,7 +35,7 @@ export const ipLocationFeature: ServerFeature = {
           .filter((k) => typeof steer[k] === 'string')
           .map((k) => [k, steer[k] as string]),
       );
-      return ok({ ...base, ...override });
+      return okFor('getGeoLocationInfo', { ...base, ...override });
     });
   },
 };

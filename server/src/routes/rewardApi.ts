@@ -1,6 +1,6 @@
 import { API_PATHS } from '@lumivo/contract';
 
-import { ok } from '../envelope';
+import { okFor } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { listMissions, MISSION_SCHEMA, type MissionOwner } from '../model/missions';
 import { readRewardParams, REWARD_PARAMS_SCHEMA } from '../model/rewardParams';
@@ -16,7 +16,7 @@ export const rewardApiFeature: ServerFeature = {
 
     router.add('GET', API_PATHS.rewardParamsConfig, (ctx) => {
       requestOf(ctx, 'getRewardParamsConfig');
-      return ok({ params: readRewardParams(db) });
+      return okFor('getRewardParamsConfig', { params: readRewardParams(db) });
     });
 
     router.add('GET', API_PATHS.missionList, (ctx) => {
@@ -25,7 +25,7 @@ export const rewardApiFeature: ServerFeature = {
       // Without a login the counts are the device's, so a shared phone does not mix users.
       const deviceId = attribution(requestOf(ctx, 'getRewardList')).deviceId;
       const owner: MissionOwner = user ? { userId: user.id } : { deviceId: deviceId ?? '' };
-      return ok(listMissions(db, owner, at));
+      return okFor('getRewardList', listMissions(db, owner, at));
     });
   },
 };

@@ -1,6 +1,6 @@
 import { API_PATHS } from '@lumivo/contract';
 
-import { CODES, fail, ok } from '../envelope';
+import { CODES, fail, ok, okFor } from '../envelope';
 import type { FeatureContext, ServerFeature } from '../feature';
 import { COIN_SCHEMA, deviceCoins, userCoins } from '../model/coins';
 import {
@@ -47,13 +47,19 @@ export const userApiFeature: ServerFeature = {
       requestOf(ctx, 'getUserAllReward');
       const user = sessionUser(ctx, db, now());
       if (!user) return fail(CODES.SESSION_INVALID, '登录已失效，请重新登录');
-      return ok({ cur_mediation_rit_reward: userCoins(db, user.id), user_id: publicUserId(user) });
+      return okFor('getUserAllReward', {
+        cur_mediation_rit_reward: userCoins(db, user.id),
+        user_id: publicUserId(user),
+      });
     });
 
     router.add('GET', API_PATHS.userUnLoginAllReward, (ctx) => {
       const { deviceId } = attribution(requestOf(ctx, 'getUserUnAllReward'));
       if (!deviceId) return fail(CODES.BAD_REQUEST, '缺少 device_id');
-      return ok({ cur_mediation_rit_reward: deviceCoins(db, deviceId), user_id: null });
+      return okFor('getUserUnAllReward', {
+        cur_mediation_rit_reward: deviceCoins(db, deviceId),
+        user_id: null,
+      });
     });
   },
 };
@@ -73,7 +79,7 @@ function login({ db, now, config }: FeatureContext, input: Record<string, unknow
     now: at,
   });
   const session = createSession(db, { userId: user.id, now: at, ttlMs: config.sessionTtlMs });
-  return ok({
+  return okFor('getUserInfo', {
     session,
     user_id: publicUserId(user),
     openid: user.openid,

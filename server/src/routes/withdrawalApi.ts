@@ -1,7 +1,7 @@
 import { API_PATHS, HEADERS, REAL_NAME_MESSAGES } from '@lumivo/contract';
 import { realNameAuthPath } from '@lumivo/contract/settings';
 
-import { CODES, fail, ok } from '../envelope';
+import { CODES, fail, ok, okFor } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { BadRequest, type RequestContext } from '../http';
 import {
@@ -49,7 +49,7 @@ export const withdrawalApiFeature: ServerFeature = {
       requestOf(ctx, 'getWithdrawalConfig');
       const at = now();
       const user = sessionUser(ctx, db, at);
-      return ok(listPayConfigs(db, user?.id ?? null, at));
+      return okFor('getWithdrawalConfig', listPayConfigs(db, user?.id ?? null, at));
     });
 
     router.add('GET', API_PATHS.oauthConfig, (ctx) => {
@@ -59,9 +59,9 @@ export const withdrawalApiFeature: ServerFeature = {
       requestOf(ctx, 'getOAuthConfig');
       const state = authorizationState(db, user.id);
       if (state === 'needs-real-name') return fail(CODES.NEEDS_REAL_NAME, '请先完成实名认证');
-      if (state === 'authorized') return ok({ is_auth: 1 });
+      if (state === 'authorized') return okFor('getOAuthConfig', { is_auth: 1 });
       const token = issueAuthorizationState(db, user.id, at);
-      return ok({
+      return okFor('getOAuthConfig', {
         is_auth: 0,
         gh_id: AUTH_MINI_PROGRAM.gh_id,
         path: AUTH_MINI_PROGRAM.path,
@@ -94,14 +94,18 @@ export const withdrawalApiFeature: ServerFeature = {
         now: at,
       });
       if (!outcome.ok) return refused(outcome.code, outcome.reason);
-      return ok({ ...outcome.record, result: '提现申请已提交', replayed: outcome.replayed });
+      return okFor('withdrawal', {
+        ...outcome.record,
+        result: '提现申请已提交',
+        replayed: outcome.replayed,
+      });
     });
 
     router.add('GET', API_PATHS.withdrawalRecords, (ctx) => {
       const user = sessionUser(ctx, db, now());
       if (!user) return notLoggedIn();
       requestOf(ctx, 'getWithdrawalRecords');
-      return ok(listWithdrawals(db, user.id));
+      return okFor('getWithdrawalRecords', listWithdrawals(db, user.id));
     });
 
     router.add('GET', `${API_PATHS.withdrawalStatus}{id}`, (ctx) => {
@@ -111,7 +115,7 @@ export const withdrawalApiFeature: ServerFeature = {
       const id = idMember(ctx.params, 'id');
       const record = findWithdrawal(db, user.id, id);
       if (!record) return fail(CODES.NOT_FOUND, '提现记录不存在');
-      return ok(record);
+      return okFor('checkWithdrawalStatus', record);
     });
 
     // The name, phone and ID number are checked and not kept; none of them is written to a
