@@ -1,4 +1,3 @@
-import { realNameAuthPath } from '@lumivo/contract/settings';
 import { ENDPOINTS, type Endpoint, type EndpointName } from '@lumivo/contract/schemas';
 
 import type { CallOptions } from './client';
@@ -74,10 +73,10 @@ export const PROBES: Record<EndpointName, Probe> = {
   },
 };
 
-/** The endpoint's path at the backend: the real-name path is a setting of the build. */
+/** The endpoint's path at the backend, read from the environment where it is a setting. */
 export function pathOf(name: EndpointName, params: Record<string, string> = {}): string {
   const endpoint: Endpoint = ENDPOINTS[name];
-  const path = name === 'submitRealNameAuth' ? realNameAuthPath(process.env) : endpoint.path;
+  const path = endpoint.pathSetting?.(process.env) ?? endpoint.path;
   return path.replace(/\{(\w+)\}/g, (whole, key: string) =>
     params[key] === undefined ? whole : encodeURIComponent(params[key]),
   );

@@ -22,7 +22,7 @@ describe('the OpenAPI file', () => {
     const paths = document.paths as Record<string, Record<string, { description?: string }>>;
     for (const endpoint of Object.values(ENDPOINTS)) {
       const operation = paths[endpoint.path]?.[endpoint.method.toLowerCase()];
-      expect(operation?.description).toBe(endpoint.appUse);
+      expect(operation?.description).toContain(endpoint.appUse);
     }
   });
 

@@ -73,7 +73,9 @@ function operation(name: string, endpoint: Endpoint, schema: (s: z.ZodType) => J
   return {
     operationId: name,
     summary: endpoint.summary,
-    description: endpoint.appUse,
+    description: endpoint.pathSetting
+      ? `${endpoint.appUse} The path is a setting of the app's build; this is its default.`
+      : endpoint.appUse,
     parameters,
     ...(endpoint.body
       ? {

@@ -38,6 +38,8 @@ export interface Endpoint {
   method: 'GET' | 'POST';
   /** Relative to the API base address; `{name}` marks a path segment of `pathParams`. */
   path: string;
+  /** For a path that is a setting of the build: reads it (`path` is its default). */
+  pathSetting?: (env: Record<string, string | undefined>) => string;
   summary: string;
   /** In plain words: what the app does with the answer, and what breaks when it is wrong. */
   appUse: string;
@@ -240,8 +242,8 @@ export const ENDPOINTS = {
   },
   submitRealNameAuth: {
     method: 'POST',
-    // The path is a setting of the build; this is its default.
     path: realNameAuthPath({}),
+    pathSetting: realNameAuthPath,
     summary: 'Real-name verification form',
     appUse:
       'The real-name form that the authorization check asks for: accepted closes the form and the next check goes on; a refusal shows the message. Name, phone and ID number are personal data: never log them.',
