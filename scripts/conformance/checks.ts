@@ -112,7 +112,8 @@ function sessionChecks([name, endpoint]: Entry): Check[] {
 /** What a logged-in user would send, so only the session can be the reason for a refusal. */
 async function requestNeedingLogin(ctx: CheckContext, name: EndpointName): Promise<CallOptions> {
   if (name !== 'withdrawal') return PROBES[name].request ?? {};
-  const offer = await cheapestOffer(ctx, undefined);
+  // A backend that shows its amounts only to a logged-in user gets a plausible one.
+  const offer = await cheapestOffer(ctx, undefined).catch(() => ({ transfer_amount: 30, id: 1 }));
   return { body: { transfer_amount: offer.transfer_amount, pay_config_id: offer.id } };
 }
 

@@ -1,3 +1,4 @@
+import { RESULT_CODES } from '@lumivo/contract';
 import { ENDPOINTS, type Endpoint, type EndpointName } from '@lumivo/contract/schemas';
 
 import type { CallOptions } from './client';
@@ -34,7 +35,7 @@ export const PROBES: Record<EndpointName, Probe> = {
   getRewardParamsConfig: { as: 'anonymous', expect: 'data' },
   getRewardList: { as: 'user', expect: 'data' },
   getWithdrawalConfig: { as: 'user', expect: 'data' },
-  getOAuthConfig: { as: 'user', expect: 'data', alsoAccept: [1001] },
+  getOAuthConfig: { as: 'user', expect: 'data', alsoAccept: [RESULT_CODES.NEEDS_REAL_NAME] },
   withdrawal: {
     as: 'user',
     expect: 'refusal',
