@@ -34,5 +34,8 @@ describe('the OpenAPI file', () => {
       const name = /#\/components\/schemas\/([^"]+)"/.exec(ref)?.[1];
       expect(name && schemas[name]).toBeTruthy();
     }
+    for (const [name, schema] of Object.entries(schemas)) {
+      expect([name, schema]).not.toEqual([name, { $ref: `#/components/schemas/${name}` }]);
+    }
   });
 });

@@ -187,7 +187,8 @@ function toJson(zodSchema: z.ZodType, components: Record<string, Json>): Json {
   // A named schema at the top is itself a component.
   const id = z.globalRegistry.get(zodSchema)?.id;
   if (typeof id === 'string') {
-    components[id] = rest;
+    // The library may already have put the root among the definitions and referred to it.
+    if (rest.$ref !== COMPONENTS + id) components[id] = rest;
     return { $ref: COMPONENTS + id };
   }
   return rest;

@@ -1,29 +1,35 @@
 import { z } from 'zod';
 
 const callbackText = z.string().min(1).max(256);
+// Some ad networks send ids and the eCPM as JSON numbers; their text is what is signed.
+const textOrNumber = z.union([callbackText, z.number()]);
 
 /** The ad network's notice of a granted reward, as it reaches the backend. */
 export const rewardCallbackBody = z
   .object({
-    trans_id: callbackText.meta({
+    trans_id: textOrNumber.meta({
       description: 'Unique per granted reward; the backend credits each one once.',
     }),
-    user_id: callbackText.meta({ description: 'The user id the app gave the ad request.' }),
+    user_id: textOrNumber.meta({ description: 'The user id the app gave the ad request.' }),
     extra_data: z.string().max(4096).meta({
       description:
         'The extra-data JSON text of the ad request, unchanged: this_lid, pkg_name and the task id (mediation_id).',
     }),
     ecpm: z
-      .string()
-      .regex(/^\d+(\.\d+)?$/)
-      .max(32)
-      .meta({ description: 'The eCPM of the shown ad, as plain decimal text.' }),
+      .union([
+        z
+          .string()
+          .regex(/^\d+(\.\d+)?$/)
+          .max(32),
+        z.number().nonnegative(),
+      ])
+      .meta({ description: 'The eCPM of the shown ad: plain decimal text, or a number.' }),
     sign: z
       .string()
       .regex(/^[0-9a-fA-F]{64}$/)
       .meta({
         description:
-          'Lower-case hex HMAC-SHA256, under the secret shared with the ad network, of the JSON array text [trans_id, user_id, ecpm, extra_data].',
+          'Lower-case hex HMAC-SHA256, under the secret shared with the ad network, of the JSON array text [trans_id, user_id, ecpm, extra_data], each member as its text.',
       }),
   })
   .meta({ id: 'RewardCallbackBody' });
