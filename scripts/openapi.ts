@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { openApiDocument } from '@lumivo/contract/openapi';
-import { format } from 'prettier';
+import { format, resolveConfig } from 'prettier';
 
 const PACKAGE = resolve(__dirname, '..', 'packages', 'contract');
 
@@ -13,7 +13,8 @@ async function main() {
   };
   const path = resolve(PACKAGE, 'openapi.json');
   const text = JSON.stringify(openApiDocument(version), null, 2);
-  writeFileSync(path, await format(text, { parser: 'json' }));
+  const options = await resolveConfig(path);
+  writeFileSync(path, await format(text, { ...options, parser: 'json' }));
   console.log(`已写入 ${path}`);
 }
 
