@@ -88,9 +88,10 @@ function probeCheck([name, endpoint]: Entry): Check {
 
 /** A request that needs a login, without a session and with one the backend never issued. */
 function sessionChecks([name, endpoint]: Entry): Check[] {
-  const code = endpoint.codes.some((c) => c.code === RESULT_CODES.SESSION_INVALID)
-    ? RESULT_CODES.SESSION_INVALID
-    : undefined;
+  // The code the app acts on for a missing login, where it has one.
+  const code = [RESULT_CODES.SESSION_INVALID, RESULT_CODES.LOGIN_REQUIRED].find((c) =>
+    endpoint.codes.some((known) => known.code === c),
+  );
   const expected = code === undefined ? 'is refused' : `answers ${code}`;
   const check = (label: string, session: () => string | undefined): Check => ({
     name: `${endpoint.method} ${pathOf(name)} ${label} ${expected}`,

@@ -24,7 +24,7 @@ import { idMember, requestOf, sessionUser, textMember } from './apiInput';
 import { INVALID_WECHAT_CODE } from './userApi';
 
 /** A withdrawal endpoint asked without a valid session. */
-export const NOT_LOGGED_IN = 401;
+export const NOT_LOGGED_IN = CODES.LOGIN_REQUIRED;
 /** An authorization code that belongs to another WeChat account than the logged-in one. */
 export const WRONG_ACCOUNT = 403;
 

@@ -61,6 +61,11 @@ export interface Endpoint {
 
 const anyRefusal = (means: string): ResultCode => ({ code: 'other', means });
 
+const loginRequired: ResultCode = {
+  code: RESULT_CODES.LOGIN_REQUIRED,
+  means: 'No session, an unknown or an expired one: the app asks the user to log in again.',
+};
+
 /** Why a withdrawal is refused, by its code. */
 const WITHDRAWAL_REFUSALS: Record<keyof typeof WITHDRAWAL_CODES, string> = {
   AMOUNT: 'The amount is not one on offer, or outside the limits',
@@ -176,6 +181,7 @@ export const ENDPOINTS = {
     query: attributionQuery,
     data: oauthConfigData,
     codes: [
+      loginRequired,
       {
         code: RESULT_CODES.NEEDS_REAL_NAME,
         means: 'Real-name verification must come first: the app shows its real-name form.',
@@ -194,6 +200,7 @@ export const ENDPOINTS = {
     data: withdrawalAnswerData,
     idempotent: true,
     codes: [
+      { ...loginRequired, data: withdrawalRefusalData },
       ...Object.entries(WITHDRAWAL_REFUSALS).map(([name, means]) => ({
         code: WITHDRAWAL_CODES[name as keyof typeof WITHDRAWAL_CODES],
         means: `${means}: the app shows data.result.`,
@@ -215,7 +222,10 @@ export const ENDPOINTS = {
     session: 'required',
     query: attributionQuery,
     data: withdrawalRecordList,
-    codes: [anyRefusal('The records screen shows that the list could not be loaded.')],
+    codes: [
+      loginRequired,
+      anyRefusal('The records screen shows that the list could not be loaded.'),
+    ],
   },
   handleOAuthCallback: {
     method: 'POST',
