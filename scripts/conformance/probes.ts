@@ -30,6 +30,8 @@ export const PROBES: Record<EndpointName, Probe> = {
   getUserInfo: { as: 'anonymous', expect: 'refusal', request: { query: { code: UNKNOWN_CODE } } },
   wechatLogin: { as: 'anonymous', expect: 'envelope', request: { body: { code: UNKNOWN_CODE } } },
   logout: { as: 'anonymous', expect: 'envelope' },
+  // Only without a session, which every backend must refuse: the run deletes no account.
+  deleteAccount: { as: 'anonymous', expect: 'refusal' },
   getUserAllReward: { as: 'user', expect: 'data' },
   getUserUnAllReward: { as: 'anonymous', expect: 'data' },
   getRewardParamsConfig: { as: 'anonymous', expect: 'data' },

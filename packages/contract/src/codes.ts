@@ -8,3 +8,9 @@ export const RESULT_CODES = {
   /** A withdrawal endpoint asked without a session it takes: the app asks for a login again. */
   LOGIN_REQUIRED: 401,
 } as const;
+
+/** Refusals of the account deletion besides a missing login; the app shows their message. */
+export const ACCOUNT_DELETION_CODES = {
+  /** A withdrawal of the account is still pending or being processed. */
+  WITHDRAWAL_IN_PROGRESS: 3001,
+} as const;

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { ACCOUNT_DELETION_CODES as CONTRACT_CODES, RESULT_CODES } from '@lumivo/contract';
+
 import { writeTransaction, type Db } from '../db';
 import { tokenDigest } from './secrets';
 import { userForSession } from './users';
@@ -8,8 +10,8 @@ import { userForSession } from './users';
 export const UNSETTLED_WITHDRAWAL_STATES = ['pending', 'processing'] as const;
 
 export const ACCOUNT_DELETION_CODES = {
-  NOT_LOGGED_IN: 401,
-  WITHDRAWAL_IN_PROGRESS: 3001,
+  NOT_LOGGED_IN: RESULT_CODES.LOGIN_REQUIRED,
+  WITHDRAWAL_IN_PROGRESS: CONTRACT_CODES.WITHDRAWAL_IN_PROGRESS,
 } as const;
 
 export const WITHDRAWAL_IN_PROGRESS_MESSAGE = '您有提现正在处理中，请在处理完成后再注销账号';

@@ -1,13 +1,20 @@
 import { z } from 'zod';
 
-import { RESULT_CODES } from '../codes';
+import { ACCOUNT_DELETION_CODES, RESULT_CODES } from '../codes';
 import { WITHDRAWAL_CODES } from '../withdrawalRules';
 import { ANALYTICS_PATH, API_PATHS } from '../paths';
-import { realNameAuthPath } from '../settings';
+import { accountDeletionPath, realNameAuthPath } from '../settings';
 import { analyticsAnswer, eventRecord, ipLocationData } from './analytics';
 import { attributionQuery, idValue } from './common';
 import { rewardParamsConfigData, taskList } from './reward';
-import { loginBody, loginQuery, logoutBody, rewardAccountRecord, userRecord } from './user';
+import {
+  accountDeletionBody,
+  loginBody,
+  loginQuery,
+  logoutBody,
+  rewardAccountRecord,
+  userRecord,
+} from './user';
 import {
   oauthCallbackBody,
   oauthConfigData,
@@ -110,6 +117,26 @@ export const ENDPOINTS = {
     body: logoutBody,
     data: z.unknown(),
     codes: [],
+  },
+  deleteAccount: {
+    method: 'POST',
+    path: accountDeletionPath({}),
+    pathSetting: accountDeletionPath,
+    summary: 'Account deletion',
+    appUse:
+      "The settings' account deletion: on success the app ends the login as logout does and removes the stored user record, session and coins; on a refusal it shows the message and changes nothing. The backend removes the account's personal data (withdrawal rows may stay, anonymised); a repeat with the same session succeeds again.",
+    session: 'required',
+    body: accountDeletionBody,
+    data: z.unknown(),
+    codes: [
+      loginRequired,
+      {
+        code: ACCOUNT_DELETION_CODES.WITHDRAWAL_IN_PROGRESS,
+        means:
+          'A withdrawal of the account is still being processed: the app shows the message and the account stays.',
+      },
+      anyRefusal('The app shows the message and the account stays.'),
+    ],
   },
   getUserAllReward: {
     method: 'GET',

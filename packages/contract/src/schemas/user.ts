@@ -44,3 +44,5 @@ export const rewardAccountRecord = z
 
 /** The body of a logout: the attribution members alone. */
 export const logoutBody = attributionBody.meta({ id: 'LogoutBody' });
+
+export const accountDeletionBody = attributionBody.meta({ id: 'AccountDeletionBody' });
