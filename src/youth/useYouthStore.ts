@@ -208,7 +208,8 @@ async function writeJson(key: string, value: unknown): Promise<void> {
 }
 
 function numberField(value: unknown, name: string): number {
-  const n = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : 0;
+  const n =
+    typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : 0;
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
 }
 

@@ -64,16 +64,19 @@ describe('foreground counting', () => {
     ['under8', 40],
     ['8to16', 60],
     ['16to18', 120],
-  ] as const)('band %s locks after %i minutes in front, not a tick before', async (band, minutes) => {
-    jest.setSystemTime(china('2026-03-02T09:00:00'));
-    await enableYouthMode(band, '1234');
-    startCounter();
-    await jest.advanceTimersByTimeAsync(minutes * MINUTE_MS - COUNT_TICK_MS);
-    expect(lockNow()).toBeNull();
-    await jest.advanceTimersByTimeAsync(COUNT_TICK_MS);
-    expect(lockNow()).toBe('limit');
-    expect(useYouthStore.getState().now).toBe(Date.now());
-  });
+  ] as const)(
+    'band %s locks after %i minutes in front, not a tick before',
+    async (band, minutes) => {
+      jest.setSystemTime(china('2026-03-02T09:00:00'));
+      await enableYouthMode(band, '1234');
+      startCounter();
+      await jest.advanceTimersByTimeAsync(minutes * MINUTE_MS - COUNT_TICK_MS);
+      expect(lockNow()).toBeNull();
+      await jest.advanceTimersByTimeAsync(COUNT_TICK_MS);
+      expect(lockNow()).toBe('limit');
+      expect(useYouthStore.getState().now).toBe(Date.now());
+    },
+  );
 
   it('counts only while the app is active, and saves the count as it goes', async () => {
     jest.setSystemTime(china('2026-03-02T09:00:00'));
