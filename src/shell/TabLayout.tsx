@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
-import { useYouthModeOn, YouthUnavailableScreen } from '@/youth';
+import { useYouthModeOn, WithYouthModeBadge, YouthUnavailableScreen } from '@/youth';
 
 import { FreezeWhenBlurred } from './FreezeWhenBlurred';
 
@@ -46,6 +46,8 @@ export function TabLayout() {
       screenLayout={({ navigation, route, children }) =>
         youthOn && NOT_IN_YOUTH_MODE.has(route.name) ? (
           <YouthUnavailableScreen />
+        ) : youthOn ? (
+          <WithYouthModeBadge>{children}</WithYouthModeBadge>
         ) : FROZEN_WHEN_HIDDEN.has(route.name) ? (
           <FreezeWhenBlurred navigation={navigation} routeKey={route.key}>
             {children}

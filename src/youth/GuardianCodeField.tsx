@@ -33,7 +33,7 @@ export function GuardianCodeField({
         editable={editable}
         placeholder="4位数字"
         placeholderTextColor={TEXT_SECONDARY}
-        style={[styles.input, !editable && styles.inputOff]}
+        style={[styles.input, value !== '' && styles.inputFilled, !editable && styles.inputOff]}
         testID={testID}
       />
     </View>
@@ -143,11 +143,12 @@ const styles = StyleSheet.create({
     borderColor: '#ccc',
     borderRadius: 8,
     paddingHorizontal: 12,
-    fontSize: 20,
-    letterSpacing: 8,
+    fontSize: 16,
     color: '#333',
     backgroundColor: '#fff',
   },
+  // The masked dots, spaced out; the placeholder keeps its normal spacing.
+  inputFilled: { fontSize: 20, letterSpacing: 8 },
   inputOff: { backgroundColor: '#eee' },
   error: { marginTop: 8, fontSize: 13, color: '#cf1322' },
   button: {

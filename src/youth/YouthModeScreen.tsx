@@ -79,6 +79,8 @@ function YouthModeOff({ onOn }: { onOn: () => void }) {
               accessibilityRole="radio"
               accessibilityLabel={`${b.label}，每日${b.limitMinutes}分钟`}
               accessibilityState={{ checked: band === b.band }}
+              // The browser build writes no aria-checked from the state above; a radio needs it.
+              aria-checked={band === b.band}
               onPress={() => setBand(b.band)}
               style={[styles.band, band === b.band && styles.bandOn]}
             >

@@ -9,6 +9,7 @@ export {
 } from './useYouthStore';
 export { chinaDay } from './youthRules';
 export { YouthLockGate } from './YouthLockGate';
+export { WithYouthModeBadge } from './YouthModeBadge';
 export { YOUTH_MODE_PATH, YouthModeScreen } from './YouthModeScreen';
 export { YouthPromptDialog } from './YouthPromptDialog';
 export { YouthUnavailableScreen } from './YouthUnavailableScreen';
