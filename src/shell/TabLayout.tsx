@@ -15,7 +15,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 // `freeze`: the tab draws nothing while another is selected. The coin readers freeze, so a coin
 // change redraws only the tab in front; the feed does not, since its player must show the pause
-// it takes when the tab is left.
+// it takes when the tab is left. "index2" and "two" are the tabs' fixed route names.
 // `youth`: offered in youth mode. The others leave the bar then, and a link to them finds the
 // youth mode notice in their place.
 const TABS: readonly {
