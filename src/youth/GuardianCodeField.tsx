@@ -72,11 +72,12 @@ export function GuardianCodeEntry({
     try {
       const check = await onSubmit(code);
       setCode('');
-      if (check === 'ok') setMessage(null);
+      // A lock-out speaks for itself while it lasts, and is gone with it.
+      if (check === 'ok' || check === 'locked') setMessage(null);
       else if (check === 'wrong') {
         const left = MAX_CODE_FAILURES - useYouthStore.getState().codeFailures;
         setMessage(`监护密码错误，还可尝试${left}次`);
-      } else setMessage(CHECK_MESSAGES[check]);
+      } else setMessage(CHECK_MESSAGES.error);
     } finally {
       setBusy(false);
     }
