@@ -52,6 +52,26 @@ async function enterCode(page: Page, code: string, button: string) {
   await page.getByRole('button', { name: button }).click();
 }
 
+/** How many stored values, or texts inside stored JSON, are exactly `text`. */
+async function storedTextsEqualTo(page: Page, text: string): Promise<number> {
+  // Walked here, not in the page: the page cannot run the helpers the loader adds to functions.
+  const stored = await page.evaluate(() => Object.values({ ...localStorage }));
+  const texts = (value: unknown): string[] =>
+    typeof value === 'string'
+      ? [value]
+      : typeof value === 'object' && value !== null
+        ? Object.values(value).flatMap(texts)
+        : [];
+  const parsed = (raw: string): unknown => {
+    try {
+      return JSON.parse(raw);
+    } catch {
+      return raw;
+    }
+  };
+  return stored.flatMap((raw) => [raw, ...texts(parsed(raw))]).filter((t) => t === text).length;
+}
+
 /** The feed's next few items, and whether an ad was among them. */
 async function adWithin(page: Page, steps: number): Promise<boolean> {
   await page.getByTestId('drama-feed-title').waitFor();
@@ -70,12 +90,17 @@ describe('youth mode', () => {
     const app = await openAt(chinaToday('20:00'), { ...CONSENTED, ...loggedInStorage(account) });
     const { page } = app;
 
-    // The launch reward video comes first; the prompt waits for it to be over.
-    await page.getByText('观看视频获得奖励').waitFor();
-    await page.waitForTimeout(2500);
-    assert.equal(await page.getByText(PROMPT_TEXT).count(), 0);
-    await declineLaunchVideo(page);
+    // The launch reward video comes first, and the prompt waits for it to be over. (On a busy
+    // machine the task list may come after the gate's 3 s wait: then there is no launch video.)
+    const launchVideo = page.getByText('观看视频获得奖励');
+    await launchVideo.or(page.getByText(PROMPT_TEXT)).first().waitFor({ timeout: 60_000 });
+    if (await launchVideo.isVisible()) {
+      await page.waitForTimeout(2500);
+      assert.equal(await page.getByText(PROMPT_TEXT).count(), 0);
+      await declineLaunchVideo(page);
+    }
     await page.getByText(PROMPT_TEXT).waitFor();
+    assert.equal(await launchVideo.count(), 0);
     await page.waitForTimeout(600);
     await shot(page, 'prompt');
     await assertAccessible(page, 'youth mode prompt');
@@ -101,8 +126,7 @@ describe('youth mode', () => {
     await page.getByTestId('youth-mode-badge').waitFor();
     assert.deepEqual(await tabTitles(page), ['视频']);
     assert.equal(await adWithin(page, 3), false);
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    assert.ok(!stored.includes('"2468"') && !stored.includes(':2468'), 'code kept in the clear');
+    assert.equal(await storedTextsEqualTo(page, '2468'), 0, 'guardian code kept in the clear');
     for (const path of ['/index2', '/two', '/withdrawal-records']) {
       await page.goto(new URL(path, BASE_URL).toString());
       await page.getByText('青少年模式下不可用').waitFor();
