@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { YOUTH_KEYS } from '../../src/config/storageKeys';
 import {
   assertNoPageErrors,
   BASE_URL,
@@ -115,6 +116,11 @@ const KEYS: StoredKey[] = [
   { key: 'first_lid', shape: 'text', repair: { by: 'launch', sound: (v) => v === DEFAULT_LID } },
   { key: 'first_qid', shape: 'text', repair: { by: 'launch', sound: (v) => v === DEFAULT_QID } },
   { key: 'lastAdShownTime', shape: 'number', repair: { by: 'nothing' } },
+  // Youth mode's: a broken guardian record reads as youth mode off, the rest as absent; only
+  // youth mode, when on, writes them. (The prompt's day is the journeys' own to set.)
+  ...[YOUTH_KEYS.GUARDIAN, YOUTH_KEYS.USAGE, YOUTH_KEYS.LIFTS, YOUTH_KEYS.CODE_LOCKOUT].map(
+    (key): StoredKey => ({ key, shape: 'record', repair: { by: 'nothing' } }),
+  ),
   // The document folder's install config file; its name comes from the device's fingerprint.
   { key: `${DOCUMENTS}install_config_*`, shape: 'record', repair: { by: 'link' } },
 ];
