@@ -118,7 +118,14 @@ export async function checkGuardianCode(code: string): Promise<CodeCheck> {
     return 'error';
   }
   if (!record) return 'error';
-  const matches = isGuardianCode(code) && (await codeMatches(record, code));
+  let matches: boolean;
+  try {
+    matches = isGuardianCode(code) && (await codeMatches(record, code));
+  } catch (error) {
+    // The browser offers digests on a secure origin only.
+    log.warn('校验监护密码失败:', error);
+    return 'error';
+  }
   // The clock is read again: the hash may take a while, and a lock-out began meanwhile counts.
   const state = useYouthStore.getState();
   if (state.codeLockedUntil > Date.now()) return 'locked';

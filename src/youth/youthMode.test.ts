@@ -245,3 +245,13 @@ describe('the stored guardian record', () => {
     ]);
   });
 });
+
+describe('when hashing fails', () => {
+  it('answers an error and counts no wrong code', async () => {
+    await enableYouthMode('under8', '2468');
+    const digest = jest.requireMock<{ digestStringAsync: jest.Mock }>('expo-crypto');
+    digest.digestStringAsync.mockRejectedValueOnce(new Error('ERR_CRYPTO_UNAVAILABLE'));
+    expect(await checkGuardianCode('2468')).toBe('error');
+    expect(useYouthStore.getState().codeFailures).toBe(0);
+  });
+});
