@@ -107,9 +107,9 @@ module.exports = {
     },
     {
       name: 'youth-through-entry-point',
-      comment: 'Outside youth mode, only its entry point is imported.',
+      comment: 'Outside youth mode, only its entry point is imported (tests may set it up).',
       severity: 'error',
-      from: { path: '^src/', pathNot: '^src/(youth|test)/' },
+      from: { path: '^src/', pathNot: '^src/(youth|test)/|\\.test\\.tsx?$' },
       to: { path: '^src/youth/', pathNot: '^src/youth/index\\.ts$' },
     },
     {
