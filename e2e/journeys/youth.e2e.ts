@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -13,14 +11,13 @@ import {
   dismissLoginGate,
   resetSimSettings,
   setSimSettings,
+  shot,
   startBrowser,
 } from '../browser';
-import { loggedInStorage, newAccount } from '../serverApi';
+import { CONSENTED, loggedInStorage, newAccount } from '../steps';
 
 const browser = startBrowser();
-const CONSENTED = { [STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED]: 'true' };
 const PROMPT_TEXT = /为呵护未成年人健康成长/;
-const SHOTS = process.env.E2E_SCREENSHOTS;
 
 afterEach(resetSimSettings);
 
@@ -36,12 +33,6 @@ async function openAt(time: number, storage: Record<string, string>) {
   await app.page.clock.install({ time });
   await app.page.goto(new URL('/', BASE_URL).toString());
   return app;
-}
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `youth-${name}.png`) });
 }
 
 const tabTitles = async (page: Page) =>
@@ -102,7 +93,7 @@ describe('youth mode', () => {
     await page.getByText(PROMPT_TEXT).waitFor();
     assert.equal(await launchVideo.count(), 0);
     await page.waitForTimeout(600);
-    await shot(page, 'prompt');
+    await shot(page, 'youth-prompt');
     await assertAccessible(page, 'youth mode prompt');
     const before = await page.evaluate(
       (keys) => keys.map((k) => localStorage.getItem(k)),
@@ -139,7 +130,7 @@ describe('youth mode', () => {
     // 40 minutes in front: the day's allowance is used up.
     await page.clock.fastForward('40:00');
     await page.getByText('今日使用时长已达上限').waitFor();
-    await shot(page, 'limit');
+    await shot(page, 'youth-limit');
     await assertAccessible(page, 'limit lock');
     await page.reload();
     await page.getByText('今日使用时长已达上限').waitFor();
@@ -156,7 +147,7 @@ describe('youth mode', () => {
     // 22:00 China time: the curfew, over the lifted limit's end.
     await page.clock.fastForward('01:20:00');
     await page.getByText('当前时段无法使用').waitFor();
-    await shot(page, 'curfew');
+    await shot(page, 'youth-curfew');
     await page.reload();
     await page.getByText('当前时段无法使用').waitFor();
     await page.goto(new URL('/index2', BASE_URL).toString());
