@@ -108,6 +108,7 @@ describe('youth mode', () => {
     await page.getByLabel('再次输入监护密码').fill('2486');
     await page.getByRole('button', { name: '开启青少年模式' }).click();
     await page.getByText('两次输入的监护密码不一致').waitFor();
+    await shot(page, 'youth-turn-on');
     await assertAccessible(page, 'youth mode screen');
     await page.getByLabel('再次输入监护密码').fill('2468');
     await page.getByRole('button', { name: '开启青少年模式' }).click();
@@ -122,6 +123,7 @@ describe('youth mode', () => {
       await page.goto(new URL(path, BASE_URL).toString());
       await page.getByText('青少年模式下不可用').waitFor();
     }
+    await shot(page, 'youth-not-offered');
     await assertAccessible(page, 'not offered in youth mode');
     await page.getByRole('button', { name: '返回短剧' }).click();
     await page.waitForURL((u) => u.pathname === '/');
@@ -162,6 +164,7 @@ describe('youth mode', () => {
     await page.getByTestId('youth-mode-badge').click();
     await page.waitForURL((u) => u.pathname === '/youth');
     await page.getByText('青少年模式已开启').waitFor();
+    await shot(page, 'youth-on');
     await assertAccessible(page, 'youth mode screen, on');
     await enterCode(page, '2468', '关闭青少年模式');
     await page.waitForURL((u) => u.pathname === '/');

@@ -6,8 +6,6 @@ import { renderApp } from '@/test/router';
 import { enableYouthMode, useYouthStore } from '@/youth/useYouthStore';
 import type { AgeBand } from '@/youth/youthRules';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const china = (text: string) => Date.parse(`${text}+08:00`);
 
 /** Youth mode as a guardian left it before this launch: only the stored record remains. */
