@@ -71,7 +71,9 @@ export function TabLayout() {
             title: tab.title,
             headerShown: false,
             ...(youthOn && !tab.youth ? { href: null } : {}),
-            tabBarIcon: ({ color }) => <Ionicons name={tab.icon} size={28} color={color} />,
+            tabBarIcon: ({ color }) => (
+              <Ionicons aria-hidden name={tab.icon} size={28} color={color} />
+            ),
           }}
         />
       ))}
