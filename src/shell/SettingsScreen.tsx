@@ -8,6 +8,7 @@ import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
 import { backKey } from '@/platform/backKey';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { useYouthModeOn, YOUTH_MODE_PATH } from '@/youth';
 
 import { buildPolicyLink } from './PrivacyAgreementModal';
 import { AccountDeletionRow, PrivacyCentreRows } from './PrivacyCentreRows';
@@ -21,6 +22,7 @@ export function SettingsScreen() {
   const logout = useLogout();
   const { isLoggedIn, loginModalMain } = useWeChatAuth();
   const [pkgName, setPkgName] = useState('');
+  const youthOn = useYouthModeOn();
 
   useEffect(() => {
     // Read once; a row tapped before this has run opens its page without the package name.
@@ -64,6 +66,14 @@ export function SettingsScreen() {
         />
       </View>
       <PrivacyCentreRows />
+      <View style={styles.section}>
+        <MenuItem
+          icon="happy-outline"
+          label="青少年模式"
+          value={youthOn ? '已开启' : '未开启'}
+          onPress={() => router.push(YOUTH_MODE_PATH)}
+        />
+      </View>
       {isLoggedIn && (
         <View style={styles.section}>
           <AccountDeletionRow />
