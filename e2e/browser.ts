@@ -100,7 +100,12 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
         await context.addInitScript((key) => {
           if (location.origin === 'null') return;
           const today = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
-          localStorage.setItem(key, today);
+          // A frame of another site has no storage the page may touch.
+          try {
+            localStorage.setItem(key, today);
+          } catch {
+            return;
+          }
         }, YOUTH_KEYS.PROMPT_DAY);
       }
       if (init.headers) await context.setExtraHTTPHeaders(init.headers);
