@@ -1,4 +1,5 @@
 import { FAULTS_SECTION, mergeFaults, mergeScopedFaults, SCOPED_FAULTS_SECTION } from './faults';
+import { mergeReviewSteering, WITHDRAWALS_SECTION } from './withdrawalReview';
 
 type Section = Record<string, unknown>;
 type SectionMerge = (
@@ -13,6 +14,7 @@ const FORBIDDEN_SECTIONS = new Set(['__proto__', 'constructor', 'prototype']);
 const CHECKED_SECTIONS: Record<string, SectionMerge> = {
   [FAULTS_SECTION]: mergeFaults,
   [SCOPED_FAULTS_SECTION]: mergeScopedFaults,
+  [WITHDRAWALS_SECTION]: mergeReviewSteering,
 };
 
 /** The simulators' steering, held by the server so a browser test can set it before the page

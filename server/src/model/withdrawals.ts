@@ -1,6 +1,6 @@
 import { writeTransaction, type Db, type SchemaStep } from '../db';
 import { authorizationState } from './authorization';
-import { deductCoins, userCoins } from './coins';
+import { debitWithdrawal, refundWithdrawal, userCoins } from './coins';
 import { readCoinConversion } from './rewardParams';
 import { chinaDay, chinaMinuteOfDay } from './time';
 
@@ -29,6 +29,15 @@ export const WITHDRAWAL_SCHEMA: SchemaStep[] = [
       CREATE INDEX withdrawals_user_day ON withdrawals(user_id, day);
     `,
   },
+  {
+    // Runs after the coin ledger exists: withdrawals from before it enter it as debits.
+    name: 'withdrawals-2',
+    sql: `
+      ALTER TABLE withdrawals ADD COLUMN resolved_at INTEGER;
+      INSERT INTO coin_ledger (user_id, amount, source, withdrawal_id, created_at)
+        SELECT user_id, -coins, 'withdrawal', id, created_at FROM withdrawals ORDER BY id;
+    `,
+  },
 ];
 
 /** The amounts on offer (fen) and how often each may be taken per day. */
@@ -55,8 +64,11 @@ export const MAX_WITHDRAWALS_PER_DAY = 3;
 export const WITHDRAWAL_OPENING_MINUTE = 7 * 60;
 export const WITHDRAWAL_HOURS_MESSAGE = '每日提现时间为7:00-24:00，请在规定时间内进行提现';
 
-/** A new withdrawal waits for review; the review is outside this server. */
+/** A new withdrawal waits for review; the review ends it paid, or refused with its coins
+ * returned (`withdrawalReview.ts`). */
 export const WITHDRAWAL_STATUS_PENDING = 'pending';
+export const WITHDRAWAL_STATUS_PAID = 'paid';
+export const WITHDRAWAL_STATUS_REJECTED = 'rejected';
 
 export const WITHDRAWAL_CODES = {
   AMOUNT: 2001,
@@ -171,8 +183,8 @@ export function requestWithdrawal(db: Db, request: WithdrawalRequest): Withdrawa
       return refuse(WITHDRAWAL_CODES.DAY_COUNT, `每日最多提现${MAX_WITHDRAWALS_PER_DAY}次`);
     }
     const coins = Math.ceil((request.transferAmount * readCoinConversion(db)) / 100);
-    if (!deductCoins(db, userId, coins)) {
-      const balance = userCoins(db, userId);
+    const balance = userCoins(db, userId);
+    if (balance < coins) {
       return refuse(WITHDRAWAL_CODES.BALANCE, `金币余额不足（需要${coins}，当前${balance}）`);
     }
     const inserted = db
@@ -190,9 +202,11 @@ export function requestWithdrawal(db: Db, request: WithdrawalRequest): Withdrawa
         request.requestKey,
         now,
       );
+    const withdrawalId = Number(inserted.lastInsertRowid);
+    debitWithdrawal(db, { userId, coins, withdrawalId, now });
     const record = db
       .prepare(`${RECORD_SELECT} WHERE id = ?`)
-      .get(inserted.lastInsertRowid) as WithdrawalRecord;
+      .get(withdrawalId) as WithdrawalRecord;
     return { ok: true, record, replayed: false };
   });
 }
@@ -210,6 +224,38 @@ export function findWithdrawal(db: Db, userId: number, id: number): WithdrawalRe
     (db.prepare(`${RECORD_SELECT} WHERE id = ? AND user_id = ?`).get(id, userId) as
       WithdrawalRecord | undefined) ?? null
   );
+}
+
+/**
+ * Ends the review of the user's withdrawals that have waited `afterMs` or longer: paid, or
+ * refused with the coins returned to the balance, once each (a settled one is no longer
+ * pending). Gives how many it settled.
+ */
+export function settleWithdrawals(
+  db: Db,
+  review: { userId: number; now: number; afterMs: number; outcome: 'paid' | 'rejected' },
+): number {
+  const { userId, now, afterMs, outcome } = review;
+  return writeTransaction(db, () => {
+    const due = db
+      .prepare(
+        `SELECT id, coins FROM withdrawals
+         WHERE user_id = ? AND status = ? AND created_at <= ? ORDER BY id`,
+      )
+      .all(userId, WITHDRAWAL_STATUS_PENDING, now - afterMs) as { id: number; coins: number }[];
+    const status = outcome === 'paid' ? WITHDRAWAL_STATUS_PAID : WITHDRAWAL_STATUS_REJECTED;
+    for (const withdrawal of due) {
+      db.prepare('UPDATE withdrawals SET status = ?, resolved_at = ? WHERE id = ?').run(
+        status,
+        now,
+        withdrawal.id,
+      );
+      if (outcome === 'rejected') {
+        refundWithdrawal(db, { userId, coins: withdrawal.coins, withdrawalId: withdrawal.id, now });
+      }
+    }
+    return due.length;
+  });
 }
 
 const RECORD_SELECT =

@@ -74,7 +74,13 @@ export const adRewardCallbackFeature: ServerFeature = {
           if (left === 0) return 'daily-limit';
         }
         try {
-          creditCoins(db, { userId, amount: coins, transactionId: fields.trans_id, now: at });
+          creditCoins(db, {
+            userId,
+            amount: coins,
+            transactionId: fields.trans_id,
+            missionId: task,
+            now: at,
+          });
         } catch (error) {
           if (error instanceof BalanceFull) return 'balance-full';
           throw error;

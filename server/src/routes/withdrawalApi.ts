@@ -20,6 +20,7 @@ import {
   requestWithdrawal,
   WITHDRAWAL_SCHEMA,
 } from '../model/withdrawals';
+import { reviewDueWithdrawals } from '../withdrawalReview';
 import { idMember, members, sessionUser, textMember } from './apiInput';
 import { INVALID_WECHAT_CODE } from './userApi';
 
@@ -44,7 +45,7 @@ export const REAL_NAME_AUTH_PATH = realNameAuthPath(process.env);
 export const withdrawalApiFeature: ServerFeature = {
   name: 'withdrawal-api',
   schema: [...AUTHORIZATION_SCHEMA, ...WITHDRAWAL_SCHEMA],
-  register({ router, db, now }) {
+  register({ router, db, now, simSettings }) {
     router.add('GET', API_PATHS.payConfig, (ctx) => {
       const at = now();
       const user = sessionUser(ctx, db, at);
@@ -84,6 +85,8 @@ export const withdrawalApiFeature: ServerFeature = {
         if (error instanceof BadRequest) return refused(CODES.BAD_REQUEST, error.message);
         throw error;
       }
+      // A refund that is due counts toward the balance this withdrawal is paid from.
+      reviewDueWithdrawals({ db, simSettings }, user.id, at);
       const outcome = requestWithdrawal(db, {
         userId: user.id,
         transferAmount,
@@ -96,15 +99,19 @@ export const withdrawalApiFeature: ServerFeature = {
     });
 
     router.add('GET', API_PATHS.withdrawalRecords, (ctx) => {
-      const user = sessionUser(ctx, db, now());
+      const at = now();
+      const user = sessionUser(ctx, db, at);
       if (!user) return notLoggedIn();
+      reviewDueWithdrawals({ db, simSettings }, user.id, at);
       return ok(listWithdrawals(db, user.id));
     });
 
     router.add('GET', `${API_PATHS.withdrawalStatus}{id}`, (ctx) => {
-      const user = sessionUser(ctx, db, now());
+      const at = now();
+      const user = sessionUser(ctx, db, at);
       if (!user) return notLoggedIn();
       const id = idMember(ctx.params, 'id');
+      reviewDueWithdrawals({ db, simSettings }, user.id, at);
       const record = findWithdrawal(db, user.id, id);
       if (!record) return fail(CODES.NOT_FOUND, '提现记录不存在');
       return ok(record);
