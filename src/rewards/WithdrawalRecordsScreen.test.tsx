@@ -8,7 +8,7 @@ import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend, type FakeAnswer } from '@/test/fakeHttpAdapter';
 import { renderApp } from '@/test/router';
 
-import { chinaTimeOf } from './WithdrawalRecordsScreen';
+import { chinaTimeOf } from './chinaTime';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -6,6 +6,8 @@ import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import type { WithdrawalRecordEntry } from '@/services/types';
 import { withdrawalService } from '@/services/withdrawalService';
 
+import { chinaTimeOf } from './chinaTime';
+
 type Load =
   | { state: 'loading' }
   | { state: 'failed'; message: string }
@@ -117,18 +119,6 @@ export function statusWords(status: unknown): string {
 function yuanOf(fen: unknown): string {
   const value = Number(fen);
   return Number.isFinite(value) ? String(value / 100) : '--';
-}
-
-/** China keeps UTC+8 all year. */
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
-
-/** "2026-12-24 10:05" in China time, whatever the phone's zone; the backend's own text as
- * it came. Whole seconds are read as seconds since the epoch. */
-export function chinaTimeOf(at: unknown): string {
-  if (typeof at === 'string') return at;
-  if (typeof at !== 'number' || !Number.isFinite(at)) return '';
-  const ms = at < 1e12 ? at * 1000 : at;
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
 }
 
 function newestFirst(records: WithdrawalRecordEntry[]): WithdrawalRecordEntry[] {

@@ -90,6 +90,31 @@ export interface WithdrawalRecordEntry {
   [member: string]: unknown;
 }
 
+/** One credit or debit of the user's coins, as the coin history lists it. */
+export interface CoinRecordEntry {
+  id?: string | number;
+  /** Signed coins: a credit is positive, a debit negative. */
+  amount?: number;
+  /** "task", "launch", "withdrawal" or "withdrawal_refund". */
+  source?: string;
+  /** The task's title, for a task's reward. */
+  mission_name?: string | null;
+  /** Milliseconds since the epoch, or the backend's own date text. */
+  created_at?: number | string;
+  [member: string]: unknown;
+}
+
+/** A page of the coin history. */
+export interface CoinRecordsPage {
+  records: CoinRecordEntry[];
+  page?: number;
+  size?: number;
+  total?: number;
+  /** Whether a later page holds more. */
+  has_more?: boolean;
+  [member: string]: unknown;
+}
+
 /** The real-name verification form as sent: personal data, never logged. */
 export interface RealNameForm {
   name: string;

@@ -27,8 +27,11 @@ export const coinRecordsApiFeature: ServerFeature = {
       let size: number;
       try {
         const input = members(ctx);
-        page = countMember(input.page, 'page', 1, 1_000_000);
-        size = countMember(input.size, 'size', COIN_RECORDS_DEFAULT_SIZE, COIN_RECORDS_MAX_SIZE);
+        page = countMember(input, 'page', { fallback: 1, max: 1_000_000 });
+        size = countMember(input, 'size', {
+          fallback: COIN_RECORDS_DEFAULT_SIZE,
+          max: COIN_RECORDS_MAX_SIZE,
+        });
       } catch (error) {
         if (error instanceof BadRequest) return fail(CODES.BAD_REQUEST, error.message);
         throw error;
@@ -41,7 +44,12 @@ export const coinRecordsApiFeature: ServerFeature = {
 };
 
 /** A whole number from 1 to `max`, as the query's decimal text; absent gives the default. */
-function countMember(value: unknown, name: string, fallback: number, max: number): number {
+function countMember(
+  input: Record<string, unknown>,
+  name: string,
+  { fallback, max }: { fallback: number; max: number },
+): number {
+  const value = input[name];
   if (value === undefined || value === '') return fallback;
   const number = typeof value === 'string' && /^\d{1,7}$/.test(value) ? Number(value) : NaN;
   if (!Number.isSafeInteger(number) || number < 1 || number > max) {
