@@ -112,9 +112,13 @@ export function signedCoins(amount: unknown): string {
 }
 
 function useCoinHistory() {
-  const [history, setHistory] = useState<History>({ state: 'loading' });
-  const current = useRef(history);
-  current.current = history;
+  const [history, setShown] = useState<History>({ state: 'loading' });
+  // What is shown, for the loads to read when their answer arrives.
+  const current = useRef<History>(history);
+  const show = useCallback((next: History) => {
+    current.current = next;
+    setShown(next);
+  }, []);
   // A first-page load makes the answers of every load before it stale.
   const generation = useRef(0);
   const moreInFlight = useRef(false);
@@ -123,10 +127,10 @@ function useCoinHistory() {
     const mine = ++generation.current;
     moreInFlight.current = false;
     // A reload on focus keeps the lines in view until the new ones arrive.
-    if (current.current.state !== 'loaded') setHistory({ state: 'loading' });
+    if (current.current.state !== 'loaded') show({ state: 'loading' });
     const answer = await askPage(1);
     if (mine !== generation.current) return;
-    setHistory(
+    show(
       answer.ok
         ? {
             state: 'loaded',
@@ -137,32 +141,32 @@ function useCoinHistory() {
           }
         : { state: 'failed', message: answer.message },
     );
-  }, []);
+  }, [show]);
 
   const loadMore = useCallback(async () => {
     const shown = current.current;
     if (shown.state !== 'loaded' || !shown.hasMore || moreInFlight.current) return;
     const mine = generation.current;
     moreInFlight.current = true;
-    setHistory({ ...shown, more: 'loading' });
+    show({ ...shown, more: 'loading' });
     const answer = await askPage(shown.page + 1);
     if (mine !== generation.current) return;
     moreInFlight.current = false;
-    setHistory((now) => {
-      if (now.state !== 'loaded') return now;
-      if (!answer.ok) return { ...now, more: 'failed' };
-      // Lines added since the first page push older ones onto later pages: none twice.
-      const seen = new Set(now.records.map((r) => r.id).filter((id) => id !== undefined));
-      const fresh = answer.page.records.filter((r) => r.id === undefined || !seen.has(r.id));
-      return {
-        state: 'loaded',
-        records: [...now.records, ...fresh],
-        page: shown.page + 1,
-        hasMore: hasMoreAfter(answer.page),
-        more: 'idle',
-      };
+    if (!answer.ok) {
+      show({ ...shown, more: 'failed' });
+      return;
+    }
+    // Lines added since the first page push older ones onto later pages: none twice.
+    const seen = new Set(shown.records.map((r) => r.id).filter((id) => id !== undefined));
+    const fresh = answer.page.records.filter((r) => r.id === undefined || !seen.has(r.id));
+    show({
+      state: 'loaded',
+      records: [...shown.records, ...fresh],
+      page: shown.page + 1,
+      hasMore: hasMoreAfter(answer.page),
+      more: 'idle',
     });
-  }, []);
+  }, [show]);
 
   return { history, loadFirst, loadMore };
 }
