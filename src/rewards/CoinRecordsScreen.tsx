@@ -190,7 +190,7 @@ function hasMoreAfter(page: CoinRecordsPage): boolean {
 function RecordRow({ record }: { record: CoinRecordEntry }) {
   const amount = typeof record.amount === 'number' ? record.amount : 0;
   return (
-    <View style={styles.row}>
+    <View testID="coin-record" style={styles.row}>
       <View style={styles.rowText}>
         <Text style={styles.source} numberOfLines={1}>
           {coinSourceWords(record)}
