@@ -128,7 +128,7 @@ describe('coin history', () => {
     const app = await openLoggedIn(account, '/two');
     const { page } = app;
     // Beside the balance on the withdrawal tab.
-    await page.getByText('2,300', { exact: false }).first().waitFor();
+    await page.getByText('27600', { exact: true }).waitFor();
     await shot(page, 'withdrawal-tab');
     await page.getByRole('button', { name: '金币明细' }).click();
     await page.waitForURL(`${BASE_URL}/coin-records`);
