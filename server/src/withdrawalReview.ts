@@ -1,6 +1,10 @@
 import type { Db } from './db';
 import { settleWithdrawals } from './model/withdrawals';
-import type { SimSettingsStore } from './simSettings';
+
+/** The settings store as far as the review reads it (the store itself imports this file). */
+interface SettingsSource {
+  get(): Record<string, Record<string, unknown>>;
+}
 
 /**
  * The section of the simulator settings that steers the review of withdrawals:
@@ -45,7 +49,7 @@ export function mergeReviewSteering(
 }
 
 /** The review as steered now. */
-export function reviewSteering(settings: SimSettingsStore): {
+export function reviewSteering(settings: SettingsSource): {
   outcome: ReviewOutcome;
   afterMs: number;
 } {
@@ -63,7 +67,7 @@ export function reviewSteering(settings: SimSettingsStore): {
  * others, whether the review ended a while ago or at this instant.
  */
 export function reviewDueWithdrawals(
-  ctx: { db: Db; simSettings: SimSettingsStore },
+  ctx: { db: Db; simSettings: SettingsSource },
   userId: number,
   now: number,
 ): void {
