@@ -8,6 +8,11 @@ const { APPLICATION_ID, buildExtra } = tsxRequire(
   __filename,
 ) as typeof import('./src/config/settings');
 
+const { withWeChatEntryActivity } = tsxRequire(
+  './plugins/withWeChatEntryActivity.ts',
+  __filename,
+) as typeof import('./plugins/withWeChatEntryActivity');
+
 const extra = buildExtra(process.env);
 
 const config: ExpoConfig = {
@@ -26,6 +31,18 @@ const config: ExpoConfig = {
       backgroundColor: '#ffffff',
     },
     predictiveBackGestureEnabled: false,
+    // The key-value store (login flag, user record, coins, attribution, consent) must not be
+    // copied to the cloud and restored onto another phone.
+    allowBackup: false,
+    // Asked for by the template or merged in from libraries; nothing in the app uses them, and
+    // the phone state (IMEI) and drawing over other apps are what privacy reviews flag first.
+    blockedPermissions: [
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -58,4 +75,5 @@ const config: ExpoConfig = {
   extra: { ...extra },
 };
 
-export default config;
+// Our own plugins are functions, applied here; the config's plugin list takes only names.
+export default withWeChatEntryActivity(config);

@@ -85,29 +85,144 @@ describe.each(RELEASES)('the %s build', (appEnv) => {
   });
 });
 
-describe('the production Android manifest', () => {
+// The permissions the finished app asks for, each with its reason in SECURITY.md.
+const KEPT_PERMISSIONS = ['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_WIFI_STATE'];
+const BLOCKED_PERMISSIONS = [
+  'READ_PHONE_STATE',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'SYSTEM_ALERT_WINDOW',
+  'VIBRATE',
+];
+
+describe.each(RELEASES)('the %s Android prebuild', (appEnv) => {
+  // The prebuild writes into the project: a copy of its sources, sharing node_modules.
+  let project = '';
+  let manifest = '';
+  const applicationId = (
+    JSON.parse(run(['config', '--json', '--type', 'prebuild'], appEnv)) as {
+      android: { package: string };
+    }
+  ).android.package;
+
+  beforeAll(() => {
+    project = mkdtempSync(join(tmpdir(), `prebuild-${appEnv}-`));
+    for (const entry of [
+      'app.config.ts',
+      'package.json',
+      'assets',
+      'certs',
+      'plugins',
+      'src',
+      'packages',
+    ]) {
+      cpSync(join(root, entry), join(project, entry), { recursive: true });
+    }
+    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+    run(['prebuild', '--platform', 'android', '--no-install'], appEnv, project);
+    manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  });
+
+  afterAll(() => {
+    if (project) rmSync(project, { recursive: true, force: true });
+  });
+
   it('signs its updates, waits for them, and allows clear-text HTTP for avatar pictures', () => {
-    // The prebuild writes into the project: a copy of its sources, sharing node_modules.
-    const project = mkdtempSync(join(tmpdir(), 'prebuild-'));
-    try {
-      for (const entry of ['app.config.ts', 'package.json', 'assets', 'certs', 'src', 'packages']) {
-        cpSync(join(root, entry), join(project, entry), { recursive: true });
+    expect(manifest).toContain('android:usesCleartextTraffic="true"');
+    expect(manifest).toMatch(/EXPO_UPDATE_URL" android:value="https:\/\//);
+    expect(manifest).toContain('EXPO_UPDATES_LAUNCH_WAIT_MS" android:value="30000"');
+    expect(manifest).toContain('CODE_SIGNING_METADATA');
+    expect(manifest).toContain('BEGIN CERTIFICATE');
+    expect(manifest).not.toContain('PRIVATE KEY');
+    expectNoneOf(DEVELOPMENT_ONLY, manifest, 'the manifest');
+  });
+
+  it("has WeChat's entry activity under the application id, handing every answer on", () => {
+    const source = readFileSync(
+      join(
+        project,
+        'android/app/src/main/java',
+        ...applicationId.split('.'),
+        'wxapi/WXEntryActivity.kt',
+      ),
+      'utf8',
+    );
+    expect(source).toContain(`package ${applicationId}.wxapi`);
+    expect(source).toContain('import com.wechatlib.WeChatLibModule');
+    // Both ways an answer arrives: a new activity and one brought back to the front.
+    expect(source.match(/WeChatLibModule\.handleIntent\(intent\)/g)).toHaveLength(1);
+    expect(source).toMatch(/override fun onCreate[\s\S]*handOn\(intent\)/);
+    expect(source).toMatch(/override fun onNewIntent[\s\S]*handOn\(intent\)/);
+    expect(source).toMatch(/finally \{\s*finish\(\)/);
+
+    const entry = manifest.match(/<activity android:name="[^"]*wxapi\.WXEntryActivity"[^>]*>/g);
+    expect(entry).toHaveLength(1);
+    expect(entry![0]).toContain(`android:name="${applicationId}.wxapi.WXEntryActivity"`);
+    expect(entry![0]).toContain('android:exported="true"');
+    expect(entry![0]).toContain('android:launchMode="singleTask"');
+    expect(entry![0]).toContain(`android:taskAffinity="${applicationId}"`);
+    expect(entry![0]).toContain('android:theme="@android:style/Theme.Translucent.NoTitleBar"');
+  });
+
+  it("removes every permission the app does not use, its libraries' included", () => {
+    const asked = [
+      ...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)>/g),
+    ];
+    const removed = asked.filter(([, , rest]) => rest!.includes('tools:node="remove"'));
+    expect(removed.map(([, name]) => name).sort()).toEqual([...BLOCKED_PERMISSIONS].sort());
+    const kept = asked.filter(([, , rest]) => !rest!.includes('tools:node="remove"'));
+    for (const [, name] of kept) expect(KEPT_PERMISSIONS).toContain(name);
+  });
+
+  it('keeps the key-value store and the document directory out of backups and transfers', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    // From Android 12 a device-to-device transfer follows the extraction rules even without
+    // backups: those name shared preferences only, never the store's database or the files.
+    const rulesName = manifest.match(/android:dataExtractionRules="@xml\/(\w+)"/)?.[1];
+    expect(rulesName).toBeDefined();
+    const rules = readFileSync(
+      join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', `${rulesName}.xml`),
+      'utf8',
+    );
+    const included = [...rules.matchAll(/<include domain="(\w+)"/g)].map(([, d]) => d);
+    expect(included.length).toBeGreaterThan(0);
+    expect(new Set(included)).toEqual(new Set(['sharedpref']));
+  });
+});
+
+describe("the native libraries' manifests", () => {
+  it('ask for no permission beyond those kept or removed', () => {
+    // The merged manifest adds each library's own; Gradle cannot run here, so read them.
+    const modules = join(root, 'node_modules');
+    const packages = readdirSync(modules).flatMap((name) =>
+      name.startsWith('@')
+        ? readdirSync(join(modules, name)).map((inner) => join(modules, name, inner))
+        : [join(modules, name)],
+    );
+    const asked = new Set<string>();
+    for (const dir of packages) {
+      let text: string;
+      try {
+        text = readFileSync(join(dir, 'android/src/main/AndroidManifest.xml'), 'utf8');
+      } catch {
+        continue;
       }
-      symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
-      run(['prebuild', '--platform', 'android', '--no-install'], 'production', project);
-      const manifest = readFileSync(
-        join(project, 'android/app/src/main/AndroidManifest.xml'),
-        'utf8',
-      );
-      expect(manifest).toContain('android:usesCleartextTraffic="true"');
-      expect(manifest).toMatch(/EXPO_UPDATE_URL" android:value="https:\/\//);
-      expect(manifest).toContain('EXPO_UPDATES_LAUNCH_WAIT_MS" android:value="30000"');
-      expect(manifest).toContain('CODE_SIGNING_METADATA');
-      expect(manifest).toContain('BEGIN CERTIFICATE');
-      expect(manifest).not.toContain('PRIVATE KEY');
-      expectNoneOf(DEVELOPMENT_ONLY, manifest, 'the manifest');
-    } finally {
-      rmSync(project, { recursive: true, force: true });
+      for (const [, name] of text.matchAll(
+        /uses-permission[^>]*android:name="android\.permission\.(\w+)"/g,
+      )) {
+        asked.add(name!);
+      }
+    }
+    expect(asked.has('READ_PHONE_STATE')).toBe(true);
+    for (const name of asked) expect([...KEPT_PERMISSIONS, ...BLOCKED_PERMISSIONS]).toContain(name);
+  });
+});
+
+describe('SECURITY.md', () => {
+  it('lists every permission the app asks for and every one it removes', () => {
+    const text = readFileSync(join(root, 'SECURITY.md'), 'utf8');
+    for (const name of [...KEPT_PERMISSIONS, ...BLOCKED_PERMISSIONS]) {
+      expect(text).toContain(`\`${name}\``);
     }
   });
 });

@@ -1,13 +1,14 @@
-// A bare page of the browser build that plays one reward video through the ad service, so the
-// ad network simulator can be watched and tested on its own. Opened at "/__sim-ads", with
-// `user_id` and `mediation_id` in the query; not part of the app's navigation, and not in the
-// Android build.
+// A bare page that plays one reward video through the ad service, so the ad network (the
+// simulator in the browser build, the real module in an Android development build) can be
+// watched on its own. Opened at "/__sim-ads", with `user_id` and `mediation_id` in the query;
+// not part of the app's navigation. The native modules a build lacks are listed first.
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AdEventType, groMoreService, showRewardVideoWithContext } from '@/ads';
 import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/platform/appConfig';
-import { APPLICATION_ID } from '@/config/settings';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { nativeModuleCheck } from '@/platform/nativeModules';
 
 const REWARD_EVENTS = [
   AdEventType.REWARD_VIDEO_LOADED,
@@ -21,6 +22,7 @@ const REWARD_EVENTS = [
 export function GroMoreSimHarness() {
   const [events, setEvents] = useState<string[]>([]);
   const [status, setStatus] = useState('');
+  const [missing] = useState(() => nativeModuleCheck.missingNativeModules());
 
   useEffect(() => {
     const ids = REWARD_EVENTS.map((name) =>
@@ -46,7 +48,7 @@ export function GroMoreSimHarness() {
     const extraData = JSON.stringify({
       user_id: userId,
       this_lid: null,
-      pkg_name: APPLICATION_ID,
+      pkg_name: deviceInfo.applicationId() ?? '',
       mediation_id: Number.isFinite(mediationId) ? mediationId : null,
       show_adn_load_error_detail: true,
     });
@@ -59,6 +61,15 @@ export function GroMoreSimHarness() {
 
   return (
     <View style={styles.page}>
+      {missing.length > 0 && (
+        <View style={styles.missing} testID="sim-ads-missing">
+          {missing.map((name) => (
+            <Text key={name} style={styles.missingText}>
+              原生模块缺失: {name}
+            </Text>
+          ))}
+        </View>
+      )}
       <Pressable
         onPress={() => void play()}
         style={styles.button}
@@ -84,4 +95,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, gap: 12 },
   button: { backgroundColor: '#c62828', borderRadius: 8, padding: 12, alignItems: 'center' },
   buttonText: { color: '#fff', fontSize: 16 },
+  missing: { backgroundColor: '#fdecea', borderRadius: 8, padding: 12, gap: 4 },
+  missingText: { color: '#b71c1c', fontSize: 14 },
 });

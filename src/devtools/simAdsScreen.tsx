@@ -1,2 +1,8 @@
-// Android: the ad harness does not exist, and its path is an unknown screen.
-export { NotFoundScreen as SimAdsScreen } from '@/shell/NotFoundScreen';
+// Android: the ad harness exists in development builds only, to try the real ad module on a
+// phone; elsewhere its path is an unknown screen.
+import { APP_ENV } from '@/platform/appConfig';
+import { NotFoundScreen } from '@/shell/NotFoundScreen';
+
+import { GroMoreSimHarness } from './GroMoreSimHarness';
+
+export const SimAdsScreen = APP_ENV === 'development' ? GroMoreSimHarness : NotFoundScreen;

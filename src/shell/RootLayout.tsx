@@ -13,12 +13,14 @@ import type { TaskRecord } from '@/services/types';
 import { DramaInitializedContext } from '@/rewards/DramaInitializedContext';
 import { initializeParams } from './launchSequence';
 import { LoginCheck } from './LoginCheck';
+import { reportMissingNativeModules } from './nativeModuleReport';
 import { PrivacyAgreementModal } from './PrivacyAgreementModal';
 import { usePrivacyFlagReaction, usePrivacyGate, usePrivacyPathReaction } from './privacyGate';
 import { RootLayoutNav } from './RootLayoutNav';
 
 // Before anything is drawn: the splash stays up until the fonts are in.
 splashScreen.preventAutoHide();
+reportMissingNativeModules();
 
 // The analytics SDK takes a page-enter only while no page is open, and the app never reports
 // leaving one: so a run reports exactly one page, the first.

@@ -44,8 +44,8 @@ describe('route table and tab shell', () => {
     expect(screen.getByRole('tab', { name: title, selected: true })).toBeTruthy();
   });
 
-  // The ad simulator's page exists in the browser build only.
-  it.each(['/no/such/screen', '/__sim-ads'])(
+  // The ad harness exists only in development builds (the tests run the development profile).
+  it.each(['/no/such/screen'])(
     'shows the not-found screen for %s; its link leads home',
     async (url) => {
       const app = renderApp(url);
@@ -54,6 +54,12 @@ describe('route table and tab shell', () => {
       await waitFor(() => expect(app).toHavePathname('/'));
     },
   );
+
+  it('/__sim-ads is the ad harness, the missing native modules first', async () => {
+    renderApp('/__sim-ads');
+    expect(await screen.findByText('原生模块缺失: GroMoreModule')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '播放激励视频' })).toBeTruthy();
+  });
 
   it.each(['/modal', '/webview'])('%s opened directly has the tabs beneath it', async (url) => {
     const app = renderApp(url);
