@@ -2,7 +2,9 @@ import * as fc from 'fast-check';
 
 import { REWARD_CALLBACK_PATH, signRewardCallback } from '@lumivo/contract/sim';
 
-import { ledgerSum } from '../model/coins';
+import { migrate, openDatabase } from '../db';
+import { FEATURES } from '../features';
+import { ledgerSum, listCoinRecords, userCoins } from '../model/coins';
 import { startApi } from '../test/apiHarness';
 
 const SECRET = 'coin-records-secret';
@@ -201,5 +203,33 @@ describe('review of a withdrawal', () => {
       expect(await steer(bad)).toMatchObject({ code: 400 });
     }
     expect(await status(user, id)).toBe('pending');
+  });
+});
+
+describe('a database from before the ledger', () => {
+  it('starts the history of each user from their credits and withdrawals, adding up to the balance', () => {
+    const db = openDatabase(':memory:');
+    const all = FEATURES.flatMap((f) => f.schema ?? []);
+    // The steps as they were before the ledger, and a balance made under them.
+    migrate(
+      db,
+      all.filter((step) => !['coins-2', 'withdrawals-2'].includes(step.name)),
+    );
+    db.exec(`
+      INSERT INTO users (id, openid, nickname, headimgurl, coins, created_at)
+        VALUES (1, 'o_old', 'x', '', 2500, 0), (2, 'o_none', 'y', '', 0, 0);
+      INSERT INTO pay_configs (id, transfer_amount, all_times, sort) VALUES (1, 30, 3, 1);
+      INSERT INTO coin_credits (transaction_id, user_id, amount, credited_at)
+        VALUES ('a', 1, 4000, 10), ('b', 1, 1500, 30);
+      INSERT INTO withdrawals (user_id, pay_config_id, transfer_amount, coins, status, day, created_at)
+        VALUES (1, 1, 30, 3000, 'pending', '2026-12-23', 20);
+    `);
+    migrate(db, all);
+    expect(ledgerSum(db, 1)).toBe(userCoins(db, 1));
+    expect(listCoinRecords(db, 1, { page: 1, size: 20 }).records.map((r) => r.amount)).toEqual([
+      1500, -3000, 4000,
+    ]);
+    expect(listCoinRecords(db, 2, { page: 1, size: 20 }).total).toBe(0);
+    db.close();
   });
 });
