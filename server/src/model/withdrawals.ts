@@ -230,13 +230,15 @@ export function settleWithdrawals(
   review: { userId: number; now: number; afterMs: number; outcome: 'paid' | 'rejected' },
 ): number {
   const { userId, now, afterMs, outcome } = review;
+  const dueSelect = db.prepare(
+    `SELECT id, coins FROM withdrawals
+     WHERE user_id = ? AND status = ? AND created_at <= ? ORDER BY id`,
+  );
+  const args = [userId, WITHDRAWAL_STATUS_PENDING, now - afterMs] as const;
+  // Most reads find nothing due: they need not wait for the write lock.
+  if (!dueSelect.get(...args)) return 0;
   return writeTransaction(db, () => {
-    const due = db
-      .prepare(
-        `SELECT id, coins FROM withdrawals
-         WHERE user_id = ? AND status = ? AND created_at <= ? ORDER BY id`,
-      )
-      .all(userId, WITHDRAWAL_STATUS_PENDING, now - afterMs) as { id: number; coins: number }[];
+    const due = dueSelect.all(...args) as { id: number; coins: number }[];
     const status = outcome === 'paid' ? WITHDRAWAL_STATUS_PAID : WITHDRAWAL_STATUS_REJECTED;
     for (const withdrawal of due) {
       db.prepare('UPDATE withdrawals SET status = ?, resolved_at = ? WHERE id = ?').run(
