@@ -1,4 +1,5 @@
 import { writeTransaction, type Db, type SchemaStep } from '../db';
+import { chinaDay } from './time';
 import { userIdOf } from './users';
 
 export const COIN_SCHEMA: SchemaStep[] = [
@@ -18,11 +19,19 @@ export const COIN_SCHEMA: SchemaStep[] = [
     `,
   },
   {
-    // Every change of a balance, kept beside it in the same transaction, so that a user's
-    // history always adds up to their balance. Balances from before it start as credits.
+    // What a reward credit counted toward, so the day's limits can be read off the credits.
     name: 'coins-2',
     sql: `
-      ALTER TABLE coin_credits ADD COLUMN mission_id INTEGER;
+      ALTER TABLE coin_credits ADD COLUMN reward_task INTEGER;
+      ALTER TABLE coin_credits ADD COLUMN day TEXT;
+      CREATE INDEX coin_credits_user_day ON coin_credits(user_id, day, reward_task);
+    `,
+  },
+  {
+    // Every change of a balance, kept beside it in the same transaction, so that a user's
+    // history always adds up to their balance. Balances from before it start as credits.
+    name: 'coins-3',
+    sql: `
       CREATE TABLE coin_ledger (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -33,14 +42,18 @@ export const COIN_SCHEMA: SchemaStep[] = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX coin_ledger_user ON coin_ledger(user_id, created_at, id);
-      INSERT INTO coin_ledger (user_id, amount, source, created_at)
-        SELECT user_id, amount, 'reward', credited_at FROM coin_credits ORDER BY credited_at, rowid;
+      INSERT INTO coin_ledger (user_id, amount, source, mission_id, created_at)
+        SELECT user_id, amount, 'reward', NULLIF(reward_task, 0), credited_at
+        FROM coin_credits ORDER BY credited_at, rowid;
     `,
   },
 ];
 
 /** Why a balance changed: a reward (of a task, or of none), a withdrawal, or its refund. */
 export type LedgerSource = 'reward' | 'withdrawal' | 'withdrawal_refund';
+
+/** The task of a reward credit that names no task of the list: the launch reward. */
+export const LAUNCH_TASK = 0;
 
 /** A credit that would take a balance past the integers a JavaScript number holds exactly. */
 export class BalanceFull extends Error {
@@ -54,9 +67,10 @@ export interface CoinCredit {
   amount: number;
   /** The ad network's id of the reward: a credit is made once per id. */
   transactionId: string;
-  /** The task the reward was for; absent for a reward of no task (the launch reward). */
-  missionId?: number | null;
   now?: number;
+  /** The task a reward counted toward (`LAUNCH_TASK` for the launch reward); absent for a
+   * credit that is no reward. */
+  rewardTask?: number;
 }
 
 /**
@@ -65,7 +79,7 @@ export interface CoinCredit {
  * past the safe integers throws `BalanceFull` and leaves everything as it was.
  */
 export function creditCoins(db: Db, credit: CoinCredit): boolean {
-  const { userId, amount, transactionId, missionId = null, now = Date.now() } = credit;
+  const { userId, amount, transactionId, now = Date.now(), rewardTask = null } = credit;
   if (!Number.isSafeInteger(amount) || amount < 0)
     throw new RangeError(`bad coin amount ${amount}`);
   const id = userIdOf(userId);
@@ -73,15 +87,17 @@ export function creditCoins(db: Db, credit: CoinCredit): boolean {
   return writeTransaction(db, () => {
     const inserted = db
       .prepare(
-        'INSERT OR IGNORE INTO coin_credits (transaction_id, user_id, amount, credited_at, mission_id) VALUES (?, ?, ?, ?, ?)',
+        `INSERT OR IGNORE INTO coin_credits (transaction_id, user_id, amount, credited_at, reward_task, day)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(transactionId, id, amount, now, missionId);
+      .run(transactionId, id, amount, now, rewardTask, chinaDay(now));
     if (inserted.changes !== 1) return false;
+    // The history names the task; the launch reward (and a credit of no reward) names none.
+    const missionId = rewardTask !== null && rewardTask !== LAUNCH_TASK ? rewardTask : null;
     addToBalance(db, { userId: id, amount, source: 'reward', missionId, now });
     return true;
   });
 }
-
 /** A withdrawal's coins leave the balance; it must hold them (the caller checked, under the
  * same write lock). */
 export function debitWithdrawal(
@@ -191,9 +207,35 @@ export function ledgerSum(db: Db, userId: number): number {
   ).n;
 }
 
-/** Whether a transaction id has been credited already. */
-export function isCredited(db: Db, transactionId: string): boolean {
-  return !!db.prepare('SELECT 1 FROM coin_credits WHERE transaction_id = ?').get(transactionId);
+
+/** The user a transaction id was credited to; null when it has not been. */
+export function creditedUser(db: Db, transactionId: string): number | null {
+  const row = db
+    .prepare('SELECT user_id FROM coin_credits WHERE transaction_id = ?')
+    .get(transactionId) as { user_id: number } | undefined;
+  return row?.user_id ?? null;
+}
+
+/** Reward credits of a user on a China day: of one task, or of every task. */
+export function rewardCreditsOn(
+  db: Db,
+  query: { userId: number; day: string; task?: number },
+): number {
+  const { userId, day, task } = query;
+  const row = (
+    task === undefined
+      ? db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM coin_credits WHERE user_id = ? AND day = ? AND reward_task IS NOT NULL',
+          )
+          .get(userId, day)
+      : db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM coin_credits WHERE user_id = ? AND day = ? AND reward_task = ?',
+          )
+          .get(userId, day, task)
+  ) as { n: number };
+  return row.n;
 }
 
 export function userCoins(db: Db, userId: number | string): number {

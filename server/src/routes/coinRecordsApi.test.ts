@@ -213,21 +213,25 @@ describe('a database from before the ledger', () => {
     // The steps as they were before the ledger, and a balance made under them.
     migrate(
       db,
-      all.filter((step) => !['coins-2', 'withdrawals-2'].includes(step.name)),
+      all.filter((step) => !['coins-3', 'withdrawals-2'].includes(step.name)),
     );
     db.exec(`
       INSERT INTO users (id, openid, nickname, headimgurl, coins, created_at)
         VALUES (1, 'o_old', 'x', '', 2500, 0), (2, 'o_none', 'y', '', 0, 0);
       INSERT INTO pay_configs (id, transfer_amount, all_times, sort) VALUES (1, 30, 3, 1);
-      INSERT INTO coin_credits (transaction_id, user_id, amount, credited_at)
-        VALUES ('a', 1, 4000, 10), ('b', 1, 1500, 30);
+      INSERT INTO coin_credits (transaction_id, user_id, amount, credited_at, reward_task)
+        VALUES ('a', 1, 4000, 10, 0), ('b', 1, 1500, 30, 2);
       INSERT INTO withdrawals (user_id, pay_config_id, transfer_amount, coins, status, day, created_at)
         VALUES (1, 1, 30, 3000, 'pending', '2026-12-23', 20);
     `);
     migrate(db, all);
     expect(ledgerSum(db, 1)).toBe(userCoins(db, 1));
-    expect(listCoinRecords(db, 1, { page: 1, size: 20 }).records.map((r) => r.amount)).toEqual([
-      1500, -3000, 4000,
+    expect(
+      listCoinRecords(db, 1, { page: 1, size: 20 }).records.map((r) => [r.amount, r.source]),
+    ).toEqual([
+      [1500, 'task'],
+      [-3000, 'withdrawal'],
+      [4000, 'launch'],
     ]);
     expect(listCoinRecords(db, 2, { page: 1, size: 20 }).total).toBe(0);
     db.close();
