@@ -48,12 +48,13 @@ export async function newAccount(coins = 0, prefix = 'e2e'): Promise<Account> {
 }
 
 /** Coins paid the way the ad network pays them: a signed reward callback (40 % of the eCPM). */
-export async function earn(userId: string, coins: number): Promise<void> {
+export async function earn(userId: string, coins: number, missionId?: number): Promise<void> {
   const secret = rewardCallbackSecret(true, process.env);
   const body = await signRewardCallback(secret, {
     trans_id: `e2e-${randomBytes(8).toString('hex')}`,
     user_id: userId,
-    extra_data: '{}',
+    // No task: the launch reward, of which the server pays a few a day.
+    extra_data: missionId === undefined ? '{}' : JSON.stringify({ mediation_id: missionId }),
     ecpm: String((coins * 100) / 40),
   });
   assert.equal((await api(REWARD_CALLBACK_PATH, post(body))).code, 0);

@@ -124,7 +124,8 @@ describe('coin history', () => {
 
   it('loads the next page as the user scrolls, and the whole history is the balance', async () => {
     const account = await newAccount(0, 'e2e_coins');
-    for (let i = 1; i <= 23; i++) await earn(account.user_id, 100 * i);
+    // Ten launch rewards (all a day pays), then claims of the coin card's task.
+    for (let i = 1; i <= 23; i++) await earn(account.user_id, 100 * i, i > 10 ? 1 : undefined);
     const app = await openLoggedIn(account, '/two');
     const { page } = app;
     // Beside the balance on the withdrawal tab.

@@ -207,7 +207,6 @@ export function ledgerSum(db: Db, userId: number): number {
   ).n;
 }
 
-
 /** The user a transaction id was credited to; null when it has not been. */
 export function creditedUser(db: Db, transactionId: string): number | null {
   const row = db
