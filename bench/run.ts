@@ -10,14 +10,13 @@ import { parseArgs } from 'node:util';
 import { SIM_PATHS } from '@lumivo/contract/sim';
 import { createDevServer } from '@lumivo/dev-server';
 
+import { CONSENTED } from '../e2e/steps';
 import { launchBrowser, SLOW_PHONE, UNTHROTTLED, type Throttle } from './browser';
 import { androidHbc, exportApp, prepareTemplate, ROOT, webJs } from './builds';
 import { runCoinLoop } from './coinLoop';
 import { measureStartup, type StartupSample, type StartupTarget } from './startup';
 import { serveExport } from './staticServer';
 import { formatTable, type Row } from './stats';
-
-const CONSENTED = { privacy_agreement_accepted001234: 'true' };
 
 const log = (line: string) => console.error(`bench: ${line}`);
 

@@ -1,52 +1,43 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { API_PATHS } from '@lumivo/contract';
 import type { Page } from 'playwright-core';
 
-import { STORAGE_KEYS } from '../../src/config/storageKeys';
 import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   BASE_URL,
+  collectAlerts,
   declineLaunchVideo,
   resetSimSettings,
   setSimSettings,
+  shot as screenshot,
   startBrowser,
   type AppPage,
+  type InitOptions,
 } from '../browser';
-import {
-  api,
-  authorize,
-  chinaMorning,
-  earn,
-  localTime,
-  loggedInStorage,
-  newAccount,
-  post,
-  serverCoins,
-  type Account,
-} from '../serverApi';
+import { api, chinaMorning, localTime, post, serverCoins } from '../serverApi';
+import { authorize, CONSENTED, earn, loggedInStorage, newAccount, type Account } from '../steps';
 
 const browser = startBrowser();
-const SHOTS = process.env.E2E_SCREENSHOTS;
 const ROW_NAME = '每日观看激励视频';
+/** The coin card's task, paid once the day's launch rewards are spent. */
+const CARD_TASK = { mediation_id: 1 };
 
 // The server's clock is fixed before anything is earned, so every line has its time from it.
 beforeEach(() => setSimSettings({ clock: { now: chinaMorning() } }));
 afterEach(resetSimSettings);
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `coins-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `coins-${name}`);
 
 /** The app opened logged in as the account on `path`, the launch video declined; the
  * withdrawals stay under review until the journey steers them. */
-async function openLoggedIn(account: Account, path: string): Promise<AppPage> {
+async function openLoggedIn(
+  account: Account,
+  path: string,
+  init: Pick<InitOptions, 'clock'> = {},
+): Promise<AppPage> {
   await setSimSettings({
     wechat: { openid: account.openid, nickname: account.nickname },
     clock: { now: chinaMorning() },
@@ -54,10 +45,8 @@ async function openLoggedIn(account: Account, path: string): Promise<AppPage> {
     withdrawals: { outcome: 'hold' },
   });
   const app = await browser.open(path, {
-    localStorage: {
-      [STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED]: 'true',
-      ...loggedInStorage(account),
-    },
+    localStorage: { ...CONSENTED, ...loggedInStorage(account) },
+    ...init,
   });
   await declineLaunchVideo(app.page);
   return app;
@@ -125,7 +114,7 @@ describe('coin history', () => {
   it('loads the next page as the user scrolls, and the whole history is the balance', async () => {
     const account = await newAccount(0, 'e2e_coins');
     // Ten launch rewards (all a day pays), then claims of the coin card's task.
-    for (let i = 1; i <= 23; i++) await earn(account.user_id, 100 * i, i > 10 ? 1 : undefined);
+    for (let i = 1; i <= 23; i++) await earn(account.user_id, 100 * i, i > 10 ? CARD_TASK : {});
     const app = await openLoggedIn(account, '/two');
     const { page } = app;
     // Beside the balance on the withdrawal tab.
@@ -159,12 +148,10 @@ describe('withdrawal status', () => {
   it('a refused withdrawal returns its coins, and the records, the history and the balance agree', async () => {
     const account = await newAccount(5000, 'e2e_coins');
     await authorize(account.session);
-    const app = await openLoggedIn(account, '/two');
-    const { page } = app;
     // 10:00 on the page's clock too, within the hours the tab checks.
-    await page.clock.install({ time: localTime(10, 0) });
-    await page.clock.resume();
-    page.on('dialog', (dialog) => void dialog.accept());
+    const app = await openLoggedIn(account, '/two', { clock: localTime(10, 0) });
+    const { page } = app;
+    collectAlerts(page);
     await page.getByText('5000', { exact: true }).waitFor();
     await page.getByRole('button', { name: /^0\.3 元/ }).click();
     await page.getByRole('button', { name: /^0\.3 元，今日剩\d+次，已选中$/ }).waitFor();

@@ -11,8 +11,6 @@ import { renderApp } from '@/test/router';
 
 import { chinaTimeOf } from './chinaTime';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let records: () => FakeAnswer;
 /** The status answer of each withdrawal id; none answers "pending". */
 let statuses: Record<string, () => FakeAnswer>;
