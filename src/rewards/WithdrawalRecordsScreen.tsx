@@ -12,9 +12,11 @@ import {
 
 import { isRecord } from '@lumivo/contract';
 
+import { headerBackOptions } from '@/account/components/headerBack';
 import { useGlobalStore } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { log } from '@/lib/log';
+import { isLoginRequired } from '@/services/loginRequired';
 import type { WithdrawalRecordEntry } from '@/services/types';
 import { withdrawalService } from '@/services/withdrawalService';
 
@@ -23,6 +25,8 @@ import { chinaTimeOf } from './chinaTime';
 type Load =
   | { state: 'loading' }
   | { state: 'failed'; message: string }
+  /** The backend no longer takes the session. */
+  | { state: 'loginNeeded' }
   | { state: 'loaded'; records: WithdrawalRecordEntry[] };
 
 const STATUS_WORDS: Record<string, string> = {
@@ -41,7 +45,7 @@ const UNDER_REVIEW = STATUS_WORDS.pending;
  * pull (or the header's refresh, where no pull gesture exists) ask the backend again about
  * every withdrawal still under review. */
 export function WithdrawalRecordsScreen() {
-  const { isLoggedIn, showLoginModal } = useWeChatAuth();
+  const { isLoggedIn, showLoginModal, loginModalMain } = useWeChatAuth();
   const { load, loadRecords, refreshing, refreshStatuses } = useWithdrawalRecords();
 
   useFocusEffect(
@@ -56,7 +60,7 @@ export function WithdrawalRecordsScreen() {
       <Stack.Screen
         options={{
           title: '提现记录',
-          headerBackTitle: '返回',
+          ...headerBackOptions,
           headerRight: canRefresh
             ? () => (
                 <Pressable
@@ -80,6 +84,17 @@ export function WithdrawalRecordsScreen() {
             accessibilityRole="button"
             style={styles.button}
             onPress={() => void showLoginModal()}
+          >
+            <Text style={styles.buttonText}>去登录</Text>
+          </Pressable>
+        </Centered>
+      ) : load.state === 'loginNeeded' ? (
+        <Centered>
+          <Text style={styles.message}>登录已失效，请重新登录</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => void loginModalMain(() => loadRecords())}
           >
             <Text style={styles.buttonText}>去登录</Text>
           </Pressable>
@@ -167,9 +182,13 @@ function useWithdrawalRecords() {
       next =
         answer.code === 0 && answer.data
           ? { state: 'loaded', records: newestFirst(answer.data) }
-          : { state: 'failed', message: answer.message || '加载失败，请稍后重试' };
-    } catch {
-      next = { state: 'failed', message: '网络异常，请稍后重试' };
+          : isLoginRequired(answer)
+            ? { state: 'loginNeeded' }
+            : { state: 'failed', message: answer.message || '加载失败，请稍后重试' };
+    } catch (error) {
+      next = isLoginRequired(error)
+        ? { state: 'loginNeeded' }
+        : { state: 'failed', message: '网络异常，请稍后重试' };
     }
     if (current !== loads.current) return;
     show(next);
