@@ -388,6 +388,11 @@ const SCREENS: Screen[] = [
     account: 'plain',
     async fail(run) {
       await run.traffic.ended(COIN_RECORDS_PATH);
+      if (run.fault.name === 'status 401') {
+        await run.page.getByText('登录已失效，请重新登录').waitFor({ timeout: WAIT_MS });
+        assert.equal(await run.page.getByRole('button', { name: '重试' }).count(), 0);
+        return;
+      }
       const text = byReading({
         transport: '网络异常，请稍后重试',
         malformed: MALFORMED,
@@ -395,8 +400,9 @@ const SCREENS: Screen[] = [
       })(run);
       await run.page.getByText(text, { exact: true }).waitFor({ timeout: WAIT_MS });
     },
-    async recover({ page }) {
-      await page.getByRole('button', { name: '重试' }).click();
+    async recover({ page, fault }) {
+      if (fault.name === 'status 401') await page.reload();
+      else await page.getByRole('button', { name: '重试' }).click();
       await page.getByText('暂无金币记录').waitFor();
     },
     ready: (page) => page.getByText('暂无金币记录').waitFor(),

@@ -127,7 +127,7 @@ describe('coin history', () => {
 
   it.each([
     ['a network failure', { status: 500 }, '网络异常，请稍后重试'],
-    ['a refusal', { body: { code: 401, message: '请先登录', data: null } }, '请先登录'],
+    ['a refusal', { body: { code: 5001, message: '服务维护中', data: null } }, '服务维护中'],
     [
       'a malformed page',
       { body: { code: 0, data: { records: 'none' } } },
@@ -142,6 +142,19 @@ describe('coin history', () => {
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('暂无金币记录')).toBeTruthy();
     expect(asked()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an answer that wants a login', { body: { code: 401, message: '请先登录', data: null } }],
+    ['an HTTP 401', { status: 401 }],
+  ])('offers the login again on %s', async (_, refusal) => {
+    await logIn();
+    pages = () => refusal;
+    renderApp('/coin-records');
+    await screen.findByText('登录已失效，请重新登录');
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '去登录' }));
+    expect(await screen.findByText('微信登陆')).toBeTruthy();
   });
 
   it('asks a logged-out user to log in and asks the backend nothing', async () => {

@@ -3,8 +3,10 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCount } from '@/account/components/formatCount';
+import { headerBackOptions } from '@/account/components/headerBack';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { ACCENT_STRONG } from '@/lib/palette';
+import { isLoginRequired } from '@/services/loginRequired';
 import { rewardService } from '@/services/rewardService';
 import type { CoinRecordEntry, CoinRecordsPage } from '@/services/types';
 
@@ -17,6 +19,7 @@ export const COIN_RECORDS_TEXTS = Object.freeze({
   title: '金币明细',
   empty: '暂无金币记录',
   mustLogIn: '登录后可查看金币明细',
+  loginExpired: '登录已失效，请重新登录',
   logIn: '去登录',
   failed: '加载失败，请稍后重试',
   network: '网络异常，请稍后重试',
@@ -28,6 +31,8 @@ export const COIN_RECORDS_TEXTS = Object.freeze({
 type History =
   | { state: 'loading' }
   | { state: 'failed'; message: string }
+  /** The backend no longer takes the session. */
+  | { state: 'loginNeeded' }
   | {
       state: 'loaded';
       records: CoinRecordEntry[];
@@ -37,11 +42,12 @@ type History =
       more: 'idle' | 'loading' | 'failed';
     };
 
-type PageAnswer = { ok: true; page: CoinRecordsPage } | { ok: false; message: string };
+type PageAnswer =
+  { ok: true; page: CoinRecordsPage } | { ok: false; message: string; loginNeeded: boolean };
 
 /** Every credit and debit of the user's coins, newest first, a page at a time. */
 export function CoinRecordsScreen() {
-  const { isLoggedIn, showLoginModal } = useWeChatAuth();
+  const { isLoggedIn, showLoginModal, loginModalMain } = useWeChatAuth();
   const { history, loadFirst, loadMore } = useCoinHistory();
 
   useFocusEffect(
@@ -52,11 +58,19 @@ export function CoinRecordsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: COIN_RECORDS_TEXTS.title, headerBackTitle: '返回' }} />
+      <Stack.Screen options={{ title: COIN_RECORDS_TEXTS.title, ...headerBackOptions }} />
       {!isLoggedIn ? (
         <Centered>
           <Text style={styles.message}>{COIN_RECORDS_TEXTS.mustLogIn}</Text>
           <Button label={COIN_RECORDS_TEXTS.logIn} onPress={() => void showLoginModal()} />
+        </Centered>
+      ) : history.state === 'loginNeeded' ? (
+        <Centered>
+          <Text style={styles.message}>{COIN_RECORDS_TEXTS.loginExpired}</Text>
+          <Button
+            label={COIN_RECORDS_TEXTS.logIn}
+            onPress={() => void loginModalMain(() => loadFirst())}
+          />
         </Centered>
       ) : history.state === 'loading' ? (
         <Centered>
@@ -139,7 +153,9 @@ function useCoinHistory() {
             hasMore: hasMoreAfter(answer.page),
             more: 'idle',
           }
-        : { state: 'failed', message: answer.message },
+        : answer.loginNeeded
+          ? { state: 'loginNeeded' }
+          : { state: 'failed', message: answer.message },
     );
   }, [show]);
 
@@ -153,7 +169,7 @@ function useCoinHistory() {
     if (mine !== generation.current) return;
     moreInFlight.current = false;
     if (!answer.ok) {
-      show({ ...shown, more: 'failed' });
+      show(answer.loginNeeded ? { state: 'loginNeeded' } : { ...shown, more: 'failed' });
       return;
     }
     // Lines added since the first page push older ones onto later pages: none twice.
@@ -175,9 +191,13 @@ async function askPage(page: number): Promise<PageAnswer> {
   try {
     const answer = await rewardService.getCoinRecords({ page, size: COIN_RECORDS_PAGE_SIZE });
     if (answer.code === 0 && answer.data) return { ok: true, page: answer.data };
-    return { ok: false, message: answer.message || COIN_RECORDS_TEXTS.failed };
-  } catch {
-    return { ok: false, message: COIN_RECORDS_TEXTS.network };
+    return {
+      ok: false,
+      message: answer.message || COIN_RECORDS_TEXTS.failed,
+      loginNeeded: isLoginRequired(answer),
+    };
+  } catch (error) {
+    return { ok: false, message: COIN_RECORDS_TEXTS.network, loginNeeded: isLoginRequired(error) };
   }
 }
 
