@@ -154,7 +154,7 @@ describe('withdrawal status', () => {
     collectAlerts(page);
     await page.getByText('5000', { exact: true }).waitFor();
     await page.getByRole('button', { name: /^0\.3 元/ }).click();
-    await page.getByRole('button', { name: /^0\.3 元，今日剩\d+次，已选中$/ }).waitFor();
+    await page.getByRole('button', { name: /^0\.3 元，今日剩\d+次$/, pressed: true }).waitFor();
     await page.getByRole('button', { name: '立即提现' }).click();
     await page.getByText('2000', { exact: true }).waitFor();
 
