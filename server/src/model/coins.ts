@@ -156,7 +156,7 @@ function record(db: Db, entry: LedgerEntry): void {
 }
 
 /** One line of a user's coin history, as the history answer lists it. */
-export interface CoinRecord {
+export type CoinRecord = {
   id: number;
   /** Signed: a credit is positive, a debit negative. */
   amount: number;
@@ -167,7 +167,7 @@ export interface CoinRecord {
   withdrawal_id: number | null;
   /** Milliseconds since the epoch. */
   created_at: number;
-}
+};
 
 /** A page of the user's history, newest first, with the number of all its lines. */
 export function listCoinRecords(

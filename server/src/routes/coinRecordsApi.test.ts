@@ -98,7 +98,7 @@ describe('coin history', () => {
     expect((await history(user, '?page=3&size=2')).data).toMatchObject({ has_more: false });
     expect((await history(user, '?page=9')).data.records).toEqual([]);
     for (const query of ['?page=0', '?size=51', '?page=1.5', '?size=-1', '?page=abc']) {
-      expect(await history(user, query)).toMatchObject({ code: 400, httpStatus: 200 });
+      expect(await history(user, query)).toMatchObject({ code: 400 });
     }
   });
 

@@ -1,11 +1,11 @@
 import { coinRecordsPath } from '@lumivo/contract/settings';
 
-import { CODES, fail, ok } from '../envelope';
+import { CODES, fail, okFor } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { BadRequest } from '../http';
 import { listCoinRecords } from '../model/coins';
 import { reviewDueWithdrawals } from '../withdrawalReview';
-import { members, sessionUser } from './apiInput';
+import { requestOf, sessionUser } from './apiInput';
 import { NOT_LOGGED_IN } from './withdrawalApi';
 
 /** Where the app reads the coin history: the same setting the app is built with. */
@@ -23,10 +23,10 @@ export const coinRecordsApiFeature: ServerFeature = {
       const at = now();
       const user = sessionUser(ctx, db, at);
       if (!user) return fail(NOT_LOGGED_IN, '请先登录');
+      const input = requestOf(ctx, 'getCoinRecords');
       let page: number;
       let size: number;
       try {
-        const input = members(ctx);
         page = countMember(input, 'page', { fallback: 1, max: 1_000_000 });
         size = countMember(input, 'size', {
           fallback: COIN_RECORDS_DEFAULT_SIZE,
@@ -38,7 +38,7 @@ export const coinRecordsApiFeature: ServerFeature = {
       }
       reviewDueWithdrawals({ db, simSettings }, user.id, at);
       const { records, total } = listCoinRecords(db, user.id, { page, size });
-      return ok({ records, page, size, total, has_more: page * size < total });
+      return okFor('getCoinRecords', { records, page, size, total, has_more: page * size < total });
     });
   },
 };
