@@ -37,6 +37,8 @@ export interface WeChatAuth {
   /** Like `showLoginModal`, but shows the dialog even when logged in. */
   loginModalMain: (callback?: LoginAction) => Promise<boolean>;
   hideLoginModal: () => void;
+  /** Whether the login dialog is up. */
+  loginModalVisible: boolean;
   checkLogin: () => boolean;
   login: (user: UserRecord) => Promise<void>;
   logout: () => Promise<void>;
@@ -125,6 +127,7 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
       showLoginModal,
       loginModalMain: openDialog,
       hideLoginModal,
+      loginModalVisible: dialog.visible,
       checkLogin,
       login,
       logout,
@@ -137,6 +140,7 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
       showLoginModal,
       openDialog,
       hideLoginModal,
+      dialog.visible,
       checkLogin,
       login,
       logout,

@@ -13,6 +13,7 @@ import {
 } from '@/platform/dpDrawView';
 import { analyticsService } from '@/services/analyticsService';
 import { useDramaInitialization } from './DramaInitializedContext';
+import { useFeedYouthMode } from './FeedYouthModeContext';
 import { useRewardDialogUp } from './rewardDialogCover';
 
 /** How long the feed waits for the content SDK before it shows anyway. */
@@ -29,6 +30,7 @@ type ItemKind = typeof DRAMA_VIDEO | typeof AD;
 /** The first tab: the content SDK's drama feed, played and paused with the tab's focus. */
 export function ShortDramaScreen() {
   const { dramaInitialized } = useDramaInitialization();
+  const youthMode = useFeedYouthMode();
   // Ready already: the feed shows at once, without a frame of the loading view.
   const [ready, setReady] = useState(dramaInitialized);
   const [itemKind, setItemKind] = useState<ItemKind>(DRAMA_VIDEO);
@@ -106,7 +108,12 @@ export function ShortDramaScreen() {
   }
   return (
     <View style={styles.container}>
-      <DPDrawView ref={view} style={{ width, height: height - 10 }} {...handlers} />
+      <DPDrawView
+        ref={view}
+        style={{ width, height: height - 10 }}
+        youthMode={youthMode}
+        {...handlers}
+      />
     </View>
   );
 }
