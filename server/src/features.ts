@@ -1,6 +1,7 @@
 import type { ServerFeature } from './feature';
 import { accountDeletionFeature } from './routes/accountDeletion';
 import { adRewardCallbackFeature } from './routes/adRewardCallback';
+import { coinRecordsApiFeature } from './routes/coinRecordsApi';
 import { analyticsIntakeFeature } from './routes/analyticsIntake';
 import { healthFeature } from './routes/health';
 import { inspectorFeature } from './routes/inspector';
@@ -22,6 +23,7 @@ export const FEATURES: readonly ServerFeature[] = [
   userApiFeature,
   rewardApiFeature,
   withdrawalApiFeature,
+  coinRecordsApiFeature,
   ipLocationFeature,
   analyticsIntakeFeature,
   // After every table that holds a user's data.

@@ -5,6 +5,7 @@
 
 import {
   accountDeletionPath,
+  coinRecordsPath,
   DEV_SERVER_DEFAULT_PORT,
   pick,
   realNameAuthPath,
@@ -71,6 +72,9 @@ export interface Settings {
   pangrowthPrivacyUrl: string;
   wechatSdkPrivacyUrl: string;
   umengPrivacyUrl: string;
+  /** Where the user's coin history is read, page by page; the development server answers it
+   * too. */
+  coinRecordsPath: string;
   /** The task screen's full-screen background picture; in development the browser build
    * serves it. */
   taskBackgroundImageUrl: string;
@@ -130,6 +134,7 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
       'https://support.weixin.qq.com/cgi-bin/mmsupportacctnodeweb-bin/pages/RYiYJkLOrQwu0nb8',
     ),
     umengPrivacyUrl: pick(env.UMENG_PRIVACY_URL, 'https://www.umeng.com/page/policy'),
+    coinRecordsPath: coinRecordsPath(env),
     rewardCallbackSecret: rewardCallbackSecret(appEnv === 'development', env),
   };
 }

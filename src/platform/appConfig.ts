@@ -83,6 +83,8 @@ export const SDK_PRIVACY_POLICY_URLS = Object.freeze({
   umeng: settings.umengPrivacyUrl,
 });
 
+/** The backend path of the coin history, read page by page. */
+export const COIN_RECORDS_PATH = settings.coinRecordsPath;
 /** The task screen's background picture. */
 export const TASK_BACKGROUND_IMAGE_URL = settings.taskBackgroundImageUrl;
 

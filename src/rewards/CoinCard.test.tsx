@@ -22,6 +22,17 @@ describe('CoinCard', () => {
     expect(onClaim).toHaveBeenCalledTimes(1);
   });
 
+  it('offers the coin history only when it is given a way there', () => {
+    const onShowHistory = jest.fn();
+    const { rerender } = render(<CoinCard coins={1} cashValue={0} onClaim={() => undefined} />);
+    expect(screen.queryByRole('button', { name: '金币明细' })).toBeNull();
+    rerender(
+      <CoinCard coins={1} cashValue={0} onClaim={() => undefined} onShowHistory={onShowHistory} />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '金币明细' }));
+    expect(onShowHistory).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the current rate without grouping', () => {
     setGlobalParams({ coin_conversion: 12000 });
     render(<CoinCard coins={0} cashValue={0} onClaim={() => undefined} />);

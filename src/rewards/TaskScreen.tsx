@@ -1,4 +1,4 @@
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -132,10 +132,18 @@ export function TaskScreen() {
 
 /** The card alone reads the balance, so a coin change redraws it and not the task list. */
 function ShownCoinCard({ onClaim }: { onClaim: () => void }) {
+  const router = useRouter();
   const shownCoins = useGlobalStore(selectShownCoins);
   // Follows the backend's rate when it arrives after the screen is drawn.
   const cashValue = useCashEquivalent(shownCoins);
-  return <CoinCard coins={shownCoins} cashValue={cashValue} onClaim={onClaim} />;
+  return (
+    <CoinCard
+      coins={shownCoins}
+      cashValue={cashValue}
+      onClaim={onClaim}
+      onShowHistory={() => router.push('/coin-records')}
+    />
+  );
 }
 
 interface TaskAreaProps {

@@ -69,7 +69,8 @@ export function deleteAccount(db: Db, token: string, now: number): DeletionOutco
     db.prepare(
       "DELETE FROM analytics_events WHERE user_id = ? OR json_extract(record, '$.openid') = ?",
     ).run(String(user.id), user.openid);
-    // Sessions, coin credits, authorization and its states go with the row (ON DELETE CASCADE).
+    // Sessions, coin credits and the coin history, authorization and its states go with the row
+    // (ON DELETE CASCADE).
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     return { ok: true, alreadyDeleted: false };
   });
@@ -90,6 +91,7 @@ export function personalDataOf(db: Db, who: { openid: string; userId: number | n
     sessions: count('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', id),
     wechat_codes: count('SELECT COUNT(*) AS n FROM wechat_codes WHERE openid = ?', who.openid),
     coin_credits: count('SELECT COUNT(*) AS n FROM coin_credits WHERE user_id = ?', id),
+    coin_ledger: count('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ?', id),
     authorizations: count('SELECT COUNT(*) AS n FROM authorizations WHERE user_id = ?', id),
     authorization_states: count(
       'SELECT COUNT(*) AS n FROM authorization_states WHERE user_id = ?',
