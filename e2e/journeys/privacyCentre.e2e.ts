@@ -145,7 +145,8 @@ describe('privacy centre', () => {
     await authorize(account.session);
     const withdrawal = await withdrawSmallest(account.session);
     await resetSimSettings();
-    await setSimSettings({ wechat: { openid: account.openid } });
+    // The review holds the withdrawal until the journey ends it.
+    await setSimSettings({ wechat: { openid: account.openid }, withdrawals: { outcome: 'hold' } });
 
     const app = await browser.open('/modal', {
       localStorage: { ...CONSENTED, ...loggedInStorage(account) },

@@ -10,7 +10,8 @@ import {
   withdrawalOwner,
 } from '../model/accountDeletion';
 import { userIdOf } from '../model/users';
-import { idMember, members, sessionToken, textMember } from './apiInput';
+import { reviewDueWithdrawals } from '../withdrawalReview';
+import { idMember, members, sessionToken, sessionUser, textMember } from './apiInput';
 
 /** Where the app sends the deletion: the same setting the app is built with. */
 export const ACCOUNT_DELETION_PATH = accountDeletionPath(process.env);
@@ -23,12 +24,16 @@ const REVIEW_STATES = new Set(['pending', 'processing', 'paid', 'success', 'fail
  */
 export const accountDeletionFeature: ServerFeature = {
   name: 'account-deletion',
-  register({ router, db, now }) {
+  register({ router, db, now, simSettings }) {
     router.add('POST', ACCOUNT_DELETION_PATH, (ctx) => {
       members(ctx);
       const token = sessionToken(ctx);
       if (!token) return fail(ACCOUNT_DELETION_CODES.NOT_LOGGED_IN, '请先登录');
-      const outcome = deleteAccount(db, token, now());
+      const at = now();
+      // A review that is due ends first, so the deletion sees the withdrawals as they stand.
+      const user = sessionUser(ctx, db, at);
+      if (user) reviewDueWithdrawals({ db, simSettings }, user.id, at);
+      const outcome = deleteAccount(db, token, at);
       if (!outcome.ok) return fail(outcome.code, outcome.reason);
       return ok({ already_deleted: outcome.alreadyDeleted }, '账号已注销');
     });
