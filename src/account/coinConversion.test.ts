@@ -1,15 +1,17 @@
 import { captureConsole } from '@/test/captureConsole';
 
 import {
-  GOLD_COINS_PER_RMB,
   calculateCashEquivalent,
   calculateEcpm,
   formatCurrency,
   getFormattedCashEquivalent,
+} from './coinConversion';
+import {
+  GOLD_COINS_PER_RMB,
   getGlobalParams,
   getGoldCoinsPerRMB,
   setGlobalParams,
-} from './coinConversion';
+} from './globalParams';
 
 beforeEach(() => {
   captureConsole(['log']);

@@ -1,63 +1,20 @@
-import { create } from 'zustand';
-
-import { log } from '@/lib/log';
-
-/** Coins per yuan at build time; the current rate follows the backend's parameters. */
-export const GOLD_COINS_PER_RMB = 10000;
-
-/** The backend's reward parameters (`data.params` of the parameter configuration). */
-export type GlobalParams = Record<string, unknown> & {
-  coin_conversion?: unknown;
-  share_ratio?: unknown;
-};
-
-interface GlobalParamsState {
-  globalParams: GlobalParams;
-  /** The current rate, coins per yuan. */
-  goldCoinsPerRMB: number;
-}
-
-// In memory only: every start uses the defaults until the launch sequence sets the parameters.
-// A store, so that what a screen shows of the rate is redrawn when the parameters arrive.
-export const useGlobalParamsStore = create<GlobalParamsState>()(() => ({
-  globalParams: {},
-  goldCoinsPerRMB: GOLD_COINS_PER_RMB,
-}));
-
-export function setGlobalParams(params: GlobalParams): void {
-  const globalParams = isRecord(params) ? params : {};
-  useGlobalParamsStore.setState({ globalParams });
-  const rate = toNumber(globalParams.coin_conversion);
-  // A rate of 0 (or one that is not a positive number) would make every balance worthless
-  // or infinite, so it falls back to the default.
-  setGoldCoinsPerRMB(rate > 0 ? rate : GOLD_COINS_PER_RMB);
-  log.info('全局参数已设置:', globalParams);
-}
-
-export function getGlobalParams(): GlobalParams {
-  return useGlobalParamsStore.getState().globalParams;
-}
-
-export function setGoldCoinsPerRMB(rate: number): void {
-  useGlobalParamsStore.setState({ goldCoinsPerRMB: rate });
-  log.info('金币兑换比例已设置:', rate);
-}
-
-export function getGoldCoinsPerRMB(): number {
-  return useGlobalParamsStore.getState().goldCoinsPerRMB;
-}
-
-/** The current rate, for screens: redrawn when it changes. */
-export const useGoldCoinsPerRMB = () => useGlobalParamsStore((state) => state.goldCoinsPerRMB);
+// Coins to cash, and an ad's eCPM to the coins a reward pays, at the backend's parameters.
+import {
+  getGlobalParams,
+  getGoldCoinsPerRMB,
+  paramNumber,
+  useGoldCoinsPerRMB,
+} from './globalParams';
 
 /** `calculateCashEquivalent` of `coins`, for screens: redrawn when the rate changes. */
 export function useCashEquivalent(coins: number): number {
   return cashAt(coins, useGoldCoinsPerRMB());
 }
 
-/** Coins for one reward: the eCPM times `share_ratio` percent, rounded down. */
+/** Coins for one reward: the eCPM times `share_ratio` percent, rounded down. Named for what
+ * it takes: what it returns is coins, not an eCPM. */
 export function calculateEcpm(ecpm: number): number {
-  const shareRatio = toNumber(getGlobalParams().share_ratio);
+  const shareRatio = paramNumber(getGlobalParams().share_ratio);
   const coins = Math.floor((ecpm * shareRatio) / 100);
   return Number.isFinite(coins) ? coins : 0;
 }
@@ -119,13 +76,4 @@ function roundToHundredths(x: number): bigint | null {
 function floorDiv(a: bigint, b: bigint): bigint {
   const q = a / b;
   return a % b !== 0n && a < 0n !== b < 0n ? q - 1n : q;
-}
-
-function toNumber(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-}
-
-function isRecord(value: unknown): value is GlobalParams {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { SESSION_STORAGE_KEY, STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { getStoredSession, saveSession } from '@/services/apiClient';
+import { getStoredSession, saveSession } from '@/services/session';
 import { userService } from '@/services/userService';
 import { captureConsole } from '@/test/captureConsole';
 import { secureStoreFake } from '@/test/secureStoreFake';

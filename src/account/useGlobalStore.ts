@@ -1,9 +1,11 @@
+import { isRecord } from '@lumivo/contract';
 import { create } from 'zustand';
 
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
+import { parseDecimal } from '@/lib/parseDecimal';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { clearSession, getStoredSession } from '@/services/apiClient';
+import { clearSession, getStoredSession } from '@/services/session';
 import type { RewardAccountRecord, UserRecord } from '@/services/types';
 import { userRecordStore } from '@/services/userRecord';
 import { userService } from '@/services/userService';
@@ -65,6 +67,10 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
     try {
       const stored = (await keyValueStore.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS)) ?? '0';
       const coins = parseDecimal(stored);
+      // Too many digits parse as Infinity, which no balance is: the parser refuses it too.
+      if (coins === null) {
+        throw new Error(`存储的金币数不是数字: ${JSON.stringify(stored.slice(0, 20))}`);
+      }
       set({ coins });
       log.info('从存储加载金币数:', coins);
     } catch (error) {
@@ -200,18 +206,4 @@ function persist(key: string, value: string): void {
 
 function unobserved(write: Promise<void>): void {
   write.catch(() => undefined);
-}
-
-function parseDecimal(text: string): number {
-  const trimmed = text.trim();
-  const value = Number(trimmed);
-  // Too many digits parse as Infinity, which no balance is.
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed) || !Number.isFinite(value)) {
-    throw new Error(`存储的金币数不是数字: ${JSON.stringify(text.slice(0, 20))}`);
-  }
-  return value;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,6 +1,8 @@
 // The WeChat login as plain steps: registration with the Open SDK, the restore of an earlier
 // run's login, the login exchange and the provider's own persistence. WeChatAuthProvider keeps
 // only the state, the dialog queue and the context around these.
+import { isRecord } from '@lumivo/contract';
+
 import { ciConfig } from '@/platform/appConfig';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
@@ -8,7 +10,7 @@ import { alertDialog } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { wechat } from '@/platform/wechat';
-import { clearSession } from '@/services/apiClient';
+import { clearSession } from '@/services/session';
 import type { UserRecord } from '@/services/types';
 import { userRecordStore } from '@/services/userRecord';
 import { userService } from '@/services/userService';
@@ -115,8 +117,4 @@ export async function persistProviderLogout(): Promise<void> {
   ]);
   void clearSession();
   log.info('用户已登出');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

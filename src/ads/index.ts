@@ -1,5 +1,5 @@
 // The ad subsystem's public entry point: the names the rest of the app may use.
-import { GromoreAdPlugin } from './GromoreAdPlugin';
+import { GromoreAdPlugin } from './GroMoreAdPlugin';
 
 export { AdManager } from './AdManager';
 export {
@@ -17,7 +17,7 @@ export {
   showRewardVideoWithContext,
   useAdStore,
   useGromoreInterstitialAd,
-} from './GromoreAdPlugin';
+} from './GroMoreAdPlugin';
 
 // The reward event's code for a granted reward, as the ad module's contract fixes it.
 export { REWARD_GRANTED_CODE } from '@/platform/groMore.types';

@@ -6,6 +6,7 @@ export const STORAGE_KEYS = Object.freeze({
   SESSION_TOKEN: 'wechat_session_token',
   LOCAL_GOLD_COINS: 'local_gold_coins',
   SESSION_STORAGE_KEY: 'user_session',
+  /** The digits are part of the fixed key: a consent stored under it must keep being found. */
   PRIVACY_AGREEMENT_ACCEPTED: 'privacy_agreement_accepted001234',
 });
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
-import { setGlobalParams } from '@/account/coinConversion';
+import { setGlobalParams } from '@/account/globalParams';
 import { useGlobalStore } from '@/account/useGlobalStore';
 import { WeChatAuthProvider } from '@/account/WeChatAuthProvider';
 import { AdEventType, groMoreService } from '@/ads';
@@ -12,7 +12,8 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { analyticsService } from '@/services/analyticsService';
-import { apiClients, saveSession } from '@/services/apiClient';
+import { apiClients } from '@/services/apiClient';
+import { saveSession } from '@/services/session';
 import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend } from '@/test/fakeHttpAdapter';
 import { fakeGroMore } from '@/test/fakeGroMoreModule';

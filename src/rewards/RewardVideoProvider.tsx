@@ -23,7 +23,7 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { analyticsService } from '@/services/analyticsService';
-import { getStoredSession } from '@/services/apiClient';
+import { getStoredSession } from '@/services/session';
 import { userRecordStore } from '@/services/userRecord';
 
 import {

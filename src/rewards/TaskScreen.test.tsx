@@ -10,7 +10,7 @@ import {
 } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
-import { setGlobalParams } from '@/account/coinConversion';
+import { setGlobalParams } from '@/account/globalParams';
 import { useGlobalStore } from '@/account/useGlobalStore';
 import { WeChatAuthProvider } from '@/account/WeChatAuthProvider';
 import { STORAGE_KEYS } from '@/config/storageKeys';

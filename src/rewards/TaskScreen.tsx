@@ -12,8 +12,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useCashEquivalent } from '@/account/coinConversion';
-import { CoinCard } from '@/account/components/CoinCard';
-import { TaskItem } from '@/account/components/TaskItem';
 import { selectShownCoins, useGlobalStore } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { TASK_BACKGROUND_IMAGE_URL } from '@/platform/appConfig';
@@ -23,8 +21,10 @@ import { alertDialog } from '@/platform/alert';
 import { rewardService } from '@/services/rewardService';
 import type { TaskRecord } from '@/services/types';
 
+import { CoinCard } from './CoinCard';
 import { CustomRewardModal } from './CustomRewardModal';
 import { useRewardVideo } from './RewardVideoProvider';
+import { TaskItem } from './TaskItem';
 
 /** The group of the coin card's task; every other group is a row of the list. */
 const CARD_TASK_GROUP = '1';
@@ -81,7 +81,8 @@ export function TaskScreen() {
     }
   };
 
-  // The coin card's button: the first group "1" task of the last list received.
+  // The coin card's button: the first group "1" task of the last list received. The "1" in the
+  // name is the card's, beside `handleClaim`, which every claim goes through.
   const handleClaim1 = () => {
     const cardTask = taskList.find(isCardTask);
     if (!cardTask) return;

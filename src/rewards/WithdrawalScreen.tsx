@@ -16,7 +16,7 @@ import { useDeviceInfoTaps } from './useDeviceInfoTaps';
 import { useRealNameAuth } from './useRealNameAuth';
 import { useWithdrawal } from './useWithdrawal';
 import { useWithdrawalOptions } from './useWithdrawalOptions';
-import { RealNameDialog } from './WithdrawalScreenRealNameDialog';
+import { RealNameDialog } from './RealNameDialog';
 import {
   OptionGrid,
   UserCard,

@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { WithdrawalOption } from '@/account/components/WithdrawalOption';
 import { AVATAR_PLACEHOLDER_URL } from '@/platform/appConfig';
 import type { UserRecord } from '@/services/types';
 
-import type { WithdrawalOptionItem } from './WithdrawalScreenRules';
+import { WithdrawalOption } from './WithdrawalOption';
+import type { WithdrawalOptionItem } from './withdrawalOptions';
 
 const NOTES = [
   '1. 每日可提现时间为7:00-24:00',

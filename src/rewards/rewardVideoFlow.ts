@@ -2,6 +2,8 @@
 // state, the ad's events and the answers. A plain object so that it can be driven without a
 // screen; RewardVideoProvider holds the app's one instance.
 import { log } from '@/lib/log';
+import { parseDecimal } from '@/lib/parseDecimal';
+import { REWARD_GRANTED_CODE } from '@/platform/groMore.types';
 
 /** The task a request is for: a mission list entry, or the blank launch task. */
 export interface RewardVideoTask {
@@ -79,7 +81,6 @@ export interface RewardVideoFlowDeps {
 export const DEFAULT_TASK_TITLE = '完成任务';
 /** The display amount of a request for the blank task. */
 export const EMPTY_TASK_REWARD_AMOUNT = 688888;
-export const REWARD_GRANTED_CODE = 20000;
 export const SHOW_FAILED_ERROR = '广告播放失败，请重试';
 const AD_POSITION = 'task_reward_video';
 const LAUNCH_ID_TRIES = 50;
@@ -172,6 +173,7 @@ export class RewardVideoFlow {
     });
   };
 
+  /** A request for the blank task; "empty" names the task, not the show. */
   emptyShowRewardVideo = (): Promise<RewardVideoAnswer> =>
     this.showRewardVideo({ id: '' }, EMPTY_TASK_REWARD_AMOUNT);
 
@@ -377,11 +379,4 @@ export function mediationId(id: unknown): number | null {
 /** The eCPM text as a number; none, or a text that is not decimal ("0x10"), is 0. */
 function toDecimal(text: string | null): number {
   return (text === null ? null : parseDecimal(text)) ?? 0;
-}
-
-function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
 }

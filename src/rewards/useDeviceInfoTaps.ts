@@ -5,7 +5,7 @@ import { ciConfig } from '@/platform/appConfig';
 import { alertDialog } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';
 
-import { deviceInfoMessage, nextTapCount, TAPS_FOR_DEVICE_INFO } from './WithdrawalScreenRules';
+import { deviceInfoMessage, nextTapCount, TAPS_FOR_DEVICE_INFO } from './deviceInfoGesture';
 
 /** The title's hidden gesture: enough quick taps show the device information. */
 export function useDeviceInfoTaps(): () => void {

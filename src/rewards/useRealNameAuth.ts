@@ -5,8 +5,8 @@ import { alertDialog } from '@/platform/alert';
 import type { RealNameForm } from '@/services/types';
 import { withdrawalService } from '@/services/withdrawalService';
 
-import { EMPTY_REAL_NAME_FORM } from './WithdrawalScreenRealNameDialog';
-import { checkRealNameForm } from './WithdrawalScreenRules';
+import { EMPTY_REAL_NAME_FORM } from './RealNameDialog';
+import { checkRealNameForm } from './realNameFormChecks';
 
 /** The real-name dialog: its fields, whether it is shown, and the one submission at a time. */
 export function useRealNameAuth() {

@@ -13,7 +13,8 @@ import {
   withdrawalService,
 } from '@/services/withdrawalService';
 
-import { checkWithdrawal, toFen, type WithdrawalOptionItem } from './WithdrawalScreenRules';
+import { checkWithdrawal, toFen } from './withdrawalChecks';
+import type { WithdrawalOptionItem } from './withdrawalOptions';
 
 /** The released version of the mini program. */
 const RELEASED_MINI_PROGRAM = 0;

@@ -8,7 +8,7 @@ import {
   FALLBACK_WITHDRAWAL_OPTIONS,
   toWithdrawalOptions,
   type WithdrawalOptionItem,
-} from './WithdrawalScreenRules';
+} from './withdrawalOptions';
 
 /** The amounts on offer, loaded whenever the tab is focused or the login changes; the
  * fallback amounts when the backend cannot give them. */

@@ -10,15 +10,13 @@ import { secureStoreFake } from '@/test/secureStoreFake';
 import {
   API_CONFIGS,
   apiClients,
-  clearSession,
   createDynamicClient,
-  getStoredSession,
   mergeAttribution,
   request,
   saBaseRequest,
-  saveSession,
   wechatRequest,
 } from './apiClient';
+import { clearSession, getStoredSession, saveSession } from './session';
 import { userService } from './userService';
 import { withdrawalService } from './withdrawalService';
 

@@ -15,7 +15,7 @@ import { API_FALLBACK_URL, profile, WECHAT_API_HOST } from '@/platform/appConfig
 import { log } from '@/lib/log';
 
 import { generateCurlCommand } from './curlCommand';
-import { readSession, removeSession, writeSession } from './session';
+import { getStoredSession } from './session';
 
 export { generateCurlCommand } from './curlCommand';
 
@@ -97,34 +97,6 @@ export function createDynamicClient(
 ): AxiosInstance {
   const headers = { ...DEFAULT_HEADERS, ...(options.headers as Record<string, string>) };
   return createClient({ timeout: API_CONFIGS.MAIN.timeout, ...options, baseURL, headers });
-}
-
-export async function saveSession(session: string): Promise<void> {
-  try {
-    await writeSession(session);
-    log.info('Session 已保存');
-  } catch (error) {
-    log.error('保存 session 失败:', error);
-  }
-}
-
-export async function clearSession(): Promise<void> {
-  try {
-    await removeSession();
-    log.info('Session 已清除');
-  } catch (error) {
-    log.error('清除 session 失败:', error);
-  }
-}
-
-/** The stored session, or null; a store that cannot be read counts as no session. */
-export async function getStoredSession(): Promise<string | null> {
-  try {
-    return await readSession();
-  } catch (error) {
-    log.error('获取 session 失败:', error);
-    return null;
-  }
 }
 
 /**

@@ -17,7 +17,8 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { captureConsole } from '@/test/captureConsole';
 
 import { analyticsService } from './analyticsService';
-import { apiClients, getStoredSession, saveSession } from './apiClient';
+import { apiClients } from './apiClient';
+import { getStoredSession, saveSession } from './session';
 import { rewardService } from './rewardService';
 import { userService } from './userService';
 import { withdrawalService } from './withdrawalService';

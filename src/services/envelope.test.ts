@@ -2,7 +2,8 @@ import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend } from '@/test/fakeHttpAdapter';
 
-import { apiClients, getStoredSession } from './apiClient';
+import { apiClients } from './apiClient';
+import { getStoredSession } from './session';
 import { MALFORMED_ANSWER_CODE, MALFORMED_ANSWER_MESSAGE } from './envelope';
 import { rewardService } from './rewardService';
 import { userService } from './userService';

@@ -5,7 +5,8 @@ import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend } from '@/test/fakeHttpAdapter';
 import { secureStoreFake } from '@/test/secureStoreFake';
 
-import { apiClients, getStoredSession, saveSession } from './apiClient';
+import { apiClients } from './apiClient';
+import { getStoredSession, saveSession } from './session';
 import { userService } from './userService';
 
 const ATTRIBUTION = { pkg_name: 'com.korv.vantu', device_id: 'android-1', newer_state: 0 };

@@ -4,9 +4,9 @@ import { LEGACY_LAUNCH_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
 
-import { request, saveSession } from './apiClient';
+import { request } from './apiClient';
 import { toEnvelope } from './envelope';
-import { readSession, removeSession } from './session';
+import { readSession, removeSession, saveSession } from './session';
 import type { Envelope, RequestMembers, RewardAccountRecord, UserRecord } from './types';
 import { userRecordStore } from './userRecord';
 
@@ -49,6 +49,7 @@ export const userService = {
     return answer;
   },
 
+  /** The logged-out (device's) total; "UnAll" is the fixed name's short for "un-login all". */
   async getUserUnAllReward(): Promise<Envelope<RewardAccountRecord | null>> {
     return toEnvelope(
       await request.get(UN_LOGIN_ALL_REWARD_PATH),

@@ -1,4 +1,4 @@
-import { API_PATHS, RESULT_CODES } from '@lumivo/contract';
+import { API_PATHS, HEADERS, RESULT_CODES } from '@lumivo/contract';
 
 import { REAL_NAME_AUTH_PATH } from '@/platform/appConfig';
 import { log } from '@/lib/log';
@@ -26,9 +26,6 @@ const RECORDS_PATH = API_PATHS.withdrawalRecords;
 const OAUTH_CALLBACK_PATH = API_PATHS.oauthCallback;
 const STATUS_PATH = API_PATHS.withdrawalStatus;
 
-/** The backend answers a repeated withdrawal with the same key with the first one. */
-export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
-
 export const withdrawalService = {
   /** The withdrawal amounts on offer, with today's counts. */
   async getWithdrawalConfig(): Promise<Envelope<PayConfigEntry[] | null>> {
@@ -46,8 +43,9 @@ export const withdrawalService = {
     body: WithdrawalBody,
     options: { idempotencyKey?: string } = {},
   ): Promise<Envelope<WithdrawalAnswerData | null>> {
+    // The backend answers a repeated withdrawal with the same key with the first one.
     const headers = options.idempotencyKey
-      ? { [IDEMPOTENCY_KEY_HEADER]: options.idempotencyKey }
+      ? { [HEADERS.idempotencyKey]: options.idempotencyKey }
       : undefined;
     return toEnvelope(
       await request.post(WITHDRAWAL_PATH, body, { headers }),

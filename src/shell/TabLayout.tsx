@@ -14,7 +14,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 // `freeze`: the tab draws nothing while another is selected. The coin readers freeze, so a coin
 // change redraws only the tab in front; the feed does not, since its player must show the pause
-// it takes when the tab is left.
+// it takes when the tab is left. "index2" and "two" are the tabs' fixed route names.
 const TABS: readonly { name: string; title: string; icon: IconName; freeze: boolean }[] = [
   { name: 'index', title: '视频', icon: 'play-circle-outline', freeze: false },
   { name: 'index2', title: '任务', icon: 'receipt-outline', freeze: true },

@@ -1,4 +1,4 @@
-import { getGlobalParams, getGoldCoinsPerRMB, setGlobalParams } from '@/account/coinConversion';
+import { getGlobalParams, getGoldCoinsPerRMB, setGlobalParams } from '@/account/globalParams';
 import { useGlobalStore } from '@/account/useGlobalStore';
 import { AdManager } from '@/ads';
 import { initializeUrlParamsManager, urlParamsManager } from '@/attribution/urlParamsManager';

@@ -1,4 +1,4 @@
-import { setGlobalParams, type GlobalParams } from '@/account/coinConversion';
+import { setGlobalParams, type GlobalParams } from '@/account/globalParams';
 import { useGlobalStore } from '@/account/useGlobalStore';
 import { AdManager } from '@/ads';
 import { initializeUrlParamsManager, urlParamsManager } from '@/attribution/urlParamsManager';

@@ -1,3 +1,12 @@
+import {
+  MAX_WITHDRAWALS_PER_DAY,
+  WITHDRAWAL_CODES,
+  WITHDRAWAL_MAX_FEN,
+  WITHDRAWAL_MIN_FEN,
+  WITHDRAWAL_OPENING_MINUTE,
+  WITHDRAWAL_RULE_MESSAGES,
+} from '@lumivo/contract';
+
 import { writeTransaction, type Db, type SchemaStep } from '../db';
 import { authorizationState } from './authorization';
 import { deductCoins, userCoins } from './coins';
@@ -47,25 +56,8 @@ export function seedPayConfigs(db: Db): void {
   rows.forEach(([id, amount, times], i) => insert.run(id, amount, times, i + 1));
 }
 
-/** The rules the withdrawal screen states: 0.3 to 500 yuan a time, at most 3 a day. */
-export const MIN_TRANSFER_FEN = 30;
-export const MAX_TRANSFER_FEN = 50000;
-export const MAX_WITHDRAWALS_PER_DAY = 3;
-/** Withdrawals are taken from 07:00 to midnight, China time; the phone's clock does not count. */
-export const WITHDRAWAL_OPENING_MINUTE = 7 * 60;
-export const WITHDRAWAL_HOURS_MESSAGE = '每日提现时间为7:00-24:00，请在规定时间内进行提现';
-
 /** A new withdrawal waits for review; the review is outside this server. */
 export const WITHDRAWAL_STATUS_PENDING = 'pending';
-
-export const WITHDRAWAL_CODES = {
-  AMOUNT: 2001,
-  DAY_COUNT: 2002,
-  BALANCE: 2003,
-  NOT_AUTHORIZED: 2004,
-  REPLAY_MISMATCH: 2005,
-  OUTSIDE_HOURS: 2006,
-} as const;
 
 export interface WithdrawalRequest {
   userId: number;
@@ -132,8 +124,10 @@ export function requestWithdrawal(db: Db, request: WithdrawalRequest): Withdrawa
         return { ok: true, record: earlier, replayed: true };
       }
     }
+    // China time: the phone's clock does not count. The hours run to midnight, where the
+    // minute of the day starts again at 0.
     if (chinaMinuteOfDay(now) < WITHDRAWAL_OPENING_MINUTE) {
-      return refuse(WITHDRAWAL_CODES.OUTSIDE_HOURS, WITHDRAWAL_HOURS_MESSAGE);
+      return refuse(WITHDRAWAL_CODES.OUTSIDE_HOURS, WITHDRAWAL_RULE_MESSAGES.hours);
     }
     const config = db
       .prepare('SELECT id, transfer_amount, all_times FROM pay_configs WHERE id = ?')
@@ -141,8 +135,8 @@ export function requestWithdrawal(db: Db, request: WithdrawalRequest): Withdrawa
     if (!config) return refuse(WITHDRAWAL_CODES.AMOUNT, '提现档位不存在');
     if (
       config.transfer_amount !== request.transferAmount ||
-      request.transferAmount < MIN_TRANSFER_FEN ||
-      request.transferAmount > MAX_TRANSFER_FEN
+      request.transferAmount < WITHDRAWAL_MIN_FEN ||
+      request.transferAmount > WITHDRAWAL_MAX_FEN
     ) {
       return refuse(WITHDRAWAL_CODES.AMOUNT, '提现金额与档位不符');
     }

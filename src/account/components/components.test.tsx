@@ -3,14 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { captureConsole } from '@/test/captureConsole';
 
-import { setGlobalParams, useCashEquivalent } from '../coinConversion';
-import { CoinCard } from './CoinCard';
 import { checkLoginStatus } from './checkLoginStatus';
 import { formatCount } from './formatCount';
 import { LoginModal } from './LoginModal';
 import { MenuItem } from './MenuItem';
-import { TaskItem, type TaskItemTask } from './TaskItem';
-import { WithdrawalOption } from './WithdrawalOption';
 
 // The icon font counts as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -21,39 +17,6 @@ const glyph = (name: keyof typeof Ionicons.glyphMap) =>
 
 beforeEach(() => {
   captureConsole(['log']);
-});
-
-describe('CoinCard', () => {
-  it('shows the grouped balance, the cash with two decimals and the rate', () => {
-    const onClaim = jest.fn();
-    render(<CoinCard coins={1234567} cashValue={1.5} onClaim={onClaim} />);
-    expect(screen.getByText('我的金币')).toBeTruthy();
-    expect(screen.getByText('1,234,567')).toBeTruthy();
-    expect(screen.getByText('≈ 1.50 元')).toBeTruthy();
-    expect(screen.getByText('10000金币=1元')).toBeTruthy();
-    fireEvent.press(screen.getByText('看视频领金币'));
-    expect(onClaim).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows the current rate without grouping', () => {
-    setGlobalParams({ coin_conversion: 12000 });
-    render(<CoinCard coins={0} cashValue={0} onClaim={() => undefined} />);
-    expect(screen.getByText('12000金币=1元')).toBeTruthy();
-    expect(screen.getByText('≈ 0.00 元')).toBeTruthy();
-  });
-
-  it('is redrawn with the rate and the cash value when the reward parameters arrive', () => {
-    function Card() {
-      const cashValue = useCashEquivalent(12345);
-      return <CoinCard coins={12345} cashValue={cashValue} onClaim={() => undefined} />;
-    }
-    render(<Card />);
-    expect(screen.getByText('10000金币=1元')).toBeTruthy();
-    expect(screen.getByText('≈ 1.23 元')).toBeTruthy();
-    act(() => setGlobalParams({ coin_conversion: 5000 }));
-    expect(screen.getByText('5000金币=1元')).toBeTruthy();
-    expect(screen.getByText('≈ 2.47 元')).toBeTruthy();
-  });
 });
 
 describe('formatCount', () => {
@@ -71,86 +34,6 @@ describe('formatCount', () => {
   it("follows the number format it is given, the device's when none is", () => {
     expect(formatCount(1234567, 'de-DE')).toBe('1.234.567');
     expect(formatCount(1234567)).toBe(new Intl.NumberFormat().format(1234567));
-  });
-});
-
-describe('TaskItem', () => {
-  const task: TaskItemTask = {
-    mission_name: '看视频领金币',
-    mission_button: '去领取',
-    all_times: 5,
-    had_show_times: 2,
-    cur_mediation_rit_reward: 1200,
-  };
-
-  it('shows the remaining count and claims with the reward', () => {
-    const onClaim = jest.fn();
-    render(<TaskItem task={task} onClaim={onClaim} />);
-    expect(screen.getByText('看视频领金币')).toBeTruthy();
-    expect(screen.getByText('今日还能领 3/5 次')).toBeTruthy();
-    expect(screen.getByText('+1,200')).toBeTruthy();
-    // Spoken on its own, the button names its task, what is left and what it pays.
-    fireEvent.press(
-      screen.getByRole('button', { name: '看视频领金币，今日还能领 3/5 次，奖励1200金币，去领取' }),
-    );
-    expect(onClaim).toHaveBeenCalledWith(1200);
-  });
-
-  it.each([
-    ['used up', 5],
-    ['over-used', 7],
-  ])('a task %s shows 0 left and a disabled "已完成"', (_case, had) => {
-    const onClaim = jest.fn();
-    render(<TaskItem task={{ ...task, had_show_times: had }} onClaim={onClaim} />);
-    expect(screen.getByText('今日还能领 0/5 次')).toBeTruthy();
-    const button = screen.getByRole('button', {
-      name: /，今日还能领 0\/5 次，奖励1200金币，已完成$/,
-    });
-    expect(button).toBeDisabled();
-    fireEvent.press(button);
-    expect(onClaim).not.toHaveBeenCalled();
-  });
-
-  it('uses the task’s own wording', () => {
-    render(<TaskItem task={{ ...task, mission_copywriting: '每日可领' }} onClaim={jest.fn()} />);
-    expect(screen.getByText('每日可领 3/5 次')).toBeTruthy();
-  });
-});
-
-describe('WithdrawalOption', () => {
-  it('shows the badge and the amount, and selects on a press', () => {
-    const onSelect = jest.fn();
-    render(
-      <WithdrawalOption
-        amount={0.3}
-        timesLeftText="今日剩3次"
-        selected
-        remaining={3}
-        onSelect={onSelect}
-      />,
-    );
-    expect(screen.getByText('今日剩3次')).toBeTruthy();
-    expect(screen.getByText('0.3 元')).toBeTruthy();
-    fireEvent.press(
-      screen.getByRole('button', { name: '0.3 元，今日剩3次，已选中', selected: true }),
-    );
-    expect(onSelect).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([[undefined], [0], [-1]])('is disabled with remaining %p', (remaining) => {
-    const onSelect = jest.fn();
-    render(
-      <WithdrawalOption
-        amount={1}
-        timesLeftText="今日剩0次"
-        selected={false}
-        remaining={remaining}
-        onSelect={onSelect}
-      />,
-    );
-    expect(screen.getByText('今日剩0次')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button'));
-    expect(onSelect).not.toHaveBeenCalled();
   });
 });
 

@@ -6,9 +6,9 @@ import { fakeGroMore } from '@/test/fakeGroMoreModule';
 import { AdManager } from '../AdManager';
 import { groMoreService } from '../GroMoreService';
 import { useAdStore } from '../useAdStore';
-import { GromoreBannerAd } from './GromoreBannerAd';
-import { GromoreSplashAd } from './GromoreSplashAd';
-import { useGromoreInterstitialAd } from './useGromoreInterstitialAd';
+import { GromoreBannerAd } from './GroMoreBannerAd';
+import { GromoreSplashAd } from './GroMoreSplashAd';
+import { useGromoreInterstitialAd } from './useGroMoreInterstitialAd';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const skip = () => screen.getByRole('button');

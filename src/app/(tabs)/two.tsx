@@ -1,1 +1,2 @@
+// The withdrawal tab. "two" is its fixed route name and path, not a description.
 export { WithdrawalScreen as default } from '@/rewards/WithdrawalScreen';

@@ -8,13 +8,14 @@ import { useAdStore } from '../useAdStore';
 const TICK_MS = 1000;
 const AUTO_CLOSE_MS = 5000;
 
-export interface GromoreSplashAdProps {
+export interface GroMoreSplashAdProps {
   onAdClosed: () => void;
   /** Accepted for callers that pass one; the overlay reports no errors. */
   onAdError?: (error?: unknown) => void;
 }
 
-export function GromoreSplashAd({ onAdClosed }: GromoreSplashAdProps) {
+// "Gromore": the ad subsystem's public name keeps this spelling; our files and types say GroMore.
+export function GromoreSplashAd({ onAdClosed }: GroMoreSplashAdProps) {
   // The countdown is taken once, when the overlay first shows, and never restarts.
   const [secondsLeft, setSecondsLeft] = useState(() => useAdStore.getState().adState.skipCountdown);
   const left = useRef(secondsLeft);

@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GOLD_BAR_IMAGE_URL } from '@/platform/appConfig';
+import { formatCurrency } from '@/account/coinConversion';
+import { useGoldCoinsPerRMB } from '@/account/globalParams';
+import { formatCount } from '@/account/components/formatCount';
 import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
-
-import { formatCurrency, useGoldCoinsPerRMB } from '../coinConversion';
-import { formatCount } from './formatCount';
+import { GOLD_BAR_IMAGE_URL } from '@/platform/appConfig';
 
 export interface CoinCardProps {
   coins: number;

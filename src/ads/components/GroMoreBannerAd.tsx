@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { log } from '@/lib/log';
 
-export interface GromoreBannerAdProps {
+export interface GroMoreBannerAdProps {
   adUnitId: string;
   style?: StyleProp<ViewStyle>;
   onAdLoaded?: () => void;
@@ -12,7 +12,8 @@ export interface GromoreBannerAdProps {
   onAdError?: (error?: unknown) => void;
 }
 
-export function GromoreBannerAd({ adUnitId, style, onAdLoaded }: GromoreBannerAdProps) {
+// "Gromore": the ad subsystem's public name keeps this spelling; our files and types say GroMore.
+export function GromoreBannerAd({ adUnitId, style, onAdLoaded }: GroMoreBannerAdProps) {
   // Only a new unit repeats the load step, not a new callback on every render.
   const loaded = useRef(onAdLoaded);
   useEffect(() => {

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { AdManager } from '../AdManager';
 import { AdType } from '../adConfig';
 
-export interface GromoreInterstitialAdOptions {
+export interface GroMoreInterstitialAdOptions {
   adUnitId: string;
   onAdLoaded: () => void;
   onAdError: (message: string) => void;
@@ -18,11 +18,12 @@ export const INTERSTITIAL_SHOW_FAILED = 'Failed to show interstitial ad';
 // built-in app id. Once the manager exists, this configuration is ignored.
 const manager = () => AdManager.getInstance({ appId: '' });
 
+// "Gromore": the ad subsystem's public name keeps this spelling; our files and types say GroMore.
 export function useGromoreInterstitialAd({
   adUnitId,
   onAdLoaded,
   onAdError,
-}: GromoreInterstitialAdOptions): { showAd: () => Promise<void> } {
+}: GroMoreInterstitialAdOptions): { showAd: () => Promise<void> } {
   // The latest callbacks, kept up to date before the load effect below runs.
   const callbacks = useRef({ onAdLoaded, onAdError });
   useEffect(() => {

@@ -1,8 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatCount } from '@/account/components/formatCount';
 import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
-
-import { formatCount } from './formatCount';
 
 /** The members of a task list entry that the row shows. */
 export interface TaskItemTask {

@@ -35,12 +35,12 @@ export {
   showRewardVideoWithContext,
 } from './GroMoreService';
 export { useAdStore } from './useAdStore';
-export { GromoreBannerAd } from './components/GromoreBannerAd';
-export { GromoreSplashAd } from './components/GromoreSplashAd';
-export { useGromoreInterstitialAd } from './components/useGromoreInterstitialAd';
+export { GromoreBannerAd } from './components/GroMoreBannerAd';
+export { GromoreSplashAd } from './components/GroMoreSplashAd';
+export { useGromoreInterstitialAd } from './components/useGroMoreInterstitialAd';
 
-export type GromorePluginPayload = Record<string, unknown>;
-export type GromorePluginListener = (payload: GromorePluginPayload) => void;
+export type GroMorePluginPayload = Record<string, unknown>;
+export type GroMorePluginListener = (payload: GroMorePluginPayload) => void;
 
 /** What one forwarded operation logs, and the facade event it ends with. */
 interface ForwardSpec {
@@ -49,12 +49,13 @@ interface ForwardSpec {
   failure: string;
   error: string;
   event: string;
-  payload?: GromorePluginPayload;
+  payload?: GroMorePluginPayload;
 }
 
+// "Gromore": the ad subsystem's public name keeps this spelling; our files and types say GroMore.
 export class GromoreAdPlugin {
   /** Per event name, the callbacks in registration order; one callback may stand twice. */
-  readonly eventListeners = new Map<string, GromorePluginListener[]>();
+  readonly eventListeners = new Map<string, GroMorePluginListener[]>();
   readonly config: AdConfig;
   /** The single manager; when it already existed, this facade's configuration never reached it. */
   readonly adManager: AdManager;
@@ -183,21 +184,21 @@ export class GromoreAdPlugin {
     return groMoreService.getNativeDiagnostics();
   }
 
-  addEventListener(eventName: string, callback: GromorePluginListener): void {
+  addEventListener(eventName: string, callback: GroMorePluginListener): void {
     const list = this.eventListeners.get(eventName);
     if (list) list.push(callback);
     else this.eventListeners.set(eventName, [callback]);
   }
 
   /** Removes one occurrence of the callback. */
-  removeEventListener(eventName: string, callback: GromorePluginListener): void {
+  removeEventListener(eventName: string, callback: GroMorePluginListener): void {
     const list = this.eventListeners.get(eventName);
     const index = list ? list.indexOf(callback) : -1;
     if (list && index >= 0) list.splice(index, 1);
   }
 
   /** Every callback runs, in order, even when one before it throws. */
-  emit(eventName: string, payload: GromorePluginPayload): void {
+  emit(eventName: string, payload: GroMorePluginPayload): void {
     const list = this.eventListeners.get(eventName);
     if (!list) return;
     for (const callback of [...list]) {
@@ -255,12 +256,12 @@ export class GromoreAdPlugin {
   }
 }
 
-const empty = (): GromorePluginPayload => ({});
-const same = (payload: AdEventPayload): GromorePluginPayload => payload;
-const asError = (payload: AdEventPayload): GromorePluginPayload => ({ error: payload });
+const empty = (): GroMorePluginPayload => ({});
+const same = (payload: AdEventPayload): GroMorePluginPayload => payload;
+const asError = (payload: AdEventPayload): GroMorePluginPayload => ({ error: payload });
 
 /** The service's events the facade passes on (splash click and skip are not). */
-const FORWARDED_EVENTS: [string, string, (payload: AdEventPayload) => GromorePluginPayload][] = [
+const FORWARDED_EVENTS: [string, string, (payload: AdEventPayload) => GroMorePluginPayload][] = [
   [AdEventType.SPLASH_AD_LOADED, 'splashAdLoaded', empty],
   [AdEventType.SPLASH_AD_SHOW, 'splashAdShow', empty],
   [AdEventType.SPLASH_AD_CLOSE, 'splashAdClose', empty],

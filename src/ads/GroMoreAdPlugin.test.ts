@@ -2,7 +2,7 @@ import { captureConsole } from '@/test/captureConsole';
 import { fakeGroMore } from '@/test/fakeGroMoreModule';
 
 import { getAppId } from './adConfig';
-import { GromoreAdPlugin, type GromorePluginPayload } from './GromoreAdPlugin';
+import { GromoreAdPlugin, type GroMorePluginPayload } from './GroMoreAdPlugin';
 import { groMoreService } from './GroMoreService';
 
 const LAUNCH_CONFIG = {
@@ -21,7 +21,7 @@ beforeEach(() => {
 /** A facade whose listeners write every event they hear, in order. */
 function plugin(config = LAUNCH_CONFIG) {
   const facade = new GromoreAdPlugin(config);
-  const heard: [string, GromorePluginPayload][] = [];
+  const heard: [string, GroMorePluginPayload][] = [];
   const names = [
     'rewardVideoReward',
     'rewardVideoClosed',
