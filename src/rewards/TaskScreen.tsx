@@ -23,7 +23,7 @@ import type { TaskRecord } from '@/services/types';
 
 import { CoinCard } from './CoinCard';
 import { CustomRewardModal } from './CustomRewardModal';
-import { useRewardVideo } from './RewardVideoProvider';
+import { useRewardVideoActions } from './RewardVideoProvider';
 import { TaskItem } from './TaskItem';
 
 /** The group of the coin card's task; every other group is a row of the list. */
@@ -43,7 +43,7 @@ export const TASK_LIST_TEXTS = Object.freeze({
 export function TaskScreen() {
   const loadUserInfo = useGlobalStore((state) => state.loadUserInfo);
   const { isLoggedIn } = useWeChatAuth();
-  const { showRewardVideo } = useRewardVideo();
+  const { showRewardVideo } = useRewardVideoActions();
   const { taskList, loading, errorText, loadRewardList } = useTaskList();
   const [rewardVisible, setRewardVisible] = useState(false);
   const [rewardAmount, setRewardAmount] = useState(0);

@@ -10,7 +10,7 @@ import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { log } from '@/lib/log';
 import { umeng } from '@/platform/umeng';
 import { CustomRewardModal } from '@/rewards/CustomRewardModal';
-import { useRewardVideo } from '@/rewards/RewardVideoProvider';
+import { useRewardVideoActions } from '@/rewards/RewardVideoProvider';
 import { analyticsService } from '@/services/analyticsService';
 import type { TaskRecord } from '@/services/types';
 
@@ -34,7 +34,7 @@ export function LoginCheck({ task, children }: LoginCheckProps) {
   const isLoggedIn = useIsLoggedIn();
   const userInfo = useUserInfo();
   const { showLoginModal } = useWeChatAuth();
-  const { showRewardVideo } = useRewardVideo();
+  const { showRewardVideo } = useRewardVideoActions();
 
   const [loginPending, setLoginPending] = useState(false);
   const launchReportPending = useRef(true);
