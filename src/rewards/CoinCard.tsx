@@ -1,3 +1,4 @@
+import { createContext, useContext, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '@/account/coinConversion';
@@ -16,19 +17,37 @@ export interface CoinCardProps {
 /** The coin balance with its cash value and the button of the main reward video task. */
 export function CoinCard({ coins, cashValue, onClaim }: CoinCardProps) {
   const rate = useGoldCoinsPerRMB();
-  return (
-    <View style={styles.card}>
-      <Text style={styles.title}>我的金币</Text>
-      <View style={styles.balance}>
-        <Image source={{ uri: GOLD_BAR_IMAGE_URL }} style={styles.goldBar} resizeMode="contain" />
-        <Text style={styles.coins}>{formatCount(coins)}</Text>
-        <Text style={styles.cash}>≈ {formatCurrency(cashValue)} 元</Text>
+  // The card stays the same element between coin changes: only the two amounts, which read
+  // the values below, are redrawn when the balance moves (a reward comes in within a frame).
+  const card = useMemo(
+    () => (
+      <View style={styles.card}>
+        <Text style={styles.title}>我的金币</Text>
+        <View style={styles.balance}>
+          <Image source={{ uri: GOLD_BAR_IMAGE_URL }} style={styles.goldBar} resizeMode="contain" />
+          <Amounts />
+        </View>
+        <Text style={styles.rate}>{rate}金币=1元</Text>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={onClaim}>
+          <Text style={styles.buttonText}>看视频领金币</Text>
+        </Pressable>
       </View>
-      <Text style={styles.rate}>{rate}金币=1元</Text>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={onClaim}>
-        <Text style={styles.buttonText}>看视频领金币</Text>
-      </Pressable>
-    </View>
+    ),
+    [rate, onClaim],
+  );
+  const amounts = useMemo(() => ({ coins, cashValue }), [coins, cashValue]);
+  return <AmountsContext.Provider value={amounts}>{card}</AmountsContext.Provider>;
+}
+
+const AmountsContext = createContext({ coins: 0, cashValue: 0 });
+
+function Amounts() {
+  const { coins, cashValue } = useContext(AmountsContext);
+  return (
+    <>
+      <Text style={styles.coins}>{formatCount(coins)}</Text>
+      <Text style={styles.cash}>≈ {formatCurrency(cashValue)} 元</Text>
+    </>
   );
 }
 
