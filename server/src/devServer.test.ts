@@ -178,3 +178,98 @@ describe('development server', () => {
     expect(JSON.stringify(latest)).not.toContain('secret-code');
   });
 });
+
+describe('refusals in place of failures', () => {
+  const put = (body: string) =>
+    get('/__sim/settings', {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+  const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  beforeEach(() => get('/__sim/settings', { method: 'DELETE' }));
+
+  it.each([
+    ['64 levels deep', 63, 200, 0],
+    ['65 levels deep', 64, 400, 400],
+    ['5000 levels deep', 5000, 400, 400],
+  ])('answers an analytics record %s with its code', async (_n, levels, status, code) => {
+    const r = await get('/sa', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"event_id":"deep","d":${nested(levels)}}`,
+    });
+    expect([r.status, JSON.parse(r.text).code]).toEqual([status, code]);
+    if (code !== 0) expect(JSON.parse(r.text).message).toContain('嵌套过深');
+  });
+
+  it('counts no brackets inside texts', async () => {
+    const r = await get('/sa', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ event_id: 'brackets', d: `\\"${'['.repeat(5000)}` }),
+    });
+    expect(JSON.parse(r.text).code).toBe(0);
+  });
+
+  it('never keeps a settings section too deep to be read back', async () => {
+    expect(JSON.parse((await put(`{"ads":{"x":${nested(20000)}}}`)).text).code).toBe(400);
+    const deep: Record<string, unknown> = {};
+    let inner = deep;
+    for (let i = 0; i < 20000; i++) inner = inner.x = {} as Record<string, unknown>;
+    expect(server.context.simSettings.merge({ ads: deep })).toMatchObject({ ok: false });
+    const r = await get('/__sim/settings');
+    expect([r.status, r.text]).toEqual([200, '{}']);
+  });
+
+  it.each([
+    ['8.64e15', '8.64e15'],
+    ['1e300', '1e300'],
+    ['a number too large for a double', '1e400'],
+    ['-1', '-1'],
+    ['-8.64e15', '-8.64e15'],
+    ['ISO text past year 9999', '"+275760-09-13T00:00:00.000Z"'],
+  ])('refuses a clock fixed at %s and keeps answering', async (_n, now) => {
+    const r = await put(`{"clock":{"now":${now}}}`);
+    expect(JSON.parse(r.text)).toMatchObject({
+      code: 400,
+      message: expect.stringContaining('clock.now'),
+    });
+    for (const path of ['/ug-reward/ug-reward-pay-config', '/ug-reward/ug-reward-mission-list']) {
+      const answer = await get(path);
+      expect([path, answer.status, JSON.parse(answer.text).code]).toEqual([path, 200, 0]);
+    }
+  });
+
+  it.each([0, Date.UTC(9999, 0, 1)])(
+    'takes a clock fixed at %i, and the routes work there',
+    async (now) => {
+      expect(JSON.parse((await put(JSON.stringify({ clock: { now } }))).text).code).toBe(0);
+      expect(JSON.parse((await get('/ug-reward/ug-reward-mission-list')).text).code).toBe(0);
+      expect(JSON.parse((await get('/ug-reward/ug-reward-pay-config')).text).code).toBe(0);
+    },
+  );
+});
+
+describe('limits from the environment', () => {
+  const NAMES = ['LAUNCH_TASK_DAILY_LIMIT', 'REWARD_DAILY_CEILING', 'ANALYTICS_MAX_EVENTS'];
+  afterEach(() => NAMES.forEach((name) => delete process.env[name]));
+  const limits = () => {
+    const made = createDevServer();
+    made.db.close();
+    const { config } = made.context;
+    return [config.launchTaskDailyLimit, config.dailyRewardCeiling, config.maxAnalyticsEvents];
+  };
+
+  it.each([
+    ['unset', [undefined, undefined, undefined], [10, 100, 10000]],
+    ['set', ['3', ' 0 ', '50'], [3, 0, 50]],
+    ['not whole numbers', ['abc', '-1', '2.5'], [10, 100, 10000]],
+    ['an event bound of 0', [undefined, undefined, '0'], [10, 100, 10000]],
+  ])('reads them %s', (_n, values, expected) => {
+    values.forEach((value, i) => {
+      if (value !== undefined) process.env[NAMES[i]!] = value;
+    });
+    expect(limits()).toEqual(expected);
+  });
+});

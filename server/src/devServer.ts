@@ -54,12 +54,14 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const requestLog = new RequestLog(500, requestLogSink(options.logRequests));
   const config = serverConfig(options.config);
   const simSettings = new SimSettingsStore();
+  const origins = new OriginPolicy(config.allowedOrigins);
   const context: FeatureContext = {
     router: new Router(),
     db,
     requestLog,
     simSettings,
     config,
+    origins,
     // A test may fix the clock through the simulator settings (section "clock").
     now: settableClock(simSettings, options.now ?? Date.now),
   };
@@ -70,7 +72,6 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   );
   for (const feature of features) feature.register(context);
 
-  const origins = new OriginPolicy(config.allowedOrigins);
   const handle = requestHandler({ context, origins, webRoot: options.webRoot });
   const server: Server = createServer((req, res) => {
     void handle(req, res);
@@ -111,6 +112,12 @@ function serverConfig(given: Partial<ServerConfig> = {}): ServerConfig {
     sessionTtlMs: given.sessionTtlMs ?? 7 * 24 * 3600 * 1000,
     allowedOrigins: given.allowedOrigins ?? configuredOrigins(process.env),
     maxRewardEcpm: given.maxRewardEcpm ?? maxRewardEcpmSetting(process.env),
+    launchTaskDailyLimit:
+      given.launchTaskDailyLimit ?? countSetting(process.env.LAUNCH_TASK_DAILY_LIMIT, 10, 0),
+    dailyRewardCeiling:
+      given.dailyRewardCeiling ?? countSetting(process.env.REWARD_DAILY_CEILING, 100, 0),
+    maxAnalyticsEvents:
+      given.maxAnalyticsEvents ?? countSetting(process.env.ANALYTICS_MAX_EVENTS, 10000, 1),
   };
 }
 
@@ -244,6 +251,12 @@ export function parseTarget(raw: string | undefined): Target | null {
 function maxRewardEcpmSetting(env: Record<string, string | undefined>): number {
   const value = Number(env.REWARD_MAX_ECPM);
   return env.REWARD_MAX_ECPM && Number.isFinite(value) && value > 0 ? value : 100000;
+}
+
+/** A whole number of at least `min` from the environment, else the default. */
+function countSetting(value: string | undefined, fallback: number, min: number): number {
+  const number = value !== undefined && /^\s*\d{1,9}\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(number) && number >= min ? number : fallback;
 }
 
 // Paths of the API and the simulators: never answered with the browser build's page.

@@ -1,4 +1,5 @@
 import type { Db, SchemaStep } from './db';
+import type { OriginPolicy } from './origins';
 import type { Router } from './router';
 import type { RequestLog } from './requestLog';
 import type { SimSettingsStore } from './simSettings';
@@ -10,6 +11,8 @@ export interface FeatureContext {
   requestLog: RequestLog;
   simSettings: SimSettingsStore;
   config: ServerConfig;
+  /** Which browser pages may call the server. */
+  origins: OriginPolicy;
   /** Milliseconds since the epoch; tests move it to cross day boundaries. */
   now: () => number;
 }
@@ -23,6 +26,12 @@ export interface ServerConfig {
   allowedOrigins: readonly string[];
   /** The highest eCPM a reward callback may carry; above it the callback is refused. */
   maxRewardEcpm: number;
+  /** Launch rewards (a reward that names no task) a user may be paid per day. */
+  launchTaskDailyLimit: number;
+  /** Rewards of all tasks together a user may be paid per day. */
+  dailyRewardCeiling: number;
+  /** Analytics events kept; past it the oldest are dropped. */
+  maxAnalyticsEvents: number;
 }
 
 /** A part of the server: its tables and its routes. */

@@ -48,6 +48,10 @@ export class BadRequest extends Error {
 }
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Objects and arrays inside one another that a JSON body may hold: every record the app
+ * sends stays within a handful, and a deeper one would exhaust the stack where it is written
+ * out again. */
+export const MAX_JSON_DEPTH = 64;
 /** Past this much, an oversized body is no longer read to its end: the connection is cut. */
 const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
 
@@ -74,14 +78,44 @@ export async function readBody(req: IncomingMessage): Promise<unknown> {
   }
   if (type === 'multipart/form-data')
     return parseMultipart(text, String(req.headers['content-type']));
-  if (type !== 'application/json' && !type.endsWith('+json')) {
+  if (!isJsonType(req.headers['content-type'])) {
     throw new BadRequest('请求体必须是JSON（Content-Type: application/json）或表单', 415, 415);
+  }
+  if (jsonNestingExceeds(text, MAX_JSON_DEPTH)) {
+    throw new BadRequest(`请求体JSON嵌套过深（最多${MAX_JSON_DEPTH}层）`);
   }
   try {
     return JSON.parse(text) as unknown;
   } catch {
     throw new BadRequest('请求体不是有效的JSON');
   }
+}
+
+/** Whether JSON text nests objects and arrays deeper than `max`, read before it is parsed.
+ * Brackets inside strings do not count; text that is no JSON is left to the parser. */
+export function jsonNestingExceeds(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** A JSON media type: "application/json" or a "+json" type. */
+export function isJsonType(header: string | string[] | undefined): boolean {
+  const type = mediaType(header);
+  return type === 'application/json' || type.endsWith('+json');
 }
 
 /** "type/subtype" of a Content-Type header, lower case, without its parameters. */

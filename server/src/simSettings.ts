@@ -1,4 +1,6 @@
 import { FAULTS_SECTION, mergeFaults, mergeScopedFaults, SCOPED_FAULTS_SECTION } from './faults';
+import { MAX_JSON_DEPTH } from './http';
+import { CLOCK_SECTION, mergeClock } from './simClock';
 
 type Section = Record<string, unknown>;
 type SectionMerge = (
@@ -13,6 +15,7 @@ const FORBIDDEN_SECTIONS = new Set(['__proto__', 'constructor', 'prototype']);
 const CHECKED_SECTIONS: Record<string, SectionMerge> = {
   [FAULTS_SECTION]: mergeFaults,
   [SCOPED_FAULTS_SECTION]: mergeScopedFaults,
+  [CLOCK_SECTION]: mergeClock,
 };
 
 /** The simulators' steering, held by the server so a browser test can set it before the page
@@ -34,6 +37,9 @@ export class SimSettingsStore {
         return { ok: false, problem: `不允许的设置节名: ${section}` };
       }
       if (!isObject(fields)) return { ok: false, problem: '设置必须是对象，每一节也是对象' };
+      if (nestedDeeperThan(fields, MAX_JSON_DEPTH - 1)) {
+        return { ok: false, problem: `设置节 ${section} 嵌套过深（最多${MAX_JSON_DEPTH}层）` };
+      }
       const checked = Object.hasOwn(CHECKED_SECTIONS, section) ? CHECKED_SECTIONS[section] : null;
       if (checked) {
         const merged = checked(next[section], fields);
@@ -42,6 +48,12 @@ export class SimSettingsStore {
       } else {
         next[section] = { ...next[section], ...fields };
       }
+    }
+    // What GET answers must be writable: a value that is not is never kept.
+    try {
+      JSON.stringify(next);
+    } catch {
+      return { ok: false, problem: '设置无法写成JSON' };
     }
     this.value = next;
     return { ok: true };
@@ -54,4 +66,17 @@ export class SimSettingsStore {
 
 function isObject(value: unknown): value is Section {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether objects and arrays inside the value nest deeper than `max` levels, found without
+ * recursion, so that a value too deep to write out is not too deep to check. */
+function nestedDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > max) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
 }

@@ -3,12 +3,13 @@ import { create } from 'zustand';
 
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
-import { parseDecimal } from '@/lib/parseDecimal';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { clearSession, getStoredSession } from '@/services/session';
 import type { RewardAccountRecord, UserRecord } from '@/services/types';
 import { userRecordStore } from '@/services/userRecord';
 import { userService } from '@/services/userService';
+
+import { storedCoins } from './storedCoins';
 
 /** The user record: the `data` of the WeChat login answer, stored as it arrives. */
 export type WxUserInfo = UserRecord;
@@ -53,24 +54,19 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
 
   setCoins: (amount) => {
     set({ coins: amount });
-    persist(STORAGE_KEYS.LOCAL_GOLD_COINS, String(amount));
+    unobserved(storedCoins.write(amount));
   },
 
   updateCoins: (change) => {
     const coins = Math.max(0, get().coins + change);
     set({ coins });
-    persist(STORAGE_KEYS.LOCAL_GOLD_COINS, String(coins));
+    unobserved(storedCoins.write(coins));
     log.info('金币数已更新:', coins);
   },
 
   loadCoinsFromStorage: async () => {
     try {
-      const stored = (await keyValueStore.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS)) ?? '0';
-      const coins = parseDecimal(stored);
-      // Too many digits parse as Infinity, which no balance is: the parser refuses it too.
-      if (coins === null) {
-        throw new Error(`存储的金币数不是数字: ${JSON.stringify(stored.slice(0, 20))}`);
-      }
+      const coins = await storedCoins.read();
       set({ coins });
       log.info('从存储加载金币数:', coins);
     } catch (error) {
@@ -94,7 +90,7 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
     let done = true;
     try {
       await userRecordStore.removeLoggedIn();
-      await keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, '0');
+      await storedCoins.write(0);
     } catch (error) {
       done = false;
       log.error('退出登录失败:', error);

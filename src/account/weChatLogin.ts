@@ -4,17 +4,16 @@
 import { isRecord } from '@lumivo/contract';
 
 import { ciConfig } from '@/platform/appConfig';
-import { STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { alertDialog } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';
-import { keyValueStore } from '@/platform/keyValueStore';
 import { wechat } from '@/platform/wechat';
 import { clearSession } from '@/services/session';
 import type { UserRecord } from '@/services/types';
 import { userRecordStore } from '@/services/userRecord';
 import { userService } from '@/services/userService';
 
+import { storedCoins } from './storedCoins';
 import { useGlobalStore } from './useGlobalStore';
 
 const AUTH_SCOPE = 'snsapi_userinfo';
@@ -103,7 +102,7 @@ export async function persistProviderLogin(record: UserRecord): Promise<void> {
   await Promise.all([
     userRecordStore.writeLoggedIn(true),
     userRecordStore.write(record),
-    keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, '0'),
+    storedCoins.write(0),
   ]);
   log.info('用户登录成功:', record.user_id);
 }
@@ -113,7 +112,7 @@ export async function persistProviderLogout(): Promise<void> {
   await Promise.all([
     userRecordStore.writeLoggedIn(false),
     userRecordStore.remove(),
-    keyValueStore.removeItem(STORAGE_KEYS.LOCAL_GOLD_COINS),
+    storedCoins.remove(),
   ]);
   void clearSession();
   log.info('用户已登出');

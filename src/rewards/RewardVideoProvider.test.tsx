@@ -444,8 +444,9 @@ it('reads the stored coins once at start', async () => {
   await keyValueStore.setItem(STORAGE_KEYS.LOCAL_GOLD_COINS, '2300');
   await start();
   await waitFor(() => expect(flow!.currentCoins).toBe(2300));
-  act(() => flow!.updateCoins(-300));
+  act(() => useGlobalStore.getState().updateCoins(-300));
   expect(useGlobalStore.getState().coins).toBe(0);
+  expect(flow!.currentCoins).toBe(2300);
 });
 
 it("redraws a screen that only asks for videos on none of the flow's steps", async () => {

@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import { calculateEcpm } from '@/account/coinConversion';
+import { storedCoins } from '@/account/storedCoins';
 import { useGlobalStore } from '@/account/useGlobalStore';
 import { useWeChatAuth, type WeChatAuth } from '@/account/WeChatAuthProvider';
 import {
@@ -19,9 +20,7 @@ import {
 } from '@/ads';
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { AD_UNIT_IDS } from '@/platform/appConfig';
-import { STORAGE_KEYS } from '@/config/storageKeys';
 import { deviceInfo } from '@/platform/deviceInfo';
-import { keyValueStore } from '@/platform/keyValueStore';
 import { analyticsService } from '@/services/analyticsService';
 import { getStoredSession } from '@/services/session';
 import { userRecordStore } from '@/services/userRecord';
@@ -49,8 +48,6 @@ export interface RewardVideoValue extends RewardVideoState {
   onConfirm: () => void;
   /** The dialog's close icon and the back gesture. */
   onClose: () => void;
-  /** The global store's `updateCoins`. */
-  updateCoins: (change: number) => void;
 }
 
 /** What a screen needs to ask for a reward video: it never changes, so asking for one does not
@@ -95,7 +92,7 @@ export function appFlowDeps(auth: () => WeChatAuth): RewardVideoFlowDeps {
     isLoggedIn: () => auth().checkLogin(),
     weChatLogin: () => auth().weChatLogin(),
     readLaunchId: () => urlParamsManager.getUrlParam('this_lid'),
-    readStoredCoins: () => keyValueStore.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS),
+    readStoredCoins: storedCoins.read,
     // On Android the session lives in the secure store: only the session module finds it.
     readUserId: async () => ((await getStoredSession()) ? userRecordStore.readUserId() : null),
     androidId: () => deviceInfo.androidId(),
@@ -130,7 +127,6 @@ export function RewardVideoProvider({
       emptyShowRewardVideo: flow.emptyShowRewardVideo,
       onConfirm: () => void flow.onConfirm(),
       onClose: flow.onClose,
-      updateCoins: (change) => useGlobalStore.getState().updateCoins(change),
     }),
     [flow],
   );

@@ -38,7 +38,7 @@ function world() {
       return steer.loginSucceeds;
     },
     readLaunchId: () => 'lid',
-    readStoredCoins: async () => null,
+    readStoredCoins: async () => 0,
     readUserId: async () => '7',
     androidId: () => 'android-1',
     applicationId: () => 'app',

@@ -63,8 +63,8 @@ export interface RewardVideoFlowDeps {
   weChatLogin(): Promise<boolean>;
   /** The attribution value `this_lid`, or undefined while it is not known. */
   readLaunchId(): string | undefined;
-  /** The stored coin count text, or null. */
-  readStoredCoins(): Promise<string | null>;
+  /** The stored coin count, 0 when none is stored; fails on one that cannot be read. */
+  readStoredCoins(): Promise<number>;
   /** The logged-in user's id from the stored session and user record, or null. */
   readUserId(): Promise<string | null>;
   androidId(): string | null;
@@ -326,9 +326,7 @@ export class RewardVideoFlow {
 
   private async loadInitialCoins(): Promise<void> {
     try {
-      const stored = await this.deps.readStoredCoins();
-      const coins = stored === null ? 0 : parseDecimal(stored);
-      if (coins === null) throw new Error('存储的金币数不是数字');
+      const coins = await this.deps.readStoredCoins();
       this.setState({ currentCoins: coins });
       log.info('初始化金币数:', coins);
     } catch (error) {

@@ -34,10 +34,16 @@ export interface StoredEvent {
   record: Record<string, unknown>;
 }
 
-/** Keeps the whole record as it came, with the members people filter and read by beside it. */
+/** Keeps the whole record as it came, with the members people filter and read by beside it;
+ * past `keep` events the oldest go. */
 export function storeEvent(
   db: Db,
-  { record, path, now }: { record: Record<string, unknown>; path: string; now: number },
+  {
+    record,
+    path,
+    now,
+    keep,
+  }: { record: Record<string, unknown>; path: string; now: number; keep: number },
 ): number {
   const text = (v: unknown) =>
     typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
@@ -58,7 +64,10 @@ export function storeEvent(
       text(record.this_qid),
       JSON.stringify(record),
     );
-  return Number(result.lastInsertRowid);
+  const id = Number(result.lastInsertRowid);
+  // Ids only grow and only the oldest are ever removed, so the newest `keep` are those above.
+  db.prepare('DELETE FROM analytics_events WHERE id <= ?').run(id - keep);
+  return id;
 }
 
 /** Newest first, optionally of one event code. */

@@ -89,16 +89,26 @@ export type WithdrawalOutcome =
   | { ok: true; record: WithdrawalRecord; replayed: boolean }
   | { ok: false; code: number; reason: string };
 
-/** The amounts with today's uses by this user (none for a device without login). */
+/**
+ * The amounts with today's uses by this user (none for a device without login). An amount's
+ * `all_times` is what today still allows of it: never more than its uses so far plus what the
+ * daily cap across amounts leaves, so the counts the screen derives agree with that cap.
+ */
 export function listPayConfigs(db: Db, userId: number | null, now: number): PayConfigEntry[] {
-  return db
+  const day = chinaDay(now);
+  const entries = db
     .prepare(
       `SELECT p.id, p.transfer_amount, p.all_times,
               (SELECT COUNT(*) FROM withdrawals w
                WHERE w.pay_config_id = p.id AND w.user_id = ? AND w.day = ?) AS had_use_times
        FROM pay_configs p ORDER BY p.sort, p.id`,
     )
-    .all(userId, chinaDay(now)) as PayConfigEntry[];
+    .all(userId, day) as PayConfigEntry[];
+  const capLeft = Math.max(0, MAX_WITHDRAWALS_PER_DAY - withdrawalsOn(db, userId, day));
+  return entries.map((entry) => ({
+    ...entry,
+    all_times: Math.min(entry.all_times, entry.had_use_times + capLeft),
+  }));
 }
 
 /**
@@ -156,12 +166,7 @@ export function requestWithdrawal(db: Db, request: WithdrawalRequest): Withdrawa
     if (usedOfConfig >= config.all_times) {
       return refuse(WITHDRAWAL_CODES.DAY_COUNT, '该档位今日提现次数已用完');
     }
-    const usedToday = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND day = ?')
-        .get(userId, day) as { n: number }
-    ).n;
-    if (usedToday >= MAX_WITHDRAWALS_PER_DAY) {
+    if (withdrawalsOn(db, userId, day) >= MAX_WITHDRAWALS_PER_DAY) {
       return refuse(WITHDRAWAL_CODES.DAY_COUNT, `每日最多提现${MAX_WITHDRAWALS_PER_DAY}次`);
     }
     const coins = Math.ceil((request.transferAmount * readCoinConversion(db)) / 100);
@@ -204,6 +209,15 @@ export function findWithdrawal(db: Db, userId: number, id: number): WithdrawalRe
     (db.prepare(`${RECORD_SELECT} WHERE id = ? AND user_id = ?`).get(id, userId) as
       WithdrawalRecord | undefined) ?? null
   );
+}
+
+/** A user's withdrawals of every amount on a China day. */
+function withdrawalsOn(db: Db, userId: number | null, day: string): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND day = ?')
+      .get(userId, day) as { n: number }
+  ).n;
 }
 
 const RECORD_SELECT =

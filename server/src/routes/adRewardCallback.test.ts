@@ -8,12 +8,18 @@ import { listMissions } from '../model/missions';
 import { findUser, upsertUser } from '../model/users';
 
 const SECRET = 'test-reward-secret';
+const DAY_MS = 24 * 3600 * 1000;
+const clock = { now: Date.UTC(2026, 11, 23, 4, 0, 0) };
 let server: DevServer;
 let base: string;
 let userId: string;
 
 beforeAll(async () => {
-  server = createDevServer({ config: { rewardCallbackSecret: SECRET, maxRewardEcpm: 100000 } });
+  // The daily limits are the defaults: 10 launch rewards, 100 rewards in all.
+  server = createDevServer({
+    config: { rewardCallbackSecret: SECRET, maxRewardEcpm: 100000 },
+    now: () => clock.now,
+  });
   base = await server.listen(0);
   userId = String(
     upsertUser(server.db, {
@@ -40,16 +46,26 @@ function fields(over: Partial<RewardCallbackFields> = {}): RewardCallbackFields 
   };
 }
 
-async function post(body: unknown) {
-  const response = await fetch(base + REWARD_CALLBACK_PATH, {
+interface CallbackAnswer {
+  httpStatus: number;
+  code: number;
+  message: string;
+  data: { credited?: boolean; coins?: number; reward_valid?: boolean; reason?: string } | null;
+}
+
+async function post(body: unknown, to = base): Promise<CallbackAnswer> {
+  return postText(JSON.stringify(body), to);
+}
+
+async function postText(text: string, to = base): Promise<CallbackAnswer> {
+  const response = await fetch(to + REWARD_CALLBACK_PATH, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+    body: text,
   });
-  return (await response.json()) as {
-    code: number;
-    message: string;
-    data: { credited?: boolean; coins?: number; reward_valid?: boolean } | null;
+  return {
+    ...((await response.json()) as Omit<CallbackAnswer, 'httpStatus'>),
+    httpStatus: response.status,
   };
 }
 
@@ -63,7 +79,7 @@ function freshUser(): string {
   );
 }
 
-/** A callback for the user and the task, signed. */
+/** A callback for the user and the task, signed; `extra_data` given whole wins over `task`. */
 function signedFor(user: string, over: Partial<RewardCallbackFields> & { task?: unknown } = {}) {
   const { task = 4, ...rest } = over;
   const extra = JSON.stringify({
@@ -80,13 +96,13 @@ function signedFor(user: string, over: Partial<RewardCallbackFields> & { task?: 
 
 const coinsOf = (user: string) => findUser(server.db, user)!.coins;
 const showsOf = (user: string, missionId: number) =>
-  listMissions(server.db, { userId: user }, Date.now()).find((m) => m.id === missionId)!
+  listMissions(server.db, { userId: user }, clock.now).find((m) => m.id === missionId)!
     .had_show_times;
 const REFUSED = { credited: false, coins: 0, reward_valid: false };
 
 const coins = () => findUser(server.db, userId)!.coins;
 const shows = (missionId: number) =>
-  listMissions(server.db, { userId }, Date.now()).find((m) => m.id === missionId)!.had_show_times;
+  listMissions(server.db, { userId }, clock.now).find((m) => m.id === missionId)!.had_show_times;
 
 describe('ad reward callback', () => {
   it('pays floor(eCPM × share_ratio / 100) once per transaction and counts the show once', async () => {
@@ -136,7 +152,7 @@ describe('ad reward callback', () => {
   it('pays the launch reward (no task) without counting a show', async () => {
     const before = coins();
     const allShows = () =>
-      listMissions(server.db, { userId }, Date.now()).reduce((n, m) => n + m.had_show_times, 0);
+      listMissions(server.db, { userId }, clock.now).reduce((n, m) => n + m.had_show_times, 0);
     const showsBefore = allShows();
     const extra = JSON.stringify({ user_id: userId, mediation_id: 0 });
     const body = await signRewardCallback(SECRET, fields({ extra_data: extra, ecpm: '100' }));
@@ -209,5 +225,190 @@ describe('ad reward callback', () => {
       data: REFUSED,
     });
     expect(coinsOf(user)).toBe(0);
+  });
+});
+
+describe('rewards that name no task', () => {
+  // Each names no task of the list, so each is the launch task's.
+  const NO_TASK: [string, string][] = [
+    ['mediation_id 0', '{"mediation_id":0}'],
+    ['mediation_id null', '{"user_id":"1","mediation_id":null}'],
+    ['no mediation_id', '{"user_id":"1","this_lid":"lid"}'],
+    ['an empty object', '{}'],
+    ['text that is no JSON', 'not json'],
+    ['the text "null"', 'null'],
+    ['an array', '[2]'],
+    ['an empty text', ''],
+  ];
+
+  it('pays the launch task ten times a day, whatever form its extra data takes, then says which limit', async () => {
+    const user = freshUser();
+    // A task at its limit leaves the launch task as it was.
+    await post(await signedFor(user));
+    await post(await signedFor(user));
+    expect((await post(await signedFor(user))).code).toBe(3001);
+    const answers: CallbackAnswer[] = [];
+    for (let n = 0; n < 25; n++) {
+      const [, extra] = NO_TASK[n % NO_TASK.length]!;
+      answers.push(await post(await signedFor(user, { extra_data: extra })));
+    }
+    expect(answers.slice(0, 10).map((a) => a.data?.coins)).toEqual(Array(10).fill(40));
+    for (const refused of answers.slice(10)) {
+      expect(refused).toMatchObject({
+        code: 3001,
+        data: { ...REFUSED, reason: 'launch_task_daily_limit' },
+      });
+      expect(refused.message).toContain('启动奖励今日次数已用完');
+    }
+    expect(coinsOf(user)).toBe(80 + 10 * 40);
+    // Another task of the list still pays; the next China day the launch task does again.
+    expect((await post(await signedFor(user, { task: 2 }))).code).toBe(0);
+    clock.now += DAY_MS;
+    expect((await post(await signedFor(user, { extra_data: '{}' }))).code).toBe(0);
+  });
+
+  it.each(NO_TASK)(
+    "counts extra data with %s against the launch task's limit",
+    async (_n, extra) => {
+      const user = freshUser();
+      const paid = await post(await signedFor(user, { extra_data: extra }));
+      expect(paid).toMatchObject({ code: 0, data: { credited: true, coins: 40 } });
+      for (let n = 1; n < 10; n++) await post(await signedFor(user, { task: 0 }));
+      const over = await post(await signedFor(user, { extra_data: extra }));
+      expect(over).toMatchObject({ code: 3001, data: { reason: 'launch_task_daily_limit' } });
+      expect(coinsOf(user)).toBe(400);
+    },
+  );
+});
+
+describe('a transaction id paid once', () => {
+  it('refuses it for another user, with the reason, and pays neither twice', async () => {
+    const [alice, bob] = [freshUser(), freshUser()];
+    const paid = await signedFor(alice);
+    expect((await post(paid)).code).toBe(0);
+    const stolen = await signedFor(bob, { trans_id: paid.trans_id });
+    expect(await post(stolen)).toMatchObject({
+      code: 3006,
+      data: { ...REFUSED, reason: 'transaction_of_another_user' },
+    });
+    expect([coinsOf(alice), coinsOf(bob), showsOf(bob, 4)]).toEqual([40, 0, 0]);
+  });
+
+  it('answers a failure of its own with 500 for the ad network to retry, and pays on the retry', async () => {
+    const user = freshUser();
+    const body = await signedFor(user);
+    server.db.exec(`CREATE TRIGGER fail_credit BEFORE INSERT ON coin_credits
+      BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    let failed: CallbackAnswer;
+    try {
+      failed = await post(body);
+    } finally {
+      server.db.exec('DROP TRIGGER fail_credit');
+      spy.mockRestore();
+    }
+    // No verdict on the reward: a refusal would be final.
+    expect(failed).toMatchObject({ httpStatus: 500, data: null });
+    expect([coinsOf(user), showsOf(user, 4)]).toEqual([0, 0]);
+    expect(await post(body)).toMatchObject({ code: 0, data: { credited: true, coins: 40 } });
+  });
+});
+
+describe('callback fields', () => {
+  it('takes user_id and ecpm sent as JSON numbers, signed as their text', async () => {
+    const user = freshUser();
+    const signed = await signedFor(user, { ecpm: '3521.5' });
+    const answer = await post({ ...signed, user_id: Number(user), ecpm: 3521.5 });
+    expect(answer).toMatchObject({ code: 0, data: { credited: true, coins: 1408 } });
+  });
+
+  it.each([
+    ['JSON that does not parse', '{"trans_id":', 400],
+    ['a JSON array', '[1]', 400],
+    ['JSON null', 'null', 400],
+    ['a JSON number', '42', 400],
+    [
+      'fields that are objects',
+      '{"trans_id":{},"user_id":[],"ecpm":{},"extra_data":{},"sign":{}}',
+      400,
+    ],
+    [
+      'extra_data null',
+      '{"trans_id":"t","user_id":"1","ecpm":"1","extra_data":null,"sign":"ab"}',
+      400,
+    ],
+    [
+      'a sign that is a number',
+      '{"trans_id":"t","user_id":"1","ecpm":"1","extra_data":"{}","sign":12}',
+      400,
+    ],
+  ])('answers a body of %s with its code, never 500', async (_n, text, code) => {
+    const answer = await postText(text);
+    expect([answer.httpStatus < 500, answer.code]).toEqual([true, code]);
+  });
+
+  it.each([
+    ['64 letters that are no hex', 'g'.repeat(64)],
+    ['63 hex digits', 'a'.repeat(63)],
+    ['65 hex digits', 'a'.repeat(65)],
+    ['hex with a blank', ` ${'a'.repeat(63)}`],
+  ])('refuses a sign of %s with 403', async (_n, sign) => {
+    const user = freshUser();
+    const signed = await signedFor(user, { extra_data: 'null' });
+    const answer = await post({ ...signed, sign });
+    expect([answer.httpStatus, answer.code]).toEqual([200, 403]);
+    expect(coinsOf(user)).toBe(0);
+  });
+});
+
+describe('limits of a server set lower', () => {
+  let low: DevServer;
+  let lowBase: string;
+  beforeAll(async () => {
+    low = createDevServer({
+      config: {
+        rewardCallbackSecret: SECRET,
+        maxRewardEcpm: 1e17,
+        launchTaskDailyLimit: 2,
+        dailyRewardCeiling: 4,
+      },
+      now: () => clock.now,
+    });
+    lowBase = await low.listen(0);
+  });
+  afterAll(() => low.close());
+  const lowUser = (openid: string) =>
+    String(
+      upsertUser(low.db, { identity: { openid }, origin: { deviceId: null, lid: null }, now: 0 })
+        .id,
+    );
+
+  it('stops every task at the ceiling of rewards a user may have a day, and says so', async () => {
+    const user = lowUser('o-ceiling');
+    const codes: number[] = [];
+    for (const task of [0, 0, 0, 2, 2, 3]) {
+      codes.push((await post(await signedFor(user, { task }), lowBase)).code);
+    }
+    expect(codes).toEqual([0, 0, 3001, 0, 0, 3005]);
+    const last = await post(await signedFor(user, { task: 3 }), lowBase);
+    expect(last).toMatchObject({ data: { ...REFUSED, reason: 'user_daily_ceiling' } });
+    expect(last.message).toContain('每日4次');
+    const missions = listMissions(low.db, { userId: user }, clock.now);
+    expect(missions.find((m) => m.id === 3)!.had_show_times).toBe(0);
+    expect(findUser(low.db, user)!.coins).toBe(160);
+  });
+
+  it('refuses a credit past the safe integers as a full balance, not a failure', async () => {
+    const user = lowUser('o-huge');
+    const answer = await post(
+      await signedFor(user, { ecpm: '22517998136852480', task: 0 }),
+      lowBase,
+    );
+    expect(answer).toMatchObject({
+      httpStatus: 200,
+      code: 3004,
+      data: { ...REFUSED, reason: 'balance_full' },
+    });
+    expect(findUser(low.db, user)!.coins).toBe(0);
   });
 });

@@ -6,35 +6,41 @@ import {
   type RewardCallbackFields,
 } from '@lumivo/contract/sim';
 
-import { writeTransaction } from '../db';
 import { fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';
-import { BalanceFull, creditCoins, isCredited } from '../model/coins';
-import { countMissionShow, missionShowsLeft } from '../model/missions';
-import { readShareRatio } from '../model/rewardParams';
+import { LAUNCH_TASK } from '../model/coins';
+import { creditReward, type RewardLimits, type RewardRefusal } from '../model/rewards';
 import { findUser, userIdOf } from '../model/users';
 
 /** Codes of this callback's answers beyond the envelope's own. */
 export const REWARD_CALLBACK_CODES = {
   BAD_SIGNATURE: 403,
   UNKNOWN_USER: 404,
-  /** The task has been done as often as it may be today. */
+  /** The task (the launch task included) has been done as often as it may be today. */
   DAILY_LIMIT: 3001,
   UNKNOWN_TASK: 3002,
   ECPM_ABOVE_CEILING: 3003,
   BALANCE_FULL: 3004,
+  /** The user has been paid as many rewards today as any user may be. */
+  USER_DAILY_CEILING: 3005,
+  /** The transaction id was paid to another user. */
+  TRANSACTION_OF_ANOTHER_USER: 3006,
 } as const;
 
 /**
- * The ad network's notice of a granted reward: checked against the shared secret, then the
- * user is paid once per transaction id, by the same rule the app applies locally, and the show
- * is counted toward the task its extra data names. A refused reward says so in
- * `data.reward_valid` (false), which the ad network passes on to the app as a reward not
- * granted, so both ends agree on what the user earned.
+ * The ad network's notice of a granted reward: checked against the shared secret, then paid
+ * once per transaction id within the day's limits. A refused reward says so in
+ * `data.reward_valid` (false) with `data.reason` naming the limit or rule, which the ad network
+ * passes on to the app as a reward not granted, so both ends agree on what the user earned.
+ * A failure of the server itself is answered 500, which the ad network retries.
  */
 export const adRewardCallbackFeature: ServerFeature = {
   name: 'ad-reward-callback',
   register({ router, db, config, now }) {
+    const limits: RewardLimits = {
+      launchTaskDailyLimit: config.launchTaskDailyLimit,
+      dailyRewardCeiling: config.dailyRewardCeiling,
+    };
     router.add('POST', REWARD_CALLBACK_PATH, ({ body }) => {
       const fields = readFields(body);
       if (!fields) return fail(400, '回调参数不完整');
@@ -43,16 +49,18 @@ export const adRewardCallbackFeature: ServerFeature = {
       }
       const ecpm = decimalOf(fields.ecpm);
       if (ecpm === null) return fail(400, 'ecpm 无效');
-      const refuse = (code: number, message: string) =>
+      const refuse = (code: number, reason: string, message: string) =>
         fail(code, message, {
           trans_id: fields.trans_id,
           credited: false,
           coins: 0,
           reward_valid: false,
+          reason,
         });
       if (ecpm > config.maxRewardEcpm) {
         return refuse(
           REWARD_CALLBACK_CODES.ECPM_ABOVE_CEILING,
+          'ecpm_above_ceiling',
           `ecpm 超过上限 ${config.maxRewardEcpm}`,
         );
       }
@@ -61,51 +69,54 @@ export const adRewardCallbackFeature: ServerFeature = {
       if (userId === null || !findUser(db, userId)) {
         return fail(REWARD_CALLBACK_CODES.UNKNOWN_USER, '用户不存在');
       }
-      const task = taskOf(fields.extra_data);
-      const coins = Math.floor((ecpm * readShareRatio(db)) / 100);
-      const at = now();
-      const outcome = writeTransaction(db, (): Outcome => {
-        // A replay answers as the first notice did, and counts nothing again.
-        if (isCredited(db, fields.trans_id)) return 'replayed';
-        if (task !== null) {
-          if (task === 'invalid') return 'unknown-task';
-          const left = missionShowsLeft(db, { userId, missionId: task, now: at });
-          if (left === null) return 'unknown-task';
-          if (left === 0) return 'daily-limit';
-        }
-        try {
-          creditCoins(db, { userId, amount: coins, transactionId: fields.trans_id, now: at });
-        } catch (error) {
-          if (error instanceof BalanceFull) return 'balance-full';
-          throw error;
-        }
-        if (task !== null) countMissionShow(db, { userId, missionId: task, now: at });
-        return 'credited';
-      });
-      switch (outcome) {
-        case 'credited':
-        case 'replayed': {
-          const credited = outcome === 'credited';
-          const data = {
-            trans_id: fields.trans_id,
-            credited,
-            coins: credited ? coins : 0,
-            reward_valid: true,
-          };
-          return ok(data);
-        }
-        case 'daily-limit':
-          return refuse(REWARD_CALLBACK_CODES.DAILY_LIMIT, '该任务今日次数已用完，本次不发放金币');
-        case 'unknown-task':
-          return refuse(REWARD_CALLBACK_CODES.UNKNOWN_TASK, '任务不存在，本次不发放金币');
-        case 'balance-full':
-          return refuse(REWARD_CALLBACK_CODES.BALANCE_FULL, '金币余额已达上限，本次不发放金币');
+      const outcome = creditReward(
+        db,
+        {
+          userId,
+          transactionId: fields.trans_id,
+          task: taskOf(fields.extra_data),
+          ecpm,
+          now: now(),
+        },
+        limits,
+      );
+      if (outcome.kind === 'refused') {
+        const [code, message] = REFUSALS[outcome.reason](limits);
+        return refuse(code, outcome.reason, message);
       }
+      const credited = outcome.kind === 'credited';
+      // A replay answers as the first notice did, and pays nothing again.
+      return ok({
+        trans_id: fields.trans_id,
+        credited,
+        coins: credited ? outcome.coins : 0,
+        reward_valid: true,
+      });
     });
   },
 };
 
-type Outcome = 'credited' | 'replayed' | 'daily-limit' | 'unknown-task' | 'balance-full';
+/** The code and the message of each refusal. */
+const REFUSALS: Record<RewardRefusal, (limits: RewardLimits) => [number, string]> = {
+  transaction_of_another_user: () => [
+    REWARD_CALLBACK_CODES.TRANSACTION_OF_ANOTHER_USER,
+    '该交易已发放给其他用户，本次不发放金币',
+  ],
+  unknown_task: () => [REWARD_CALLBACK_CODES.UNKNOWN_TASK, '任务不存在，本次不发放金币'],
+  task_daily_limit: () => [
+    REWARD_CALLBACK_CODES.DAILY_LIMIT,
+    '该任务今日次数已用完，本次不发放金币',
+  ],
+  launch_task_daily_limit: ({ launchTaskDailyLimit }) => [
+    REWARD_CALLBACK_CODES.DAILY_LIMIT,
+    `启动奖励今日次数已用完（每日${launchTaskDailyLimit}次），本次不发放金币`,
+  ],
+  user_daily_ceiling: ({ dailyRewardCeiling }) => [
+    REWARD_CALLBACK_CODES.USER_DAILY_CEILING,
+    `今日奖励次数已达上限（每日${dailyRewardCeiling}次），本次不发放金币`,
+  ],
+  balance_full: () => [REWARD_CALLBACK_CODES.BALANCE_FULL, '金币余额已达上限，本次不发放金币'],
+};
 
 function readFields(body: unknown): (RewardCallbackFields & { sign: string }) | null {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
@@ -139,19 +150,20 @@ function decimalOf(text: string): number | null {
 }
 
 /**
- * The task named by the extra data's `mediation_id`: null when it names none (0, null or
- * absent: the launch reward, or a task id that was not a number), "invalid" for a value no
- * task can have (a fraction, a negative number, a text), which must not pass as no task.
+ * The task named by the extra data's `mediation_id`. One that names none (0, null or absent,
+ * or extra data that is no JSON object: the launch reward, or a task id that was not a number)
+ * is the launch task; a value no task can have (a fraction, a negative number, a text) is
+ * "invalid", which must not pass as the launch task.
  */
-function taskOf(extraData: string): number | 'invalid' | null {
+function taskOf(extraData: string): number | 'invalid' {
   let value: unknown;
   try {
     value = JSON.parse(extraData);
   } catch {
-    return null;
+    return LAUNCH_TASK;
   }
-  if (!value || typeof value !== 'object') return null;
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return LAUNCH_TASK;
   const id = (value as Record<string, unknown>).mediation_id;
-  if (id === undefined || id === null || id === 0) return null;
+  if (id === undefined || id === null || id === 0) return LAUNCH_TASK;
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : 'invalid';
 }

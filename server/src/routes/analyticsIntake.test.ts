@@ -1,4 +1,5 @@
 import { MAX_BODY_BYTES } from '../http';
+import { latestEvents } from '../model/analytics';
 import { startApi } from '../test/apiHarness';
 import { EVENTS_PER_PAGE, RECORD_SHOWN_CHARS } from './inspector';
 
@@ -66,6 +67,58 @@ describe('analytics intake', () => {
     expect(api.server.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get()).toEqual({
       n: 0,
     });
+  });
+});
+
+describe('analytics intake from browsers', () => {
+  const stored = () =>
+    (api.server.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get() as { n: number }).n;
+
+  it.each([
+    ['a URL-encoded form', 'application/x-www-form-urlencoded', 'event_id=hap_init'],
+    [
+      'a multipart form',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="event_id"\r\n\r\nhap\r\n--b--',
+    ],
+    ['plain text holding JSON', 'text/plain', JSON.stringify(record())],
+  ])('refuses %s with 415 on both paths, storing nothing', async (_n, type, body) => {
+    for (const path of ['/sa', '/sa/api/analytics/events']) {
+      const answer = await api.call('POST', path, { body, headers: { 'content-type': type } });
+      expect([answer.httpStatus, answer.code]).toEqual([415, 415]);
+    }
+    expect(stored()).toBe(0);
+  });
+
+  it.each([
+    ['another site', 'https://evil.example', 403],
+    ['a sandboxed page', 'null', 403],
+    ['a look-alike of an allowed origin', 'http://localhost:8081.evil.example', 403],
+    ["Metro's web server", 'http://localhost:8081', 0],
+  ])('answers a page of %s with %i', async (_n, origin, code) => {
+    const answer = await api.call('POST', '/sa', { body: record(), headers: { origin } });
+    expect(answer.code).toBe(code);
+    expect(stored()).toBe(code === 0 ? 1 : 0);
+  });
+
+  it("takes the server's own pages", async () => {
+    const answer = await api.call('POST', '/sa/api/analytics/events', {
+      body: record(),
+      headers: { origin: api.base },
+    });
+    expect(answer.code).toBe(0);
+  });
+});
+
+describe('analytics intake with a bound of 3 events', () => {
+  const small = startApi({ config: { maxAnalyticsEvents: 3 } });
+
+  it('keeps the newest 3, dropping the oldest first', async () => {
+    for (let n = 0; n < 5; n++) {
+      expect((await small.call('POST', '/sa', { body: record({ n }) })).code).toBe(0);
+    }
+    const kept = latestEvents(small.server.db).map((e) => e.record.n);
+    expect(kept).toEqual([4, 3, 2]);
   });
 });
 

@@ -1,18 +1,28 @@
 import { CODES, fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';
-import type { Handler } from '../http';
+import { BadRequest, isJsonType, type Handler } from '../http';
 import { ANALYTICS_SCHEMA, storeEvent } from '../model/analytics';
 
 /** The analytics base address: event records are posted to it with an empty path, page views
  * to its "/api/analytics/events". */
 export const ANALYTICS_PATHS = ['/sa', '/sa/api/analytics/events'] as const;
 
-/** Keeps every record exactly as it arrives; the inspector lists them. */
+/**
+ * Keeps every record exactly as it arrives, up to the newest `maxAnalyticsEvents`; the
+ * inspector lists them. Only JSON is taken, and from a browser only a page of an allowed
+ * origin: a form needs no preflight, so any page could post one.
+ */
 export const analyticsIntakeFeature: ServerFeature = {
   name: 'analytics-intake',
   schema: ANALYTICS_SCHEMA,
-  register({ router, db, now }) {
-    const intake: Handler = ({ body, path }) => {
+  register({ router, db, now, origins, config }) {
+    const intake: Handler = ({ body, path, headers }) => {
+      if (headers.origin !== undefined && !origins.isAllowedOrigin(headers.origin)) {
+        throw new BadRequest('不接受此来源页面的埋点', 403, 403);
+      }
+      if (body !== undefined && !isJsonType(headers['content-type'])) {
+        throw new BadRequest('埋点记录必须是JSON（Content-Type: application/json）', 415, 415);
+      }
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         return fail(CODES.BAD_REQUEST, '埋点记录必须是JSON对象');
       }
@@ -21,7 +31,7 @@ export const analyticsIntakeFeature: ServerFeature = {
       if (typeof eventId !== 'string' || eventId.trim() === '' || eventId.length > 64) {
         return fail(CODES.BAD_REQUEST, '埋点记录缺少 event_id');
       }
-      const id = storeEvent(db, { record, path, now: now() });
+      const id = storeEvent(db, { record, path, now: now(), keep: config.maxAnalyticsEvents });
       // The app logs the answer's `status`.
       return { ...ok({ id }), status: 'stored' };
     };

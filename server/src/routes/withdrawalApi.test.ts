@@ -75,7 +75,7 @@ describe('authorization check', () => {
       api.call('POST', '/__sim/wechat/real-name', { body: { openid: 'o_rn', required } });
     expect((await setRealName(true)).code).toBe(0);
     const check = await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session });
-    expect(check).toMatchObject({ code: 1001, data: null });
+    expect(check).toMatchObject({ code: 1001, message: '请先完成实名认证', data: null });
     await setRealName(false);
     expect(
       (await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session })).data,
@@ -138,44 +138,144 @@ describe('withdrawal', () => {
     expect((await withdraw(user.session, { transfer_amount: 100, pay_config_id: 2 })).code).toBe(0);
     expect((await withdraw(user.session, { transfer_amount: 100, pay_config_id: 2 })).code).toBe(0);
     const third = await withdraw(user.session, { transfer_amount: 100, pay_config_id: 2 });
-    expect(third).toMatchObject({ code: 2002, data: { result: expect.stringContaining('次数') } });
+    expect(third).toMatchObject({ code: 2002, data: { result: '该档位今日提现次数已用完' } });
     expect(await balance(user.session)).toBe(80000);
 
     api.clock.now += 24 * 3600 * 1000;
     expect((await withdraw(user.session, { transfer_amount: 100, pay_config_id: 2 })).code).toBe(0);
   });
 
-  it('refuses a fourth withdrawal on one day across amounts', async () => {
+  it('refuses a fourth withdrawal on one day across amounts, and the counts say so', async () => {
     const user = await authorizedUser(1000000);
+    const left = async () =>
+      (await payConfig(user.session)).map((p) => p.all_times - p.had_use_times);
+    expect(await left()).toEqual([3, 2, 1, 1, 1, 1]);
     for (const [amount, id] of [
       [30, 1],
       [100, 2],
-      [500, 3],
     ]) {
       expect(
         (await withdraw(user.session, { transfer_amount: amount, pay_config_id: id })).code,
       ).toBe(0);
     }
-    expect((await withdraw(user.session, { transfer_amount: 1000, pay_config_id: 4 })).code).toBe(
-      2002,
+    // One withdrawal is left today, of whichever amount.
+    expect(await left()).toEqual([1, 1, 1, 1, 1, 1]);
+    expect((await withdraw(user.session, { transfer_amount: 500, pay_config_id: 3 })).code).toBe(0);
+    expect(await left()).toEqual([0, 0, 0, 0, 0, 0]);
+    expect((await payConfig(user.session)).map((p) => p.had_use_times)).toEqual([1, 1, 1, 0, 0, 0]);
+    expect(await withdraw(user.session, { transfer_amount: 1000, pay_config_id: 4 })).toMatchObject(
+      { code: 2002, data: { result: '每日最多提现3次' } },
     );
+    api.clock.now += 24 * 3600 * 1000;
+    expect(await left()).toEqual([3, 2, 1, 1, 1, 1]);
   });
 
   it.each([
-    ['the balance is short', 2999, { transfer_amount: 30, pay_config_id: 1 }, 2003],
-    ['the amount is not the configuration', 1e6, { transfer_amount: 50, pay_config_id: 1 }, 2001],
-    ['the configuration is unknown', 1e6, { transfer_amount: 30, pay_config_id: 77 }, 2001],
-    ['the amount is a fraction', 1e6, { transfer_amount: 30.5, pay_config_id: 1 }, 400],
-    ['the amount is negative', 1e6, { transfer_amount: -30, pay_config_id: 1 }, 400],
-    ['the amount is missing', 1e6, { pay_config_id: 1 }, 400],
-    ['the configuration id is an object', 1e6, { transfer_amount: 30, pay_config_id: {} }, 400],
-  ])('refuses a withdrawal when %s, taking nothing', async (_n, coins, body, code) => {
+    [
+      'the balance is short',
+      2999,
+      { transfer_amount: 30, pay_config_id: 1 },
+      2003,
+      '金币余额不足（需要3000，当前2999）',
+    ],
+    [
+      'the amount is not the configuration',
+      1e6,
+      { transfer_amount: 50, pay_config_id: 1 },
+      2001,
+      '提现金额与档位不符',
+    ],
+    [
+      'the configuration is unknown',
+      1e6,
+      { transfer_amount: 30, pay_config_id: 77 },
+      2001,
+      '提现档位不存在',
+    ],
+    [
+      'the amount is a fraction',
+      1e6,
+      { transfer_amount: 30.5, pay_config_id: 1 },
+      400,
+      'transfer_amount 必须是正整数',
+    ],
+    [
+      'the amount is negative',
+      1e6,
+      { transfer_amount: -30, pay_config_id: 1 },
+      400,
+      'transfer_amount 必须是正整数',
+    ],
+    ['the amount is missing', 1e6, { pay_config_id: 1 }, 400, 'transfer_amount 必须是正整数'],
+    [
+      'the configuration id is an object',
+      1e6,
+      { transfer_amount: 30, pay_config_id: {} },
+      400,
+      'pay_config_id 必须是正整数',
+    ],
+  ])('refuses a withdrawal when %s, taking nothing', async (_n, coins, body, code, result) => {
     const user = await authorizedUser(coins);
     const answer = await withdraw(user.session, body);
-    expect(answer).toMatchObject({ code, data: { result: expect.any(String) } });
-    expect(answer.data.result).not.toBe('');
+    expect(answer).toMatchObject({ code, message: result, data: { result } });
     expect(await balance(user.session)).toBe(coins);
   });
+
+  it.each([
+    [29, 2001],
+    [30, 0],
+    [50000, 0],
+    [50001, 2001],
+  ])(
+    'holds an amount of %i fen to 0.3–500 yuan even when it is on offer: code %i',
+    async (fen, code) => {
+      api.server.db
+        .prepare(
+          'INSERT INTO pay_configs (id, transfer_amount, all_times, sort) VALUES (?, ?, 1, ?)',
+        )
+        .run(100 + fen, fen, 100);
+      const user = await authorizedUser(1e7);
+      const answer = await withdraw(user.session, {
+        transfer_amount: fen,
+        pay_config_id: 100 + fen,
+      });
+      expect(answer.code).toBe(code);
+      if (code !== 0) expect(answer.data.result).toBe('提现金额与档位不符');
+      expect(await balance(user.session)).toBe(code === 0 ? 1e7 - fen * 100 : 1e7);
+    },
+  );
+
+  it.each([
+    ['a header', 128, 0, null],
+    ['a header', 129, 400, '请求标识过长'],
+    ['a body member', 128, 0, null],
+    ['a body member', 129, 400, 'request_id 过长'],
+  ])(
+    'takes an idempotency key in %s of %i characters: code %i',
+    async (where, length, code, result) => {
+      const user = await authorizedUser(10000);
+      const key = 'k'.repeat(length);
+      const body = {
+        transfer_amount: 30,
+        pay_config_id: 1,
+        ...(where === 'a body member' ? { request_id: key } : {}),
+      };
+      const headers = where === 'a header' ? { 'idempotency-key': key } : undefined;
+      const first = await withdraw(user.session, body, headers);
+      expect(first.code).toBe(code);
+      if (result) {
+        expect(first.data.result).toBe(result);
+        expect(await balance(user.session)).toBe(10000);
+      } else {
+        // The whole key counts: the repeat is the same withdrawal.
+        expect((await withdraw(user.session, body, headers)).data).toMatchObject({
+          id: first.data.id,
+          replayed: true,
+        });
+        expect(await balance(user.session)).toBe(7000);
+      }
+    },
+  );
 
   it('refuses a user who has not authorized, or must verify their real name, each with its reason', async () => {
     const fresh = await api.login({ openid: 'o_fresh' });
@@ -216,7 +316,10 @@ describe('withdrawal', () => {
     const user = await authorizedUser(100000);
     await withdraw(user.session, { transfer_amount: 30, pay_config_id: 1, request_id: 'r-2' });
     const reused = await withdraw(user.session, { ...changed, request_id: 'r-2' });
-    expect(reused).toMatchObject({ code: 2005, data: { result: expect.any(String) } });
+    expect(reused).toMatchObject({
+      code: 2005,
+      data: { result: '重复的提现请求与首次请求不一致' },
+    });
     expect(await balance(user.session)).toBe(97000);
     expect((await payConfig(user.session)).map((p) => p.had_use_times)).toEqual([1, 0, 0, 0, 0, 0]);
   });
@@ -228,17 +331,29 @@ describe('withdrawal', () => {
     ['GET', '/ug-reward/withdrawal-status/1'],
     ['POST', '/ug-reward/oauth-callback'],
   ])('answers %s %s without a valid session with 401', async (method, path) => {
-    expect(await api.call(method, path, { session: 'nobody' })).toMatchObject({ code: 401 });
+    expect(await api.call(method, path, { session: 'nobody' })).toMatchObject({
+      code: 401,
+      message: '请先登录',
+    });
   });
 
   it.each([
-    ['without a valid session', 'nobody', { transfer_amount: 30, pay_config_id: 1 }, 401],
-    ['with a body that is no object', undefined, '[1]', 400],
-  ])('refuses a withdrawal %s with its reason in data.result', async (_n, s, body, code) => {
-    const session = s ?? (await authorizedUser(10000)).session;
-    const answer = await withdraw(session, body);
-    expect(answer).toMatchObject({ code, data: { result: expect.any(String) } });
-  });
+    [
+      'without a valid session',
+      'nobody',
+      { transfer_amount: 30, pay_config_id: 1 },
+      401,
+      '请先登录',
+    ],
+    ['with a body that is no object', undefined, '[1]', 400, '请求体必须是JSON对象'],
+  ])(
+    'refuses a withdrawal %s with its reason in data.result',
+    async (_n, s, body, code, result) => {
+      const session = s ?? (await authorizedUser(10000)).session;
+      const answer = await withdraw(session, body);
+      expect(answer).toMatchObject({ code, data: { result } });
+    },
+  );
 });
 
 describe('withdrawal hours, China time', () => {
@@ -303,6 +418,7 @@ describe('real-name verification', () => {
   });
 
   it.each([
+    ['no name', { name: undefined }, '请输入姓名'],
     ['a blank name', { name: ' \u3000 ' }, '请输入姓名'],
     ['a name with a line break', { name: '张\n三' }, '请输入姓名'],
     ['a phone with a second digit 2', { phone: '12812345678' }, '请输入正确的手机号码'],
