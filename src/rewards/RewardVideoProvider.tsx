@@ -54,7 +54,7 @@ export interface RewardVideoValue extends RewardVideoState {
  * redraw the screen on every step of the flow (a coin change then redraws only the coins). */
 export type RewardVideoActions = Pick<
   RewardVideoValue,
-  'showRewardVideo' | 'emptyShowRewardVideo' | 'onConfirm' | 'onClose' | 'updateCoins'
+  'showRewardVideo' | 'emptyShowRewardVideo' | 'onConfirm' | 'onClose'
 >;
 
 const RewardVideoContext = createContext<RewardVideoValue | null>(null);
