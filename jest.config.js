@@ -1,3 +1,10 @@
+/** Plain Node code, compiled with the root's Babel config. */
+const nodeProject = (displayName, folder) => ({
+  displayName,
+  testEnvironment: 'node',
+  roots: [`<rootDir>/${folder}`],
+});
+
 /** @type {import('jest').Config} */
 module.exports = {
   // A cold transform of the router and its screens takes seconds on a busy machine.
@@ -14,12 +21,8 @@ module.exports = {
       restoreMocks: true,
     },
     // The journeys' own tools; the journeys themselves (*.e2e.ts) run in Chromium, not here.
-    {
-      displayName: 'e2e-tools',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/e2e'],
-    },
-    '<rootDir>/server',
-    '<rootDir>/packages/contract',
+    nodeProject('e2e-tools', 'e2e'),
+    nodeProject('server', 'server'),
+    nodeProject('contract', 'packages/contract'),
   ],
 };

@@ -3,6 +3,7 @@
 // event to the coin card's new text on screen, and which tab screens re-render for the change.
 import type { Browser, Page } from 'playwright-core';
 
+import { logInAtLaunch } from '../e2e/browser';
 import { newPage, UNTHROTTLED } from './browser';
 
 export const TAB_ROUTES = { index: '视频', index2: '任务', two: '提现' } as const;
@@ -219,13 +220,7 @@ export async function runCoinLoop(
     await page.goto(new URL('/', options.url).toString());
     // After consent the app asks for a login, then offers the launch reward video; the user
     // logs in and declines it, so every reward of the loop comes from the coin card.
-    await page.getByText('微信登陆').waitFor({ timeout: 30_000 });
-    await page.getByText('微信登录', { exact: true }).click();
-    await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
-    await page.getByText('微信登陆').waitFor({ state: 'hidden' });
-    await page.getByText('观看视频获得奖励').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: '关闭', exact: true }).click();
-    await page.getByText('观看视频获得奖励').waitFor({ state: 'hidden' });
+    await logInAtLaunch(page, 30_000);
     // Every tab mounted, the task tab in front: the other two are the hidden readers.
     for (const name of ['视频', '提现', '任务']) {
       await page.getByRole('tab', { name }).click();

@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { SIM_PATHS } from '@lumivo/contract/sim';
 import { createDevServer } from '@lumivo/dev-server';
 
+import { CONSENTED } from '../e2e/steps';
 import { launchBrowser, SLOW_PHONE, UNTHROTTLED, type Throttle } from './browser';
 import { androidExportBytes, androidHbc, exportApp, prepareTemplate, ROOT, webJs } from './builds';
 import {
@@ -22,8 +23,6 @@ import { runCoinLoop } from './coinLoop';
 import { measureStartup, type StartupSample, type StartupTarget } from './startup';
 import { serveExport } from './staticServer';
 import { formatTable, type Row } from './stats';
-
-const CONSENTED = { privacy_agreement_accepted001234: 'true' };
 
 // The Android export (Hermes bundle + assets) before the unused fonts were dropped, measured on
 // main at a275ff1 with the development profile: the goal is three quarters of it.

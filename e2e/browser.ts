@@ -1,7 +1,8 @@
 // Real Chromium for the journeys: Debian's build found on PATH or in CHROMIUM_PATH, never a
 // downloaded one. Every page's console is collected, and an uncaught page error fails the test.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { SIM_PATHS } from '@lumivo/contract/sim';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -95,6 +96,11 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
       opened.push(app);
       init.beforeLoad?.(page);
       await page.goto(new URL(path, BASE_URL).toString());
+      if (init.clock) {
+        // The clock keeps running from there, so the app's animations go on.
+        await page.clock.install({ time: init.clock });
+        await page.clock.resume();
+      }
       return app;
     },
   };
@@ -107,6 +113,8 @@ export interface InitOptions {
   headers?: Record<string, string>;
   /** Runs once the page exists, before it loads: to watch it from its first request. */
   beforeLoad?: (page: Page) => void;
+  /** The page's own clock, set to this time once it has loaded, and running on from it. */
+  clock?: Date;
 }
 
 /** Fails the journey now if the page has thrown. */
@@ -121,13 +129,30 @@ export function assertNoPageErrors(app: AppPage): void {
 /**
  * Puts away the login dialog that the login gate opens for a consented user who is not logged
  * in, with the back action. The gate asks a second time once the coin total has loaded, so
- * this waits for the network to settle first.
+ * this waits for the network to settle first. The dialog hears the back key only once it is the
+ * active one, which is when it takes its dialog role: on a busy machine that comes well after
+ * its text shows.
  */
 export async function dismissLoginGate(page: Page): Promise<void> {
-  await page.getByText('微信登陆').waitFor();
+  const title = page.getByText('微信登陆');
+  await title.waitFor();
   await page.waitForLoadState('networkidle');
+  await page.getByRole('dialog', { name: '微信登陆' }).waitFor();
   await page.keyboard.press('Escape');
-  await page.getByText('微信登陆').waitFor({ state: 'hidden' });
+  await title.waitFor({ state: 'hidden' });
+}
+
+/** Allows the login in the simulated WeChat's sheet. */
+export async function allowInWeChat(page: Page): Promise<void> {
+  await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
+}
+
+/** Taps the login in the dialog the app shows a consented user who is not logged in, and
+ * allows it in WeChat; the answer is the test's to wait for. */
+export async function logInThroughGate(page: Page, timeout?: number): Promise<void> {
+  await page.getByText('微信登陆').waitFor({ timeout });
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await allowInWeChat(page);
 }
 
 /** The launch reward video the app offers a user who has just logged in: declined. */
@@ -140,11 +165,94 @@ export async function declineLaunchVideo(page: Page, timeout?: number): Promise<
 /** Logs in through the dialog the app shows a consented user who is not logged in, then
  * declines the launch reward video that follows. */
 export async function logInAtLaunch(page: Page, timeout?: number): Promise<void> {
-  await page.getByText('微信登陆').waitFor({ timeout });
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
+  await logInThroughGate(page, timeout);
   await page.getByText('微信登陆').waitFor({ state: 'hidden' });
   await declineLaunchVideo(page, timeout);
+}
+
+/** The three tabs and the coin card of the task tab are up. */
+export async function tabsShown(page: Page, timeout = 15_000): Promise<void> {
+  for (const name of ['视频', '任务', '提现']) {
+    await page.getByRole('tab', { name }).waitFor({ timeout });
+  }
+  await page.getByText('我的金币').waitFor({ timeout });
+}
+
+/** A dialog fades in and out: its colours and layout are final, for a look or a contrast
+ * check, once that is over. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+}
+
+/** What the page keeps under `key` in its storage. */
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+export interface SimCall {
+  sdk: string;
+  op: string;
+  args: unknown[];
+}
+
+/** The calls the page made into the simulator of `sdk`, oldest first. */
+export async function simCalls(page: Page, sdk: string): Promise<SimCall[]> {
+  return page.evaluate(
+    (name) =>
+      (window as unknown as { __sim: { calls: SimCall[] } }).__sim.calls.filter(
+        (c) => c.sdk === name,
+      ),
+    sdk,
+  );
+}
+
+/** Every alert of the page is answered at once, and kept as its text. */
+export function collectAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return alerts;
+}
+
+/** Waits until an alert that is `text` (or matches it) has shown `times` times in all. */
+export async function waitForAlert(
+  alerts: string[],
+  text: string | RegExp,
+  { times = 1, timeout = 10_000 }: { times?: number; timeout?: number } = {},
+): Promise<void> {
+  const seen = () =>
+    alerts.filter((a) => (typeof text === 'string' ? a === text : text.test(a))).length;
+  await waitUntil(
+    async () => seen() >= times,
+    () =>
+      `alert ${typeof text === 'string' ? JSON.stringify(text) : String(text)}; saw ${JSON.stringify(alerts)}`,
+    timeout,
+  );
+}
+
+/** Looks every 100 ms until `check` holds; fails naming `what` after `timeout`. */
+export async function waitUntil(
+  check: () => Promise<boolean>,
+  what: string | (() => string),
+  timeout = 10_000,
+): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > until) {
+      throw new Error(`timed out waiting for ${typeof what === 'string' ? what : what()}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A screenshot for a person to look at, when E2E_SCREENSHOTS names a folder for them. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
 }
 
 /** Sets the simulators' settings on the development server (before the page loads). */

@@ -1,58 +1,25 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { REWARD_CALLBACK_PATH, signRewardCallback } from '@lumivo/contract/sim';
-import { rewardCallbackSecret } from '@lumivo/contract/settings';
-
 import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
-  BASE_URL,
   dismissLoginGate,
   resetSimSettings,
   setSimSettings,
   startBrowser,
 } from '../browser';
+import { serverCoins } from '../serverApi';
+import { CONSENTED, earn, newAccount } from '../steps';
 
 const browser = startBrowser();
-// The consent dialog would cover the page; this journey is about the ad alone.
-const CONSENTED = { privacy_agreement_accepted001234: 'true' };
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(new URL(path, BASE_URL), {
-    ...init,
-    headers: { 'content-type': 'application/json', ...init.headers },
-  });
-  const envelope = (await response.json()) as { code: number; data: T };
-  assert.equal(envelope.code, 0, `${path}: ${JSON.stringify(envelope)}`);
-  return envelope.data;
-}
-
-/** A logged-in user of the development server, as the WeChat login would make one. */
-async function newUser() {
-  const { code } = await api<{ code: string }>('/__sim/wechat/code', {
-    method: 'POST',
-    body: JSON.stringify({ openid: `e2e-ads-${Date.now()}` }),
-  });
-  return api<{ session: string; user_id: string }>('/ug-user/login', {
-    method: 'POST',
-    body: JSON.stringify({ code }),
-  });
-}
-
-async function serverCoins(session: string): Promise<number> {
-  const data = await api<{ cur_mediation_rit_reward: number }>('/ug-reward/user-all-reward', {
-    headers: { 'x-user-session': session },
-  });
-  return data.cur_mediation_rit_reward;
-}
 
 after(() => resetSimSettings());
 
 describe('ad network simulator', () => {
   it('plays a reward video with a running countdown; the backend is paid, the close button closes it', async () => {
     await setSimSettings({ ads: { adLengthSec: 3, loadLatencyMs: 100, ecpm: 3521.5 } });
-    const user = await newUser();
+    const user = await newAccount(0, 'e2e-ads');
     const app = await browser.open(`/__sim-ads?user_id=${user.user_id}&mediation_id=2`, {
       localStorage: CONSENTED,
     });
@@ -84,23 +51,10 @@ describe('ad network simulator', () => {
 
   it("once the task's daily count is used up, the backend refuses and the app hears no reward", async () => {
     await setSimSettings({ ads: { adLengthSec: 1, loadLatencyMs: 100, ecpm: 100 } });
-    const user = await newUser();
+    const user = await newAccount(0, 'e2e-ads');
     // Task 4 may be done twice a day: both shows are used up before the video plays.
-    const secret = rewardCallbackSecret(true, process.env);
-    for (const n of [1, 2]) {
-      const extra = JSON.stringify({ user_id: user.user_id, mediation_id: 4 });
-      await api(REWARD_CALLBACK_PATH, {
-        method: 'POST',
-        body: JSON.stringify(
-          await signRewardCallback(secret, {
-            trans_id: `e2e-used-${user.user_id}-${n}`,
-            user_id: user.user_id,
-            extra_data: extra,
-            ecpm: '100',
-          }),
-        ),
-      });
-    }
+    for (let n = 0; n < 2; n++)
+      await earn(user.user_id, 40, { user_id: user.user_id, mediation_id: 4 });
     assert.equal(await serverCoins(user.session), 80);
 
     const app = await browser.open(`/__sim-ads?user_id=${user.user_id}&mediation_id=4`, {
@@ -120,7 +74,7 @@ describe('ad network simulator', () => {
 
   it('closed during the countdown, the video goes away without a reward', async () => {
     await setSimSettings({ ads: { adLengthSec: 30, loadLatencyMs: 100 } });
-    const user = await newUser();
+    const user = await newAccount(0, 'e2e-ads');
     const app = await browser.open(`/__sim-ads?user_id=${user.user_id}`, {
       localStorage: CONSENTED,
     });

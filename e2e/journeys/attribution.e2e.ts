@@ -2,9 +2,24 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, it } from 'node:test';
 
+import { API_PATHS } from '@lumivo/contract';
 import type { Page, Request } from 'playwright-core';
 
-import { assertNoPageErrors, resetSimSettings, setSimSettings, startBrowser } from '../browser';
+import {
+  FIRST_LID_KEY,
+  installConfigFileName,
+  NEWER_STATE_KEY,
+  STORAGE_KEYS,
+} from '../../src/config/storageKeys';
+import {
+  assertNoPageErrors,
+  logInThroughGate,
+  resetSimSettings,
+  setSimSettings,
+  startBrowser,
+  stored,
+} from '../browser';
+import { CONSENTED } from '../steps';
 
 const browser = startBrowser();
 
@@ -26,11 +41,7 @@ function fingerprint(d: typeof DEVICE): string {
   return `device_${Math.abs(h).toString(36)}`;
 }
 
-const FILE_KEY = `sim_documents/install_config_${fingerprint(DEVICE)}.json`;
-
-async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
-}
+const FILE_KEY = `sim_documents/${installConfigFileName(fingerprint(DEVICE))}`;
 
 async function waitForStored(page: Page, key: string, value?: string): Promise<string> {
   const handle = await page.waitForFunction(
@@ -63,8 +74,8 @@ describe('launch attribution', () => {
     const { page } = app;
     const file = JSON.parse(await waitForStored(page, FILE_KEY));
     assert.deepEqual(file, { this_lid: 'L-e2e', x: 'a b', this_qid: '-1' });
-    await waitForStored(page, 'first_lid', 'L-e2e');
-    assert.equal(await stored(page, 'newer_state'), '1');
+    await waitForStored(page, FIRST_LID_KEY, 'L-e2e');
+    assert.equal(await stored(page, NEWER_STATE_KEY), '1');
 
     // Second launch, no link, in a fresh page of the same profile (so no request of the first
     // launch is mistaken for one of the second): the file is read back and requests carry it.
@@ -93,18 +104,13 @@ describe('launch attribution', () => {
     const openid = `e2e_${randomBytes(6).toString('hex')}`;
     await setSimSettings({ wechat: { openid, nickname: '链接用户' } });
     const app = await browser.open('/index2?this_lid=L-link&code=evil-code&transfer_amount=9999', {
-      localStorage: {
-        sim_device: JSON.stringify(DEVICE),
-        privacy_agreement_accepted001234: 'true',
-      },
+      localStorage: { sim_device: JSON.stringify(DEVICE), ...CONSENTED },
     });
     const { page } = app;
     await page.getByText('我的金币').waitFor();
-    const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/ug-user/login');
+    const login = page.waitForResponse((r) => new URL(r.url()).pathname === API_PATHS.login);
     // After consent a logged-out user is asked to log in.
-    await page.getByText('微信登陆').waitFor();
-    await page.getByText('微信登录', { exact: true }).click();
-    await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
+    await logInThroughGate(page);
     const answer = await login;
     const sent = carried(answer.request());
     assert.notEqual(sent.code, 'evil-code');
@@ -112,7 +118,7 @@ describe('launch attribution', () => {
     assert.equal(sent.transfer_amount, '9999');
     assert.equal(((await answer.json()) as { code: number }).code, 0);
     await page.getByText('微信登陆').waitFor({ state: 'hidden' });
-    const user = await page.evaluate(() => localStorage.getItem('wechat_user_data') ?? '');
+    const user = (await stored(page, STORAGE_KEYS.USER_DATA)) ?? '';
     assert.equal((JSON.parse(user) as { nickname?: string }).nickname, '链接用户');
     assertNoPageErrors(app);
   });

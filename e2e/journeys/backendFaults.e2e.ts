@@ -6,21 +6,37 @@ import { realNameAuthPath } from '@lumivo/contract/settings';
 import { SIM_SCOPE_HEADER } from '@lumivo/contract/sim';
 import type { Page, Request } from 'playwright-core';
 
-import { assertNoPageErrors, resetSimSettings, setSimSettings, startBrowser } from '../browser';
+import { STORAGE_KEYS } from '../../src/config/storageKeys';
+import {
+  assertNoPageErrors,
+  collectAlerts,
+  declineLaunchVideo,
+  logInThroughGate,
+  resetSimSettings,
+  setSimSettings,
+  startBrowser,
+  stored,
+  tabsShown,
+  waitForAlert as waitForAlertWithin,
+  waitUntil as waitUntilWithin,
+} from '../browser';
 import { registerSecret } from '../logScan';
 import {
-  authorize,
+  api,
   chinaMorning,
   liftScope,
   localTime,
-  loggedInStorage,
-  newAccount,
-  post,
-  api,
   serverCoins,
   setScopedFaults,
-  type Account,
 } from '../serverApi';
+import {
+  authorize,
+  CONSENTED,
+  loggedInStorage,
+  newAccount,
+  requireRealName,
+  type Account,
+} from '../steps';
 
 // Every screen that calls the backend, through every way a backend answer can go wrong. Each
 // pair runs in its own browser profile, whose requests carry a scope of their own, so the
@@ -29,7 +45,6 @@ import {
 // a reload starts clean from what was stored.
 
 const browser = startBrowser();
-const CONSENT = { privacy_agreement_accepted001234: 'true' };
 const REFUSAL = '服务维护中';
 const MALFORMED = '服务器返回数据格式错误';
 const REAL_NAME_PATH = realNameAuthPath(process.env);
@@ -138,24 +153,27 @@ const SCREENS: Screen[] = [
     account: 'none',
     async fail(run) {
       const { page, alerts } = run;
-      await logInThroughGate(page);
+      await logInThroughGate(page, WAIT_MS);
       await waitForAlert(
         alerts,
         run.fault.reading === 'transport'
           ? '登录失败\n\n微信登录失败，请重试'
           : '登录失败\n\n获取用户信息失败',
       );
-      assert.equal(await stored(page, 'user_session'), null);
-      assert.notEqual(await stored(page, 'wechat_is_logged_in'), 'true');
+      assert.equal(await stored(page, STORAGE_KEYS.SESSION_STORAGE_KEY), null);
+      assert.notEqual(await stored(page, STORAGE_KEYS.IS_LOGGED_IN), 'true');
       // The dialog stays, for another try.
       await page.getByText('微信登陆').waitFor();
     },
     async recover({ page }) {
-      await logInThroughGate(page);
+      await logInThroughGate(page, WAIT_MS);
       await page.getByText('微信登陆').waitFor({ state: 'hidden' });
       await closeLaunchVideo(page);
-      assert.equal(await stored(page, 'wechat_is_logged_in'), 'true');
-      assert.match((await stored(page, 'user_session')) ?? '', /^[A-Za-z0-9_-]{20,100}$/);
+      assert.equal(await stored(page, STORAGE_KEYS.IS_LOGGED_IN), 'true');
+      assert.match(
+        (await stored(page, STORAGE_KEYS.SESSION_STORAGE_KEY)) ?? '',
+        /^[A-Za-z0-9_-]{20,100}$/,
+      );
     },
     ready: tabsUp,
   },
@@ -412,17 +430,15 @@ async function runPair(screen: Screen, fault: FaultCase, scope: string): Promise
   if (!screen.faultLater) await setScopedFaults(scope, faults);
   const traffic = new Traffic(screen.paths);
   const app = await browser.open(screen.route, {
-    localStorage: { ...CONSENT, ...(account ? loggedInStorage(account) : {}) },
+    localStorage: { ...CONSENTED, ...(account ? loggedInStorage(account) : {}) },
     headers: { [SIM_SCOPE_HEADER]: scope },
     beforeLoad: (page) => traffic.watch(page),
+    // The withdrawal hours hold on the page's clock too.
+    clock: screen.route === '/two' ? localTime(10, 0) : undefined,
   });
   const { page } = app;
   try {
     const alerts = collectAlerts(page);
-    if (screen.route === '/two') {
-      await page.clock.install({ time: localTime(10, 0) });
-      await page.clock.resume();
-    }
     const run: Run = { page, alerts, account, traffic, fault };
     if (screen.faultLater) {
       await screen.ready(page);
@@ -454,9 +470,7 @@ async function accountFor(kind: AccountKind): Promise<Account | null> {
   if (kind === 'none') return null;
   const account = await newAccount(kind === 'plain' ? 0 : 4000, 'e2e_fault');
   if (kind === 'authorized' || kind === 'realName') await authorize(account.session);
-  if (kind === 'realName') {
-    await api('/__sim/wechat/real-name', post({ openid: account.openid, required: true }));
-  }
+  if (kind === 'realName') await requireRealName(account.openid);
   return account;
 }
 
@@ -515,20 +529,18 @@ function assertAnswered(status: number) {
 /** The stored values read as what they are; a failure neither dropped nor changed a session. */
 async function assertStoredSound(page: Page, account: Account | null): Promise<void> {
   const values = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
-  assert.equal(values.privacy_agreement_accepted001234, 'true');
-  const coins = values.local_gold_coins;
+  const value = (key: string): string | undefined => values[key];
+  assert.equal(value(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED), 'true');
+  const coins = value(STORAGE_KEYS.LOCAL_GOLD_COINS);
   if (coins !== undefined) assert.match(coins, /^\d+$/);
-  const loggedIn = values.wechat_is_logged_in;
+  const loggedIn = value(STORAGE_KEYS.IS_LOGGED_IN);
   if (loggedIn !== undefined) assert.match(loggedIn, /^(true|false)$/);
-  if (values.wechat_user_data !== undefined) {
-    const record: unknown = JSON.parse(values.wechat_user_data);
+  const user = value(STORAGE_KEYS.USER_DATA);
+  if (user !== undefined) {
+    const record: unknown = JSON.parse(user);
     assert.equal(typeof record === 'object' && record !== null && !Array.isArray(record), true);
   }
-  if (account) assert.equal(values.user_session, account.session);
-}
-
-async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
+  if (account) assert.equal(value(STORAGE_KEYS.SESSION_STORAGE_KEY), account.session);
 }
 
 const taskRows = (page: Page) => page.getByRole('button', { name: /，今日还能领 \d+\/\d+ 次/ });
@@ -539,11 +551,8 @@ const withdrawButton = (page: Page) => page.getByRole('button', { name: '立即�
 const realNameDialog = (page: Page) => page.getByRole('dialog', { name: '实名认证' });
 const realNameField = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
-async function tabsUp(page: Page) {
-  for (const name of ['视频', '任务', '提现']) {
-    await page.getByRole('tab', { name }).waitFor({ timeout: WAIT_MS });
-  }
-  await page.getByText('我的金币').waitFor({ timeout: WAIT_MS });
+function tabsUp(page: Page) {
+  return tabsShown(page, WAIT_MS);
 }
 
 async function withdrawalUp(page: Page) {
@@ -551,17 +560,9 @@ async function withdrawalUp(page: Page) {
   await waitEnabled(option(page));
 }
 
-async function logInThroughGate(page: Page) {
-  await page.getByText('微信登陆').waitFor({ timeout: WAIT_MS });
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
-}
-
 /** The launch reward video a logged-in user is offered: declined. */
-async function closeLaunchVideo(page: Page) {
-  await page.getByText('观看视频获得奖励').waitFor({ timeout: WAIT_MS });
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.getByText('观看视频获得奖励').waitFor({ state: 'hidden' });
+function closeLaunchVideo(page: Page) {
+  return declineLaunchVideo(page, WAIT_MS);
 }
 
 async function claimFirstRow(page: Page) {
@@ -598,23 +599,11 @@ async function fillRealName(page: Page) {
   await realNameField(page, '身份证号码').fill(ID_NUMBER);
 }
 
-function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
-}
-
 const seenTimes = (alerts: string[], text: string) => alerts.filter((a) => a === text).length;
 
 /** Waits until the alert has shown `times` times in all. */
-async function waitForAlert(alerts: string[], text: string, times = 1) {
-  await waitUntil(
-    async () => seenTimes(alerts, text) >= times,
-    () => `alert ${JSON.stringify(text)}; saw ${JSON.stringify(alerts)}`,
-  );
+function waitForAlert(alerts: string[], text: string, times = 1) {
+  return waitForAlertWithin(alerts, text, { times, timeout: WAIT_MS });
 }
 
 async function waitEnabled(locator: ReturnType<Page['getByRole']>) {
@@ -622,12 +611,6 @@ async function waitEnabled(locator: ReturnType<Page['getByRole']>) {
   await waitUntil(() => locator.isEnabled(), 'an amount on offer');
 }
 
-async function waitUntil(check: () => Promise<boolean>, what: string | (() => string)) {
-  const until = Date.now() + WAIT_MS;
-  while (!(await check())) {
-    if (Date.now() > until) {
-      throw new Error(`timed out waiting for ${typeof what === 'string' ? what : what()}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+function waitUntil(check: () => Promise<boolean>, what: string) {
+  return waitUntilWithin(check, what, WAIT_MS);
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SIM_PATHS } from '@lumivo/contract/sim';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible } from '../axe';
@@ -10,24 +11,17 @@ import {
   dismissLoginGate,
   resetSimSettings,
   setSimSettings,
+  simCalls,
   startBrowser,
 } from '../browser';
+import { CONSENTED } from '../steps';
 
 const browser = startBrowser();
-const CONSENTED = { privacy_agreement_accepted001234: 'true' };
 // The tab bar is the shell's, drawn in its fixed accent and the platform's default colours;
 // the scans here are of the feed.
 const SCAN = { exclude: ['[role="tablist"]'] };
 
-type SimCall = { sdk: string; op: string; args: unknown[] };
-
-async function contentCalls(page: Page): Promise<SimCall[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __sim: { calls: SimCall[] } }).__sim.calls.filter(
-      (c) => c.sdk === 'content',
-    ),
-  );
-}
+const contentCalls = (page: Page) => simCalls(page, 'content');
 
 async function progress(page: Page): Promise<number> {
   return Number(await page.getByTestId('drama-feed-progress').getAttribute('aria-valuenow'));
@@ -46,7 +40,7 @@ async function swipeUp(page: Page) {
 
 /** The analytics records of one event code that the development server received. */
 async function analyticsRecords(page: Page, eventId: string) {
-  await page.goto(new URL(`/__inspector?event=${eventId}`, BASE_URL).toString());
+  await page.goto(new URL(`${SIM_PATHS.inspector}?event=${eventId}`, BASE_URL).toString());
   return page
     .locator('tr.event pre')
     .evaluateAll((pres) =>
@@ -67,7 +61,7 @@ async function recordFor(page: Page, eventId: string, adId: string) {
 }
 
 before(async () => {
-  await fetch(new URL('/__sim/reset', BASE_URL), { method: 'POST' });
+  await fetch(new URL(SIM_PATHS.reset, BASE_URL), { method: 'POST' });
 });
 after(() => resetSimSettings());
 

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import { ANALYTICS_PATH } from '@lumivo/contract';
+import { SIM_PATHS } from '@lumivo/contract/sim';
+
 import { assertNoPageErrors, BASE_URL, startBrowser } from '../browser';
 
 const browser = startBrowser();
@@ -57,14 +60,14 @@ async function post(path: string, body: unknown) {
 
 describe('inspector', () => {
   before(async () => {
-    await post('/__sim/reset', {});
+    await post(SIM_PATHS.reset, {});
   });
 
   it('the inspector page lists the events of a launch', async () => {
-    await post('/sa', launchRecord('hap_init', '加载启动', 'e2e-device'));
-    await post('/sa', launchRecord('hap', '启动', 'e2e-device'));
+    await post(ANALYTICS_PATH, launchRecord('hap_init', '加载启动', 'e2e-device'));
+    await post(ANALYTICS_PATH, launchRecord('hap', '启动', 'e2e-device'));
 
-    const app = await browser.open('/__inspector');
+    const app = await browser.open(SIM_PATHS.inspector);
     const { page } = app;
     const rows = page.locator('tr.event');
     await rows.first().waitFor();
@@ -110,7 +113,7 @@ describe('inspector', () => {
     // The launch record goes out once the location lookup has answered; look until it is in.
     for (let tries = 0; (await row.count()) === 0; tries++) {
       assert.ok(tries < 40, 'the launch record never reached the inspector');
-      await inspector.goto(new URL('/__inspector?event=hap_init', BASE_URL).toString());
+      await inspector.goto(new URL(`${SIM_PATHS.inspector}?event=hap_init`, BASE_URL).toString());
       if ((await row.count()) === 0) await inspector.waitForTimeout(250);
     }
     assert.equal(await row.count(), 1);

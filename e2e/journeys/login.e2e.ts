@@ -3,18 +3,24 @@ import { randomBytes } from 'node:crypto';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { STORAGE_KEYS } from '../../src/config/storageKeys';
 import { assertAccessible } from '../axe';
 import {
+  allowInWeChat,
   assertNoPageErrors,
+  collectAlerts,
   resetSimSettings,
   setSimSettings,
+  settled,
+  simCalls,
   startBrowser,
+  stored,
   type AppPage,
 } from '../browser';
 import { registerSecret } from '../logScan';
+import { CONSENTED } from '../steps';
 
 const browser = startBrowser();
-const CONSENTED = { privacy_agreement_accepted001234: 'true' };
 
 afterEach(resetSimSettings);
 
@@ -45,34 +51,28 @@ describe('WeChat login', () => {
     await page.getByText('微信登陆').waitFor();
     await page.getByText('登录领取金币、提现等更多功能').waitFor();
     // Once its fade-in is over the dialog is what a screen reader is in.
-    await page.waitForTimeout(600);
+    await settled(page);
     await assertAccessible(page, 'login dialog');
     await page.getByText('微信登录', { exact: true }).click();
 
     const sheet = page.getByTestId('wechat-auth-sheet');
     await sheet.getByText('获得你的公开信息（昵称、头像等）').waitFor();
-    await sheet.getByText('允许', { exact: true }).click();
+    await allowInWeChat(page);
 
     await page.getByText('微信登陆').waitFor({ state: 'hidden' });
-    const stored = await page.evaluate(() => ({
-      flag: localStorage.getItem('wechat_is_logged_in'),
-      user: JSON.parse(localStorage.getItem('wechat_user_data') ?? 'null') as {
-        openid?: string;
-        nickname?: string;
-      },
-      hasSession: (localStorage.getItem('user_session') ?? '') !== '',
-      auth: (
-        window as unknown as { __sim: { calls: { sdk: string; op: string; args: unknown[] }[] } }
-      ).__sim.calls.filter((c) => c.sdk === 'wechat' && c.op === 'sendAuthRequest'),
-    }));
-    assert.equal(stored.flag, 'true');
-    assert.equal(stored.user.openid, openid);
-    assert.equal(stored.user.nickname, '测试小明');
+    const user = JSON.parse((await stored(page, STORAGE_KEYS.USER_DATA)) ?? 'null') as {
+      openid?: string;
+      nickname?: string;
+    };
+    const auth = (await simCalls(page, 'wechat')).filter((c) => c.op === 'sendAuthRequest');
+    assert.equal(await stored(page, STORAGE_KEYS.IS_LOGGED_IN), 'true');
+    assert.equal(user.openid, openid);
+    assert.equal(user.nickname, '测试小明');
     // The credential is kept only in its own place, not inside the user record.
-    assert.equal('session' in stored.user, false);
-    assert.equal(stored.hasSession, true);
+    assert.equal('session' in user, false);
+    assert.equal(((await stored(page, STORAGE_KEYS.SESSION_STORAGE_KEY)) ?? '') !== '', true);
     assert.deepEqual(
-      stored.auth.map((c) => c.args),
+      auth.map((c) => c.args),
       [['snsapi_userinfo', '']],
     );
 
@@ -86,11 +86,7 @@ describe('WeChat login', () => {
     await setSimSettings({ wechat: { refuses: true } });
     const app = await openTaskTab();
     const { page } = app;
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const alerts = collectAlerts(page);
 
     await page.getByText('微信登陆').waitFor();
     await page.getByText('微信登录', { exact: true }).click();
@@ -102,7 +98,7 @@ describe('WeChat login', () => {
     assert.deepEqual(alerts, ['登录失败\n\n微信登录失败，请重试']);
     await page.getByText('微信登录', { exact: true }).waitFor();
     await page.getByText('微信登陆').waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('wechat_is_logged_in')), null);
+    assert.equal(await stored(page, STORAGE_KEYS.IS_LOGGED_IN), null);
     assertNoPageErrors(app);
   });
 });

@@ -9,17 +9,20 @@ import type { Page } from 'playwright-core';
 import { BASE_URL, resetSimSettings, setSimSettings, startBrowser, type AppPage } from '../browser';
 import {
   api,
-  authorize,
   chinaMorning,
   liftScope,
   localTime,
-  loggedInStorage,
-  newAccount,
-  post,
   serverCoins,
   setScopedFaults,
-  type Account,
 } from '../serverApi';
+import {
+  authorize,
+  CONSENTED,
+  loggedInStorage,
+  newAccount,
+  requireRealName,
+  type Account,
+} from '../steps';
 
 // A monkey: seeded random taps, typing, swipes, back presses and reloads over every tab and
 // dialog, with the backend answering with random faults now and then and the simulators
@@ -101,9 +104,7 @@ describe('monkey', () => {
       // Where the withdrawal stands: a first authorization, a withdrawal, or the real-name form.
       const standing = rng.pick(['new', 'authorized', 'real name'] as const);
       if (standing !== 'new') await authorize(account.session);
-      if (standing === 'real name') {
-        await api('/__sim/wechat/real-name', post({ openid: account.openid, required: true }));
-      }
+      if (standing === 'real name') await requireRealName(account.openid);
       await setSimSettings({
         wechat: { openid: account.openid, nickname: '猴子测试' },
         ads: { adLengthSec: 1, loadLatencyMs: 100, ecpm: 2000 },
@@ -112,16 +113,15 @@ describe('monkey', () => {
       const ledger = new Ledger(account);
       const app = await browser.open('/index2', {
         localStorage: {
-          privacy_agreement_accepted001234: 'true',
+          ...CONSENTED,
           // Logged in half of the runs; the others start at the login the app asks for.
           ...(rng.chance(0.5) ? loggedInStorage(account) : {}),
         },
         headers: { [SIM_SCOPE_HEADER]: SCOPE },
         beforeLoad: (page) => ledger.watch(page),
+        clock: localTime(10, 0),
       });
       const { page } = app;
-      await page.clock.install({ time: localTime(10, 0) });
-      await page.clock.resume();
       page.on('dialog', (dialog) => void dialog.accept());
       // A link the app opens elsewhere is closed again: the run stays in the app.
       app.context.on('page', (other) => void (other !== page && other.close()));

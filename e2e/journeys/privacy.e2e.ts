@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { STORAGE_KEYS } from '../../src/config/storageKeys';
 import { assertAccessible } from '../axe';
-import { assertNoPageErrors, BASE_URL, startBrowser, type AppPage } from '../browser';
+import {
+  assertNoPageErrors,
+  BASE_URL,
+  settled,
+  startBrowser,
+  stored,
+  type AppPage,
+} from '../browser';
 
 const browser = startBrowser();
-const CONSENT_KEY = 'privacy_agreement_accepted001234';
+const CONSENT_KEY = STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED;
 const TITLE = '个人隐私保护指引';
 
 async function waitForLog(app: AppPage, text: string, timeoutMs = 10_000) {
@@ -29,7 +37,7 @@ describe('privacy consent', () => {
     await page.getByText('同意', { exact: true }).waitFor();
     await page.getByText('不同意', { exact: true }).waitFor();
     // Once its fade-in is over.
-    await page.waitForTimeout(600);
+    await settled(page);
     await assertAccessible(page, 'consent dialog');
 
     await page.getByText('《隐私政策》').click();
@@ -61,7 +69,7 @@ describe('privacy consent', () => {
 
     await page.getByText('同意', { exact: true }).click();
     await page.getByText(TITLE).waitFor({ state: 'hidden' });
-    assert.equal(await page.evaluate((k) => localStorage.getItem(k), CONSENT_KEY), 'true');
+    assert.equal(await stored(page, CONSENT_KEY), 'true');
 
     app.console.length = 0;
     await page.reload();
@@ -77,7 +85,7 @@ describe('privacy consent', () => {
     await page.getByText('不同意', { exact: true }).click();
     await page.getByText('应用已关闭').waitFor();
     assert.equal(await page.getByText(TITLE).count(), 0);
-    assert.equal(await page.evaluate((k) => localStorage.getItem(k), CONSENT_KEY), null);
+    assert.equal(await stored(page, CONSENT_KEY), null);
 
     await page.reload();
     await page.getByText(TITLE).waitFor();

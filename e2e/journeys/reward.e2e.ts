@@ -4,18 +4,22 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { STORAGE_KEYS } from '../../src/config/storageKeys';
 import { assertAccessible } from '../axe';
 import {
+  allowInWeChat,
   assertNoPageErrors,
   dismissLoginGate,
+  logInThroughGate,
   resetSimSettings,
   setSimSettings,
+  simCalls,
   startBrowser,
   type AppPage,
 } from '../browser';
+import { CONSENTED } from '../steps';
 
 const browser = startBrowser();
-const CONSENTED = { privacy_agreement_accepted001234: 'true' };
 // 3000 × the server's share ratio of 40 %, rounded down.
 const ECPM = 3000;
 const COINS = 1200;
@@ -32,25 +36,12 @@ async function steer(ads: Record<string, unknown> = {}) {
 
 /** The gate's login dialog, then WeChat's sheet, allowed. */
 async function logInThroughDialog(page: Page) {
-  await page.getByText('微信登陆').waitFor();
-  await page.getByText('微信登录', { exact: true }).click();
-  await allowInWeChat(page);
+  await logInThroughGate(page);
   await page.getByText('微信登陆').waitFor({ state: 'hidden' });
 }
 
-async function allowInWeChat(page: Page) {
-  const sheet = page.getByTestId('wechat-auth-sheet');
-  await sheet.getByText('允许', { exact: true }).click();
-}
-
-function adCalls(page: Page, op: string) {
-  return page.evaluate(
-    (name) =>
-      (window as unknown as { __sim: { calls: { sdk: string; op: string }[] } }).__sim.calls.filter(
-        (c) => c.sdk === 'gromore' && c.op === name,
-      ).length,
-    op,
-  );
+async function adCalls(page: Page, op: string) {
+  return (await simCalls(page, 'gromore')).filter((c) => c.op === op).length;
 }
 
 /** Scans a dialog once its fade-in is over (a half-faded text fails the contrast rule). */
@@ -98,7 +89,7 @@ describe('earning coins', () => {
 
     // Without the local count, the balance comes from the server, which the ad network's
     // signed callback credited.
-    await page.evaluate(() => localStorage.removeItem('local_gold_coins'));
+    await page.evaluate((key) => localStorage.removeItem(key), STORAGE_KEYS.LOCAL_GOLD_COINS);
     await page.reload();
     await page.getByText('我的金币').waitFor();
     await page.getByText(COINS.toLocaleString('zh-CN'), { exact: true }).waitFor();
@@ -143,7 +134,7 @@ describe('earning coins', () => {
     await page.getByTestId('gromore-sim-reward').waitFor({ state: 'hidden' });
     await confirmDialog(app).waitFor({ state: 'hidden' });
     assert.equal(await page.getByText('恭喜您获得奖励！').count(), 0);
-    await page.evaluate(() => localStorage.removeItem('local_gold_coins'));
+    await page.evaluate((key) => localStorage.removeItem(key), STORAGE_KEYS.LOCAL_GOLD_COINS);
     await page.reload();
     await page.getByText('我的金币').waitFor();
     // The coin count sits beside the cash value, which reads 0.00 for no coins.

@@ -1,36 +1,29 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { STORAGE_KEYS } from '../../src/config/storageKeys';
 import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   BASE_URL,
   dismissLoginGate,
+  logInAtLaunch,
   resetSimSettings,
   setSimSettings,
-  logInAtLaunch,
+  settled,
+  shot as screenshot,
   startBrowser,
+  stored,
 } from '../browser';
+import { CONSENTED } from '../steps';
 
 const browser = startBrowser();
-const CONSENTED = { privacy_agreement_accepted001234: 'true' };
-// Screenshots for a person to look at; E2E_SCREENSHOTS names the folder.
-const SHOTS = process.env.E2E_SCREENSHOTS;
 
 afterEach(resetSimSettings);
 
-/** Dialogs fade in and out: colours and layout are final once that is over. */
-const settled = (page: Page) => page.waitForTimeout(600);
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `settings-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `settings-${name}`);
 
 /** Opens a policy row, checks the page in the web view, and comes back with the back button. */
 async function readPolicy(page: Page, row: string, path: string) {
@@ -72,7 +65,7 @@ describe('settings', () => {
     assert.equal(new URL(page.url()).pathname, '/modal');
     assert.equal(await page.getByRole('button', { name: '用户协议' }).count(), 1);
     assert.equal(await page.getByRole('button', { name: '退出登录' }).count(), 0);
-    assert.equal(await page.evaluate(() => localStorage.getItem('wechat_is_logged_in')), null);
+    assert.equal(await stored(page, STORAGE_KEYS.IS_LOGGED_IN), null);
 
     // Set aside, the dialog leaves the user logged out: back on the withdrawal tab, choosing an
     // amount asks for a login again.

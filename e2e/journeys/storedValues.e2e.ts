@@ -2,19 +2,30 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  FIRST_LID_KEY,
+  FIRST_QID_KEY,
+  FIXED_PARAMS_KEY,
+  LAST_AD_SHOWN_TIME_KEY,
+  NEWER_STATE_KEY,
+  STORAGE_KEYS,
+  URL_PARAMS_KEY,
+} from '../../src/config/storageKeys';
+import {
   assertNoPageErrors,
   BASE_URL,
   logInAtLaunch,
   startBrowser,
+  tabsShown,
+  waitUntil,
   type AppPage,
 } from '../browser';
+import { CONSENTED } from '../steps';
 
 // Every value the app keeps, broken four ways before the app loads: the app still starts and
 // shows its tabs, and where something rewrites the value, the next write puts a sound one back.
 
 const browser = startBrowser();
-const CONSENT_KEY = 'privacy_agreement_accepted001234';
-const CONSENTED = { [CONSENT_KEY]: 'true' };
+const CONSENT_KEY = STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED;
 const DOCUMENTS = 'sim_documents/';
 
 type Shape = 'flag' | 'number' | 'text' | 'record';
@@ -79,23 +90,23 @@ const DEFAULT_QID = 'test-korv-000111133';
 const KEYS: StoredKey[] = [
   { key: CONSENT_KEY, shape: 'flag', repair: { by: 'consent' } },
   {
-    key: 'wechat_is_logged_in',
+    key: STORAGE_KEYS.IS_LOGGED_IN,
     shape: 'flag',
     repair: { by: 'login', sound: (v) => v === 'true' },
   },
-  { key: 'wechat_user_data', shape: 'record', repair: { by: 'login', sound: isJsonRecord } },
+  { key: STORAGE_KEYS.USER_DATA, shape: 'record', repair: { by: 'login', sound: isJsonRecord } },
   // Written by a reward, a backend total that is not 0, or a logout: none comes at the launch
   // or the login of a new user, so the broken value waits, read as 0.
-  { key: 'local_gold_coins', shape: 'number', repair: { by: 'nothing' } },
+  { key: STORAGE_KEYS.LOCAL_GOLD_COINS, shape: 'number', repair: { by: 'nothing' } },
   // The secure store of the browser build is the key-value store.
   {
-    key: 'user_session',
+    key: STORAGE_KEYS.SESSION_STORAGE_KEY,
     shape: 'text',
     repair: { by: 'login', sound: (v) => v !== null && /^[A-Za-z0-9_-]{20,100}$/.test(v) },
   },
-  { key: 'app_url_params', shape: 'record', repair: { by: 'nothing' } },
+  { key: URL_PARAMS_KEY, shape: 'record', repair: { by: 'nothing' } },
   {
-    key: 'app_fixed_params',
+    key: FIXED_PARAMS_KEY,
     shape: 'record',
     repair: {
       by: 'launch',
@@ -107,14 +118,14 @@ const KEYS: StoredKey[] = [
   },
   // Its presence alone marks a returning user, so only an empty one is written again.
   {
-    key: 'newer_state',
+    key: NEWER_STATE_KEY,
     shape: 'text',
     repair: { by: 'nothing' },
     except: { empty: { by: 'launch', sound: (v) => v === '1' } },
   },
-  { key: 'first_lid', shape: 'text', repair: { by: 'launch', sound: (v) => v === DEFAULT_LID } },
-  { key: 'first_qid', shape: 'text', repair: { by: 'launch', sound: (v) => v === DEFAULT_QID } },
-  { key: 'lastAdShownTime', shape: 'number', repair: { by: 'nothing' } },
+  { key: FIRST_LID_KEY, shape: 'text', repair: { by: 'launch', sound: (v) => v === DEFAULT_LID } },
+  { key: FIRST_QID_KEY, shape: 'text', repair: { by: 'launch', sound: (v) => v === DEFAULT_QID } },
+  { key: LAST_AD_SHOWN_TIME_KEY, shape: 'number', repair: { by: 'nothing' } },
   // The document folder's install config file; its name comes from the device's fingerprint.
   { key: `${DOCUMENTS}install_config_*`, shape: 'record', repair: { by: 'link' } },
 ];
@@ -133,7 +144,7 @@ describe('stored values broken before the app loads', { concurrency: 4 }, () => 
     it(`${c.stored.key} × ${c.corruption}`, async () => {
       const app = await openWith(c.stored.key, c.value);
       const { page } = app;
-      await tabsShown(app);
+      await tabsShown(app.page);
       const read = () => readStored(page, c.stored.key);
       if (c.repair.by === 'consent') {
         await page.getByText('同意', { exact: true }).click();
@@ -160,7 +171,7 @@ describe('stored values broken before the app loads', { concurrency: 4 }, () => 
           await page.goto(
             new URL('/index2?this_lid=e2e-lid&this_qid=e2e-qid', BASE_URL).toString(),
           );
-          await tabsShown(app);
+          await tabsShown(app.page);
           await waitUntil(
             async () => JSON.parse((await read()) ?? 'null')?.this_lid === 'e2e-lid',
             'install config file rewritten by a launch link',
@@ -189,7 +200,7 @@ async function openWith(key: string, value: string): Promise<AppPage> {
   }
   // A file's name is the app's to choose: let it write the file, then break it and reload.
   const app = await browser.open('/index2', { localStorage: CONSENTED });
-  await tabsShown(app);
+  await tabsShown(app.page);
   const name = await waitFor(
     () =>
       app.page.evaluate(
@@ -214,13 +225,6 @@ async function readStored(page: AppPage['page'], key: string): Promise<string | 
   }, key);
 }
 
-async function tabsShown(app: AppPage): Promise<void> {
-  for (const name of ['视频', '任务', '提现']) {
-    await app.page.getByRole('tab', { name }).waitFor({ timeout: 15_000 });
-  }
-  await app.page.getByText('我的金币').waitFor({ timeout: 15_000 });
-}
-
 /** The login the app asks for after consent, then the launch reward video declined. */
 const logIn = (page: AppPage['page']) => logInAtLaunch(page, 15_000);
 
@@ -232,8 +236,4 @@ async function waitFor<T>(probe: () => Promise<T | null>, what: string): Promise
     if (Date.now() > until) throw new Error(`timed out waiting for: ${what}`);
     await new Promise((r) => setTimeout(r, 100));
   }
-}
-
-async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
-  await waitFor(async () => ((await check()) ? true : null), what);
 }

@@ -2,11 +2,17 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { assertAccessible } from '../axe';
-import { assertNoPageErrors, BASE_URL, dismissLoginGate, startBrowser } from '../browser';
+import {
+  assertNoPageErrors,
+  BASE_URL,
+  dismissLoginGate,
+  settled,
+  simCalls,
+  startBrowser,
+} from '../browser';
+import { CONSENTED } from '../steps';
 
 const browser = startBrowser();
-// The consent dialog would cover the tabs; this journey is about the shell alone.
-const CONSENTED = { privacy_agreement_accepted001234: 'true' };
 
 describe('tab shell', () => {
   it('shows the three tabs and switches between them', async () => {
@@ -35,16 +41,12 @@ describe('tab shell', () => {
 
     await page.getByRole('tab', { name: '提现' }).click();
     await page.waitForURL(`${BASE_URL}/two`);
-    await page.waitForTimeout(600);
+    await settled(page);
     await assertAccessible(page, 'tab shell');
     // The analytics SDK hears of the first page only, however often the route changes.
-    const pageEnters = await page.evaluate(() =>
-      (
-        window as unknown as { __sim: { calls: { sdk: string; op: string; args: unknown[] }[] } }
-      ).__sim.calls
-        .filter((c) => c.sdk === 'umeng' && c.op === 'onPageStart')
-        .map((c) => c.args),
-    );
+    const pageEnters = (await simCalls(page, 'umeng'))
+      .filter((c) => c.op === 'onPageStart')
+      .map((c) => c.args);
     assert.deepEqual(pageEnters, [['/']]);
     assertNoPageErrors(app);
   });

@@ -1,40 +1,34 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
+
+import { API_PATHS } from '@lumivo/contract';
 import type { Page } from 'playwright-core';
 
+import { STORAGE_KEYS } from '../../src/config/storageKeys';
 import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   dismissLoginGate,
+  logInAtLaunch,
   resetSimSettings,
   setSimSettings,
-  logInAtLaunch,
+  settled,
+  shot as screenshot,
   startBrowser,
+  stored,
   type AppPage,
 } from '../browser';
+import { api } from '../serverApi';
+import { CONSENTED } from '../steps';
 
 const browser = startBrowser();
-const CONSENTED = { privacy_agreement_accepted001234: 'true' };
 const ROW_NAME = '每日观看激励视频';
-const LIST_PATH = '/ug-reward/ug-reward-mission-list';
-// Screenshots for a person to look at; E2E_SCREENSHOTS names the folder.
-const SHOTS = process.env.E2E_SCREENSHOTS;
+const LIST_PATH = API_PATHS.missionList;
 
 afterEach(resetSimSettings);
 
-/** A dialog fades in: its colours are final, for a look or a contrast check, once it is over. */
-async function settled(page: Page) {
-  await page.waitForTimeout(600);
-}
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `task-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `task-${name}`);
 
 async function openTaskTab(): Promise<AppPage> {
   const app = await browser.open('/index2', { localStorage: CONSENTED });
@@ -98,14 +92,10 @@ describe('task tab', () => {
     );
     await page.getByText('1,408').waitFor();
     await shot(page, 'after-claim');
-    const server = await page.evaluate(async () => {
-      const response = await fetch('/ug-reward/ug-reward-mission-list', {
-        headers: { 'x-user-session': localStorage.getItem('user_session') ?? '' },
-      });
-      return (await response.json()) as {
-        data: { mission_name: string; all_times: number; had_show_times: number }[];
-      };
-    });
+    const server = await api<{ mission_name: string; all_times: number; had_show_times: number }[]>(
+      API_PATHS.missionList,
+      { session: (await stored(page, STORAGE_KEYS.SESSION_STORAGE_KEY)) ?? '' },
+    );
     const row = server.data.find((t) => t.mission_name === ROW_NAME);
     assert.deepEqual(row && [row.all_times, row.had_show_times], [5, 1]);
     assertNoPageErrors(app);

@@ -1,125 +1,38 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 
-import { rewardCallbackSecret } from '@lumivo/contract/settings';
-import { REWARD_CALLBACK_PATH, signRewardCallback } from '@lumivo/contract/sim';
+import { API_PATHS, HEADERS } from '@lumivo/contract';
+import { SIM_PATHS } from '@lumivo/contract/sim';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible } from '../axe';
 import {
+  allowInWeChat,
   assertNoPageErrors,
   BASE_URL,
+  collectAlerts,
   declineLaunchVideo,
   dismissLoginGate,
   resetSimSettings,
   setSimSettings,
+  shot,
   startBrowser,
+  waitForAlert,
   type AppPage,
 } from '../browser';
+import { api, chinaMorning, localTime, serverCoins } from '../serverApi';
+import { authorize, CONSENTED, newAccount, requireRealName } from '../steps';
 
 const browser = startBrowser();
-const CONSENTED = { privacy_agreement_accepted001234: 'true' };
-const SHOTS = process.env.E2E_SCREENSHOTS;
 // The tab bar belongs to the shell, whose own journey answers for it.
 const TAB_BAR = ['[role="tablist"]'];
 
 afterEach(resetSimSettings);
 
-async function api<T>(path: string, init: RequestInit & { session?: string } = {}) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (init.session) headers['x-user-session'] = init.session;
-  const response = await fetch(new URL(path, BASE_URL), { ...init, headers });
-  return (await response.json()) as { code: number; data: T; message: string };
-}
-
-/** The account that the simulated WeChat logs in as, made beforehand on the server. */
-async function newAccount(coins: number) {
-  const openid = `e2e_wd_${randomBytes(6).toString('hex')}`;
-  const code = (await api<{ code: string }>('/__sim/wechat/code', post({ openid }))).data.code;
-  const login = await api<{ session: string; user_id: string }>('/ug-user/login', post({ code }));
-  assert.equal(login.code, 0);
-  if (coins > 0) await earn(login.data.user_id, coins);
-  return { openid, ...login.data };
-}
-
-/** Coins paid the way the ad network pays them: a signed reward callback (40 % of the eCPM). */
-async function earn(userId: string, coins: number) {
-  const secret = rewardCallbackSecret(true, process.env);
-  const body = await signRewardCallback(secret, {
-    trans_id: `e2e-${randomBytes(8).toString('hex')}`,
-    user_id: userId,
-    extra_data: '{}',
-    ecpm: String((coins * 100) / 40),
-  });
-  assert.equal((await api(REWARD_CALLBACK_PATH, post(body))).code, 0);
-}
-
-async function authorize(session: string) {
-  const check = await api<{ query: string }>('/ug-reward/get-oauth-config', { session });
-  await api('/__sim/wechat/mini-program', post({ query: check.data.query }));
-}
-
-async function serverCoins(session: string): Promise<number> {
-  const answer = await api<{ cur_mediation_rit_reward: number }>('/ug-reward/user-all-reward', {
-    session,
-  });
-  return answer.data.cur_mediation_rit_reward;
-}
-
-function post(body: unknown): RequestInit {
-  return { method: 'POST', body: JSON.stringify(body) };
-}
-
-/** 10:00 of today in China: within the withdrawal hours on the server. */
-function chinaMorning(): number {
-  const today = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
-  return Date.parse(`${today}T10:00:00+08:00`);
-}
-
-/** The page's own clock at a local time of day (the browser runs in this machine's zone). */
-function localTime(hours: number, minutes: number): Date {
-  const at = new Date();
-  at.setHours(hours, minutes, 0, 0);
-  return at;
-}
-
-/** Every alert is answered at once, and kept as its text. */
-function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
-}
-
-async function waitForAlert(alerts: string[], text: string | RegExp) {
-  const started = Date.now();
-  const seen = () => alerts.some((a) => (typeof text === 'string' ? a === text : text.test(a)));
-  while (!seen()) {
-    if (Date.now() - started > 10000) {
-      throw new Error(`no alert ${JSON.stringify(text)}; saw ${JSON.stringify(alerts)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
 /** Opens the tab with the WeChat simulator set to the account, at 10:00 on both clocks. */
 async function openTab(openid: string, nickname: string): Promise<AppPage & { alerts: string[] }> {
   await setSimSettings({ wechat: { openid, nickname }, clock: { now: chinaMorning() } });
-  const app = await browser.open('/two', { localStorage: CONSENTED });
-  // The clock keeps running from there, so the app's animations go on.
-  await app.page.clock.install({ time: localTime(10, 0) });
-  await app.page.clock.resume();
+  const app = await browser.open('/two', { localStorage: CONSENTED, clock: localTime(10, 0) });
   const alerts = collectAlerts(app.page);
   await app.page.getByText('注意事项').waitFor();
   // The login the app asks for after consent: this journey logs in through an option instead.
@@ -132,7 +45,7 @@ async function selectWithLogin(page: Page, nickname: string) {
   const option = page.getByRole('button', { name: /^0\.3 元/ });
   await option.click();
   await page.getByText('微信登录', { exact: true }).click();
-  await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();
+  await allowInWeChat(page);
   await page.getByText(nickname, { exact: true }).waitFor();
   // Once logged in, the app offers the launch reward video; this user declines it.
   await declineLaunchVideo(page);
@@ -143,7 +56,7 @@ const withdrawButton = (page: Page) => page.getByRole('button', { name: '立即�
 
 describe('withdrawal', () => {
   it('cashes out 0.3 yuan: authorization in the mini program first, then the withdrawal and its record', async () => {
-    const account = await newAccount(4000);
+    const account = await newAccount(4000, 'e2e_wd');
     const app = await openTab(account.openid, '提现小明');
     const { page, alerts } = app;
 
@@ -191,9 +104,9 @@ describe('withdrawal', () => {
   });
 
   it('asks for the real name when the server wants it, checks the form, and sends it', async () => {
-    const account = await newAccount(4000);
+    const account = await newAccount(4000, 'e2e_wd');
     await authorize(account.session);
-    await api('/__sim/wechat/real-name', post({ openid: account.openid, required: true }));
+    await requireRealName(account.openid);
     const app = await openTab(account.openid, '实名小红');
     const { page, alerts } = app;
     await selectWithLogin(page, '实名小红');
@@ -226,11 +139,11 @@ describe('withdrawal', () => {
     await submit.click();
     await waitForAlert(alerts, '认证成功\n\n实名认证已提交，请等待审核');
     await dialog.waitFor({ state: 'hidden' });
-    const check = await api('/ug-reward/get-oauth-config', { session: account.session });
+    const check = await api(API_PATHS.oauthConfig, { session: account.session });
     assert.equal(check.code, 0);
 
     // The person's data reaches no log line of the app, nor the server's request list.
-    const inspector = await (await fetch(new URL('/__inspector', BASE_URL))).text();
+    const inspector = await (await fetch(new URL(SIM_PATHS.inspector, BASE_URL))).text();
     for (const secret of ['王小红', '13912345678', '11010519491231002X', '12812345678']) {
       assert.deepEqual(
         app.console.filter((line) => line.includes(secret)),
@@ -243,7 +156,7 @@ describe('withdrawal', () => {
   });
 
   it('keeps to the hours of the page clock, and a double tap makes one request', async () => {
-    const account = await newAccount(8000);
+    const account = await newAccount(8000, 'e2e_wd');
     await authorize(account.session);
     const app = await openTab(account.openid, '双击小李');
     const { page, alerts } = app;
@@ -256,8 +169,8 @@ describe('withdrawal', () => {
     await page.clock.setSystemTime(localTime(10, 0));
     const sent: (string | undefined)[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/ug-reward/reward-get')) {
-        sent.push(request.headers()['idempotency-key']);
+      if (request.method() === 'POST' && request.url().endsWith(API_PATHS.withdrawal)) {
+        sent.push(request.headers()[HEADERS.idempotencyKey]);
       }
     });
     await withdrawButton(page).dblclick();

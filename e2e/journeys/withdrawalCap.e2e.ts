@@ -1,33 +1,23 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 
 import { API_PATHS } from '@lumivo/contract';
 import type { Page } from 'playwright-core';
 
-import { STORAGE_KEYS } from '../../src/config/storageKeys';
 import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
+  collectAlerts,
   declineLaunchVideo,
   resetSimSettings,
   setSimSettings,
+  shot,
   startBrowser,
 } from '../browser';
-import {
-  api,
-  authorize,
-  chinaMorning,
-  localTime,
-  loggedInStorage,
-  newAccount,
-  post,
-  serverCoins,
-} from '../serverApi';
+import { api, chinaMorning, localTime, post, serverCoins } from '../serverApi';
+import { authorize, CONSENTED, loggedInStorage, newAccount } from '../steps';
 
 const browser = startBrowser();
-const SHOTS = process.env.E2E_SCREENSHOTS;
 // The tab bar belongs to the shell, whose own journey answers for it.
 const TAB_BAR = ['[role="tablist"]'];
 const AMOUNTS = ['0.3', '1', '5', '10', '20', '50'];
@@ -54,19 +44,11 @@ describe('withdrawal daily cap', () => {
     }
 
     const app = await browser.open('/two', {
-      localStorage: {
-        [STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED]: 'true',
-        ...loggedInStorage(account),
-      },
+      localStorage: { ...CONSENTED, ...loggedInStorage(account) },
+      clock: localTime(10, 0),
     });
     const { page } = app;
-    await page.clock.install({ time: localTime(10, 0) });
-    await page.clock.resume();
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const alerts = collectAlerts(page);
     await declineLaunchVideo(page);
 
     // One withdrawal is left today, of any amount.
@@ -83,10 +65,7 @@ describe('withdrawal daily cap', () => {
       await spent.waitFor();
       assert.equal(await spent.getAttribute('aria-disabled'), 'true', `${amount} 元 is disabled`);
     }
-    if (SHOTS) {
-      mkdirSync(SHOTS, { recursive: true });
-      await page.screenshot({ path: join(SHOTS, 'withdrawal-cap.png') });
-    }
+    await shot(page, 'withdrawal-cap');
     await assertAccessible(page, 'the withdrawal tab at the daily cap', { exclude: TAB_BAR });
     assertNoPageErrors(app);
   });

@@ -15,9 +15,6 @@ import { wechatFake, wechatLibFake } from '@/test/wechatFake';
 import { useGlobalStore } from './useGlobalStore';
 import { useWeChatAuth, WeChatAuthProvider, type WeChatAuth } from './WeChatAuthProvider';
 
-// The icon font counts as loaded, so the dialog's icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const USER = { user_id: 7, openid: 'o-7', nickname: '小明', session: 'sess-7' };
 
 let auth: WeChatAuth;

@@ -3,8 +3,6 @@ import { Modal } from 'react-native';
 
 import { CustomRewardModal } from './CustomRewardModal';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 function show(visible = true) {
   const onClose = jest.fn();
   const onCollect = jest.fn();

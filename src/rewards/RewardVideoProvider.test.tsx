@@ -28,8 +28,6 @@ import {
   type RewardVideoValue,
 } from './RewardVideoProvider';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const USER = { user_id: 7, openid: 'o-7', session: 'sess-7' };
 const TASK = { id: '3', mission_group: '2', all_times: 5, had_show_times: 1, prime_rit: '901' };
 

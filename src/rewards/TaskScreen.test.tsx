@@ -27,7 +27,6 @@ jest.mock('./RewardVideoProvider', () => ({
   ...jest.requireActual('./RewardVideoProvider'),
   useRewardVideoActions: () => ({ showRewardVideo: mockShowRewardVideo }),
 }));
-jest.setTimeout(20_000);
 
 type ListAnswer = Envelope<TaskRecord[] | null>;
 

@@ -10,8 +10,6 @@ import { renderApp } from '@/test/router';
 
 import { chinaTimeOf } from './WithdrawalRecordsScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let records: () => FakeAnswer;
 let backend: ReturnType<typeof fakeBackend>;
 

@@ -10,9 +10,6 @@ import { fakeBackend, type FakeAnswer, type SentRequest } from '@/test/fakeHttpA
 import { renderApp } from '@/test/router';
 import { wechatLibFake } from '@/test/wechatFake';
 
-// The icon font counts as loaded, so the screen's icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const PAY_CONFIG = [
   { id: 11, transfer_amount: 30, all_times: 3, had_use_times: 0 },
   { id: 12, transfer_amount: 30, all_times: 3, had_use_times: 1 },

@@ -11,8 +11,6 @@ import { captureConsole } from '@/test/captureConsole';
 
 import { LoginCheck } from './LoginCheck';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 // The login provider as the gate relies on it: a logged-in user's step runs at once; otherwise
 // the step waits for a login through the dialog, and a newer request replaces it.
 const mockAuth = {

@@ -5,11 +5,7 @@ import { renderApp } from '@/test/router';
 
 import { BLOCKED_PAGE_TEXT, isPolicySiteUrl, VIEWPORT_SCRIPT } from './PrivacyWebView';
 
-jest.mock('./launchSequence', () => ({
-  initializeParams: jest.fn(async () => undefined),
-  initializeDrama: jest.fn(async () => undefined),
-}));
-jest.setTimeout(20_000);
+jest.mock('./launchSequence', () => require('@/test/fakeLaunchSequence').fakeLaunchSequence);
 
 /** The titles given to the native stack's headers. */
 function headerTitles(): string[] {

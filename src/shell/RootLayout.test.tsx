@@ -26,10 +26,7 @@ jest.mock('@/platform/fonts', () => {
 jest.mock('@/platform/splashScreen', () => ({
   splashScreen: { preventAutoHide: jest.fn(), hide: jest.fn() },
 }));
-jest.mock('./launchSequence', () => ({
-  initializeParams: jest.fn(async () => undefined),
-  initializeDrama: jest.fn(async () => undefined),
-}));
+jest.mock('./launchSequence', () => require('@/test/fakeLaunchSequence').fakeLaunchSequence);
 
 function settleFonts(state: FontState) {
   mockFontState = state;

@@ -10,11 +10,7 @@ import { renderApp } from '@/test/router';
 
 import { readPackageName } from './SettingsScreen';
 
-jest.mock('./launchSequence', () => ({
-  initializeParams: jest.fn(async () => undefined),
-  initializeDrama: jest.fn(async () => undefined),
-}));
-jest.setTimeout(20_000);
+jest.mock('./launchSequence', () => require('@/test/fakeLaunchSequence').fakeLaunchSequence);
 
 const LOGIN_DIALOG_TITLE = '微信登陆';
 

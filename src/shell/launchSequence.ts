@@ -1,5 +1,5 @@
 import { setGlobalParams, type GlobalParams } from '@/account/globalParams';
-import { useGlobalStore } from '@/account/useGlobalStore';
+import { useGlobalStore, type GlobalState } from '@/account/useGlobalStore';
 import { AdManager } from '@/ads';
 import { initializeUrlParamsManager, urlParamsManager } from '@/attribution/urlParamsManager';
 import {
@@ -11,7 +11,9 @@ import {
 } from '@/platform/appConfig';
 import { log } from '@/lib/log';
 import { contentSdk } from '@/platform/contentSdk';
+import type { ContentSdk } from '@/platform/contentSdk.types';
 import { umeng } from '@/platform/umeng';
+import type { UmengSdk } from '@/platform/umeng.types';
 import { analyticsService } from '@/services/analyticsService';
 import { rewardService } from '@/services/rewardService';
 import type { TaskRecord } from '@/services/types';
@@ -26,39 +28,74 @@ export interface LaunchContext {
   setTaskList: (tasks: TaskRecord[]) => void;
 }
 
+/** What the launch steps reach for: the app's own (`appLaunchServices`), or a test's fakes. */
+export interface LaunchServices {
+  /** Makes the attribution final; never fails. */
+  initializeUrlParams: () => Promise<void>;
+  urlParam: (key: string) => string | undefined;
+  store: () => Pick<GlobalState, 'initialize' | 'loadUserInfo'>;
+  analytics: Pick<typeof analyticsService, 'trackAppLaunch'>;
+  rewards: Pick<typeof rewardService, 'getRewardList' | 'getRewardParamsConfig'>;
+  adManager: (
+    config: Parameters<typeof AdManager.getInstance>[0],
+  ) => Pick<AdManager, 'initialize' | 'initBDConvert'>;
+  contentSdk: Pick<ContentSdk, 'init'>;
+  umeng: Pick<UmengSdk, 'init'>;
+  /** The app's version from its config, when the config has one. */
+  appVersion: string | undefined;
+}
+
+export const appLaunchServices: LaunchServices = {
+  initializeUrlParams: initializeUrlParamsManager,
+  urlParam: (key) => urlParamsManager.getUrlParam(key),
+  store: () => useGlobalStore.getState(),
+  analytics: analyticsService,
+  rewards: rewardService,
+  adManager: (config) => AdManager.getInstance(config),
+  contentSdk,
+  umeng,
+  appVersion,
+};
+
 /** Readies the attribution, the store, the launch record, the coins, the tasks and the reward
  * parameters. Runs whether or not the user has consented. */
-export async function initializeParams(context: LaunchContext): Promise<void> {
+export async function initializeParams(
+  context: LaunchContext,
+  services: LaunchServices = appLaunchServices,
+): Promise<void> {
   // Everything after this waits for the attribution to be final.
-  await initializeUrlParamsManager();
+  await services.initializeUrlParams();
   // Not awaited: it loads the consent flag, and the rest of the step does not wait for it.
-  void useGlobalStore.getState().initialize();
-  await trackAppLaunch(context.launchStartTime);
+  void services.store().initialize();
+  await trackAppLaunch(context.launchStartTime, services);
   try {
-    await useGlobalStore.getState().loadUserInfo();
-    const tasks = await rewardService.getRewardList();
+    await services.store().loadUserInfo();
+    const tasks = await services.rewards.getRewardList();
     if (tasks.code === 0) context.setTaskList(tasks.data ?? []);
-    const params = await rewardService.getRewardParamsConfig();
+    const params = await services.rewards.getRewardParamsConfig();
     if (params.code === 0) setGlobalParams((params.data?.params ?? {}) as GlobalParams);
-    log.info('URL参数管理器初始化完成，this_lid:', urlParamsManager.getUrlParam('this_lid'));
+    log.info('URL参数管理器初始化完成，this_lid:', services.urlParam('this_lid'));
   } catch (error) {
     log.error('URL参数管理器初始化失败:', error);
   }
 }
 
 /** Starts the analytics, ad and content SDKs; the drama feed waits for the last. */
-export async function initializeDrama(context: LaunchContext): Promise<void> {
-  log.info('应用启动时初始化短剧SDK...', urlParamsManager.getUrlParam('this_lid'));
-  umeng.init();
+export async function initializeDrama(
+  context: LaunchContext,
+  services: LaunchServices = appLaunchServices,
+): Promise<void> {
+  log.info('应用启动时初始化短剧SDK...', services.urlParam('this_lid'));
+  services.umeng.init();
   try {
-    const adManager = AdManager.getInstance({
+    const adManager = services.adManager({
       appId: REWARD_VIDEO_APP_ID,
-      channel: urlParamsManager.getUrlParam('this_lid'),
+      channel: services.urlParam('this_lid'),
       adUnitIds: { splash: AD_UNIT_IDS.splash, rewardVideo: AD_UNIT_IDS.rewardVideo },
     });
     await adManager.initialize();
     adManager.initBDConvert();
-    await contentSdk.init(PANGROWTH_DRAMA_CONFIG.sdkConfigFile, true);
+    await services.contentSdk.init(PANGROWTH_DRAMA_CONFIG.sdkConfigFile, true);
     context.setDramaInitialized(true);
     log.info('短剧初始化完成');
   } catch (error) {
@@ -68,15 +105,18 @@ export async function initializeDrama(context: LaunchContext): Promise<void> {
 }
 
 /** The "hap_init" launch record; never fails. */
-export async function trackAppLaunch(launchStartTime: number): Promise<void> {
+export async function trackAppLaunch(
+  launchStartTime: number,
+  services: LaunchServices = appLaunchServices,
+): Promise<void> {
   try {
-    await analyticsService.trackAppLaunch({
+    await services.analytics.trackAppLaunch({
       launchType: 'hap_init',
       launchDuration: launchStartTime,
       isFirstLaunch: true,
       extraData: {
         isDevelopment: __DEV__,
-        appVersion: appVersion ?? '1.0.0',
+        appVersion: services.appVersion ?? '1.0.0',
         saBaseUrl: profile.saBaseUrl,
       },
     });

@@ -12,13 +12,7 @@ import { renderApp } from '@/test/router';
 import { initializeDrama, initializeParams } from './launchSequence';
 import { buildPolicyLink } from './PrivacyAgreementModal';
 
-jest.mock('./launchSequence', () => ({
-  initializeParams: jest.fn(async () => undefined),
-  initializeDrama: jest.fn(async () => undefined),
-}));
-
-// The first render loads every route's modules, which takes a few seconds on a busy machine.
-jest.setTimeout(20_000);
+jest.mock('./launchSequence', () => require('@/test/fakeLaunchSequence').fakeLaunchSequence);
 
 const CONSENT_KEY = 'privacy_agreement_accepted001234';
 const TITLE = '个人隐私保护指引';

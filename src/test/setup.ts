@@ -15,6 +15,9 @@ jest.mock('expo-constants', () => {
 // Stores made with `create` are put back to their first state before each test (storeReset.ts).
 jest.mock('zustand', () => require('./storeReset').zustandWithReset);
 
+// The icon font counts as loaded, so icons draw at once.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 

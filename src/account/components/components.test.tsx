@@ -8,9 +8,6 @@ import { formatCount } from './formatCount';
 import { LoginModal } from './LoginModal';
 import { MenuItem } from './MenuItem';
 
-// The icon font counts as loaded, so icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 /** The character that an Ionicons icon of this name draws. */
 const glyph = (name: keyof typeof Ionicons.glyphMap) =>
   String.fromCodePoint(Number(Ionicons.glyphMap[name]));

@@ -6,8 +6,6 @@ import { SimHost } from './SimHost';
 import { simCalls } from './simRecorder';
 import { wechatSim } from './wechatSim';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const APP_ID = 'wx0123456789abcdef';
 
 let settings: Record<string, unknown>;

@@ -1,6 +1,0 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  displayName: 'server',
-  testEnvironment: 'node',
-  transform: { '\\.[jt]sx?$': ['babel-jest', { rootMode: 'upward' }] },
-};
