@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '@/account/coinConversion';
@@ -8,24 +8,22 @@ import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
 import { GOLD_BAR_IMAGE_URL } from '@/platform/appConfig';
 
 export interface CoinCardProps {
-  coins: number;
-  /** The cash value of `coins` in yuan; `useCashEquivalent` keeps it at the current rate. */
-  cashValue: number;
+  /** The balance's two amounts, `CoinAmounts`: the screen hands in an element that reads the
+   * balance itself, so a coin change redraws the amounts and not the card. */
+  amounts: ReactNode;
   onClaim: () => void;
 }
 
 /** The coin balance with its cash value and the button of the main reward video task. */
-export function CoinCard({ coins, cashValue, onClaim }: CoinCardProps) {
+export function CoinCard({ amounts, onClaim }: CoinCardProps) {
   const rate = useGoldCoinsPerRMB();
-  // The card stays the same element between coin changes: only the two amounts, which read
-  // the values below, are redrawn when the balance moves (a reward comes in within a frame).
-  const card = useMemo(
+  return useMemo(
     () => (
       <View style={styles.card}>
         <Text style={styles.title}>我的金币</Text>
         <View style={styles.balance}>
           <Image source={{ uri: GOLD_BAR_IMAGE_URL }} style={styles.goldBar} resizeMode="contain" />
-          <Amounts />
+          {amounts}
         </View>
         <Text style={styles.rate}>{rate}金币=1元</Text>
         <Pressable accessibilityRole="button" style={styles.button} onPress={onClaim}>
@@ -33,16 +31,18 @@ export function CoinCard({ coins, cashValue, onClaim }: CoinCardProps) {
         </Pressable>
       </View>
     ),
-    [rate, onClaim],
+    [rate, onClaim, amounts],
   );
-  const amounts = useMemo(() => ({ coins, cashValue }), [coins, cashValue]);
-  return <AmountsContext.Provider value={amounts}>{card}</AmountsContext.Provider>;
 }
 
-const AmountsContext = createContext({ coins: 0, cashValue: 0 });
+export interface CoinAmountsProps {
+  coins: number;
+  /** The cash value of `coins` in yuan; `useCashEquivalent` keeps it at the current rate. */
+  cashValue: number;
+}
 
-function Amounts() {
-  const { coins, cashValue } = useContext(AmountsContext);
+/** The balance in coins and its cash value. */
+export function CoinAmounts({ coins, cashValue }: CoinAmountsProps) {
   return (
     <>
       <Text style={styles.coins}>{formatCount(coins)}</Text>

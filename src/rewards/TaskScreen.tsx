@@ -21,7 +21,7 @@ import { alertDialog } from '@/platform/alert';
 import { rewardService } from '@/services/rewardService';
 import type { TaskRecord } from '@/services/types';
 
-import { CoinCard } from './CoinCard';
+import { CoinAmounts, CoinCard } from './CoinCard';
 import { CustomRewardModal } from './CustomRewardModal';
 import { useRewardVideoActions } from './RewardVideoProvider';
 import { TaskItem } from './TaskItem';
@@ -106,7 +106,7 @@ export function TaskScreen() {
           金币
         </Text>
         <ScrollView contentContainerStyle={styles.content}>
-          <ShownCoinCard onClaim={handleClaim1} />
+          <CoinCard amounts={SHOWN_AMOUNTS} onClaim={handleClaim1} />
           <View style={styles.section}>
             <Text accessibilityRole="header" style={styles.sectionTitle}>
               每日任务
@@ -131,12 +131,16 @@ export function TaskScreen() {
   );
 }
 
-/** The card alone reads the balance, so a coin change redraws it and not the task list. */
-function ShownCoinCard({ onClaim }: { onClaim: () => void }) {
+// Made once: the card keeps the same element, so a coin change redraws only the amounts.
+const SHOWN_AMOUNTS = <ShownAmounts />;
+
+/** The card's amounts alone read the balance, so a coin change redraws them and not the card
+ * or the task list. */
+function ShownAmounts() {
   const shownCoins = useGlobalStore(selectShownCoins);
   // Follows the backend's rate when it arrives after the screen is drawn.
   const cashValue = useCashEquivalent(shownCoins);
-  return <CoinCard coins={shownCoins} cashValue={cashValue} onClaim={onClaim} />;
+  return <CoinAmounts coins={shownCoins} cashValue={cashValue} />;
 }
 
 interface TaskAreaProps {
