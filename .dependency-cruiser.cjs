@@ -39,9 +39,18 @@ module.exports = {
     },
     {
       name: 'contract-stands-alone',
+      comment: 'The contract needs nothing but its schema library.',
       severity: 'error',
       from: { path: '^packages/contract/' },
-      to: { pathNot: '^packages/contract/', dependencyTypesNot: ['core'] },
+      to: { pathNot: '^(packages/contract/|node_modules/zod/)', dependencyTypesNot: ['core'] },
+    },
+    {
+      name: 'app-takes-only-schema-types',
+      comment:
+        "The app names its wire records by the contract's schema types; the schemas themselves (and their library) stay out of its bundles.",
+      severity: 'error',
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^packages/contract/src/(schemas|openapi)/', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'config-is-plain-data',

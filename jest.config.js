@@ -24,5 +24,7 @@ module.exports = {
     nodeProject('e2e-tools', 'e2e'),
     nodeProject('server', 'server'),
     nodeProject('contract', 'packages/contract'),
+    // The conformance run's own checks, against backends that break the contract.
+    nodeProject('scripts', 'scripts'),
   ],
 };

@@ -128,18 +128,26 @@ export function assertNoPageErrors(app: AppPage): void {
 
 /**
  * Puts away the login dialog that the login gate opens for a consented user who is not logged
- * in, with the back action. The gate asks a second time once the coin total has loaded, so
- * this waits for the network to settle first. The dialog hears the back key only once it is the
- * active one, which is when it takes its dialog role: on a busy machine that comes well after
- * its text shows.
+ * in, with the back action. The dialog hears the back key only once it is the active one,
+ * which is when it takes its dialog role: on a busy machine that comes well after its text
+ * shows. The gate asks again each time a coin total it asked for has loaded, and the network
+ * can look settled before those requests start, so the dialog is put away until it stays away.
  */
 export async function dismissLoginGate(page: Page): Promise<void> {
   const title = page.getByText('微信登陆');
   await title.waitFor();
   await page.waitForLoadState('networkidle');
-  await page.getByRole('dialog', { name: '微信登陆' }).waitFor();
-  await page.keyboard.press('Escape');
-  await title.waitFor({ state: 'hidden' });
+  for (let tries = 1; ; tries++) {
+    await page.getByRole('dialog', { name: '微信登陆' }).waitFor();
+    await page.keyboard.press('Escape');
+    await title.waitFor({ state: 'hidden' });
+    try {
+      await title.waitFor({ timeout: 800 });
+    } catch {
+      return;
+    }
+    if (tries === 5) throw new Error('the login dialog keeps coming back');
+  }
 }
 
 /** Allows the login in the simulated WeChat's sheet. */

@@ -252,6 +252,7 @@ const SCREENS: Screen[] = [
     account: 'coins',
     async fail(run) {
       await selectAndWithdraw(run.page);
+      if (await offersLoginFor(run)) return;
       await waitForAlert(
         run.alerts,
         byReading({
@@ -278,6 +279,10 @@ const SCREENS: Screen[] = [
     async fail(run) {
       const { page, alerts, account } = run;
       await selectAndWithdraw(page);
+      if (await offersLoginFor(run)) {
+        assert.equal(await serverCoins(account!.session), 4000);
+        return;
+      }
       // A success with a `data` the app does not read is a success: only `code` speaks.
       const wrongShape = run.fault.name === 'data of the wrong shape';
       await waitForAlert(
@@ -355,6 +360,12 @@ const SCREENS: Screen[] = [
     account: 'plain',
     async fail(run) {
       await run.traffic.ended(API_PATHS.withdrawalRecords);
+      if (run.fault.name === 'status 401') {
+        // The server no longer takes the session: a login, not a retry, can help.
+        await run.page.getByText('登录已失效，请重新登录').waitFor({ timeout: WAIT_MS });
+        assert.equal(await run.page.getByRole('button', { name: '重试' }).count(), 0);
+        return;
+      }
       const text = byReading({
         transport: '网络异常，请稍后重试',
         malformed: MALFORMED,
@@ -362,8 +373,9 @@ const SCREENS: Screen[] = [
       })(run);
       await run.page.getByText(text, { exact: true }).waitFor({ timeout: WAIT_MS });
     },
-    async recover({ page }) {
-      await page.getByRole('button', { name: '重试' }).click();
+    async recover({ page, fault }) {
+      if (fault.name === 'status 401') await page.reload();
+      else await page.getByRole('button', { name: '重试' }).click();
       await page.getByText('暂无提现记录').waitFor();
     },
     ready: (page) => page.getByText('暂无提现记录').waitFor(),
@@ -546,7 +558,7 @@ async function assertStoredSound(page: Page, account: Account | null): Promise<v
 const taskRows = (page: Page) => page.getByRole('button', { name: /，今日还能领 \d+\/\d+ 次/ });
 const option = (page: Page) => page.getByRole('button', { name: /^0\.3 元，今日剩\d+次/ });
 const selectedOption = (page: Page) =>
-  page.getByRole('button', { name: /^0\.3 元，今日剩\d+次，已选中$/ });
+  page.getByRole('button', { name: /^0\.3 元，今日剩\d+次$/, pressed: true });
 const withdrawButton = (page: Page) => page.getByRole('button', { name: '立即提现' });
 const realNameDialog = (page: Page) => page.getByRole('dialog', { name: '实名认证' });
 const realNameField = (page: Page, label: string) => page.getByLabel(label, { exact: true });
@@ -572,6 +584,24 @@ async function claimFirstRow(page: Page) {
   await page.getByText('奖励已发放').waitFor({ timeout: WAIT_MS });
   await page.getByTestId('gromore-sim-reward-close').click();
   await page.getByTestId('gromore-sim-reward').waitFor({ state: 'hidden' });
+}
+
+/** An HTTP 401 means the server no longer takes the session: the screen offers the login
+ * dialog instead of an alert. The dialog is put away again for the recovery. */
+async function offersLoginFor(run: Run): Promise<boolean> {
+  if (run.fault.name !== 'status 401') return false;
+  const dialog = run.page.getByText('微信登陆');
+  await dialog.waitFor({ timeout: WAIT_MS });
+  assert.deepEqual(run.alerts, []);
+  await run.page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+      .every((a) => a.playState !== 'running'),
+  );
+  await run.page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden' });
+  return true;
 }
 
 async function selectAndWithdraw(page: Page) {

@@ -49,7 +49,7 @@ async function selectWithLogin(page: Page, nickname: string) {
   await page.getByText(nickname, { exact: true }).waitFor();
   // Once logged in, the app offers the launch reward video; this user declines it.
   await declineLaunchVideo(page);
-  await page.getByRole('button', { name: /^0\.3 元，今日剩\d+次，已选中$/ }).waitFor();
+  await page.getByRole('button', { name: /^0\.3 元，今日剩\d+次$/, pressed: true }).waitFor();
 }
 
 const withdrawButton = (page: Page) => page.getByRole('button', { name: '立即提现' });

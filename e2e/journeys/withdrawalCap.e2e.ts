@@ -54,7 +54,7 @@ describe('withdrawal daily cap', () => {
     // One withdrawal is left today, of any amount.
     for (const amount of AMOUNTS) await option(page, amount, 1).waitFor();
     await option(page, '0.3', 1).click();
-    await page.getByRole('button', { name: /^0\.3 元，今日剩1次，已选中$/ }).waitFor();
+    await page.getByRole('button', { name: /^0\.3 元，今日剩1次$/, pressed: true }).waitFor();
     await page.getByRole('button', { name: '立即提现' }).click();
     await page.getByRole('button', { name: /^0\.3 元，今日剩0次$/ }).waitFor();
     assert.deepEqual(alerts, ['提现成功\n\n提现 0.3 元申请已提交！']);

@@ -1,9 +1,15 @@
 import { RESULT_CODES, type Envelope } from '@lumivo/contract';
+import type { DataOf, EndpointName } from '@lumivo/contract/schemas';
 
 export type { Envelope };
 
 export function ok<T>(data: T, message = 'success'): Envelope<T> {
   return { code: 0, data, message };
+}
+
+/** A success of the endpoint, its `data` type-checked against the endpoint's schema. */
+export function okFor<N extends EndpointName>(_endpoint: N, data: DataOf<N>): Envelope<DataOf<N>> {
+  return ok(data);
 }
 
 export function fail(code: number, message: string, data: unknown = null): Envelope {

@@ -86,6 +86,8 @@ describe('global parameters', () => {
     [{ coin_conversion: 'abc' }],
     [{ coin_conversion: -5 }],
     [{ coin_conversion: Infinity }],
+    [{ coin_conversion: true }],
+    [{ coin_conversion: [5000] }],
   ])('%p leaves the rate at 10000', (params) => {
     setGlobalParams({ coin_conversion: 5000 });
     setGlobalParams(params);
@@ -116,7 +118,9 @@ describe('coins for a reward', () => {
     [0, 40, 0],
     [1000, undefined, 0],
     [NaN, 40, 0],
-  ])('eCPM %p with share_ratio %p pays %d', (ecpm, shareRatio, coins) => {
+    [1000, true, 0],
+    [1000, [40], 0],
+  ])('eCPM %p with share_ratio %p pays %d', (ecpm, shareRatio: unknown, coins) => {
     setGlobalParams(shareRatio === undefined ? {} : { share_ratio: shareRatio });
     expect(calculateEcpm(ecpm)).toBe(coins);
   });

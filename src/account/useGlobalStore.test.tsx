@@ -107,14 +107,19 @@ describe('logout', () => {
     await settle();
   }
 
-  it('clears the session and the user record, stores a balance of 0, keeps coins in memory', async () => {
+  it('clears the session, the user record and the balance, stored and shown', async () => {
     await loggedIn();
     const listener = jest.fn();
     const unsubscribe = subscribeToLogout(listener);
     await store().logout();
     unsubscribe();
 
-    expect(store()).toMatchObject({ isLoggedIn: false, userInfo: null, coins: 900 });
+    expect(store()).toMatchObject({
+      isLoggedIn: false,
+      userInfo: null,
+      coins: 0,
+      wxUserInfo: null,
+    });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(await getStoredSession()).toBeNull();
     expect(await keyValueStore.getItem(SESSION_STORAGE_KEY)).toBeNull();
@@ -122,6 +127,17 @@ describe('logout', () => {
     expect(await keyValueStore.getItem(STORAGE_KEYS.IS_LOGGED_IN)).toBeNull();
     expect(await keyValueStore.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS)).toBe('0');
     expect(console.log).toHaveBeenCalledWith('用户已退出登录');
+  });
+
+  it('drops a total of the account that left, answered after the logout', async () => {
+    await loggedIn();
+    let answer: (value: unknown) => void = () => undefined;
+    allReward.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
+    const load = store().loadUserInfo();
+    await store().logout();
+    answer({ code: 0, data: { cur_mediation_rit_reward: 5000 } });
+    await load;
+    expect(store()).toMatchObject({ coins: 0, userInfo: null });
   });
 
   it('reports a session that could not be cleared as a failed logout', async () => {

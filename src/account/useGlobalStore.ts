@@ -77,13 +77,16 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
   setIsLoggedIn: (loggedIn) => set({ isLoggedIn: loggedIn }),
 
   login: (user) => {
+    accountChanges += 1;
     set({ isLoggedIn: true, wxUserInfo: user });
     unobserved(userRecordStore.writeLoggedIn(true));
     unobserved(userRecordStore.write(user));
   },
 
   logout: async () => {
-    set({ isLoggedIn: false, userInfo: null });
+    // Nothing of the account that left stays on screen: its balance, name and picture.
+    accountChanges += 1;
+    set({ isLoggedIn: false, userInfo: null, coins: 0, wxUserInfo: null });
     logoutListeners.forEach((listener) => listener());
     // The flag and the balance go first and whatever follows fails: a flag left behind would
     // log the user back in at the next start.
@@ -126,10 +129,13 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
   },
 
   loadUserInfo: async () => {
+    const account = accountChanges;
     try {
       const response = get().isLoggedIn
         ? await userService.getUserAllReward()
         : await userService.getUserUnAllReward();
+      // A total asked for before a login or logout belongs to the account of before.
+      if (account !== accountChanges) return;
       if (response?.code === 0 && isRecord(response.data)) {
         get().setUserInfo(response.data as UserRewardInfo);
       }
@@ -166,6 +172,8 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
 }));
 
 const logoutListeners = new Set<() => void>();
+/** Counts logins and logouts, so that an answer can tell which account it was asked for. */
+let accountChanges = 0;
 
 /** Calls `listener` whenever the store logs the user out; the login provider follows it. */
 export function subscribeToLogout(listener: () => void): () => void {

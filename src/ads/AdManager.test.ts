@@ -562,3 +562,53 @@ describe('closeAd', () => {
     expect(fake.ops()).toEqual(['closeAd', 'closeAd']);
   });
 });
+
+describe('the test-mode flag and the showing flag', () => {
+  it.each([
+    [{ ...LAUNCH_CONFIG, testMode: true }, true],
+    [{ ...LAUNCH_CONFIG, testMode: false }, false],
+    [LAUNCH_CONFIG, false],
+  ])('initialises the SDK with test mode %#', async (config, testMode) => {
+    const init = jest.spyOn(service, 'init');
+    const done = manager(config).initialize();
+    await advance(2000);
+    await done;
+    expect(init).toHaveBeenCalledWith('5612345', 'lid-1', testMode);
+  });
+
+  it('a splash without a unit id leaves the store saying none is showing', async () => {
+    const made = await ready({ ...LAUNCH_CONFIG, adUnitIds: { rewardVideo: '103456790' } });
+    expect(await made.loadAndShowSplashAd()).toBe(false);
+    expect(adState().isAdShowing).toBe(false);
+    expect(fake.module.loadSplashAd).not.toHaveBeenCalled();
+  });
+
+  it('a successful native close clears the showing flag', async () => {
+    const made = await ready();
+    fake.emit('onSplashAdShow');
+    expect(adState().isAdShowing).toBe(true);
+    expect(await made.closeAdFromNative('rewardVideo')).toBe(true);
+    expect(adState().isAdShowing).toBe(false);
+  });
+
+  it('a close that throws still clears the showing flag, and answers false', async () => {
+    const made = await ready();
+    fake.emit('onSplashAdShow');
+    jest
+      .spyOn(service, 'forceCloseSplashAdFromNative')
+      .mockRejectedValueOnce(new Error('module gone'));
+    expect(await made.closeAd('splash')).toBe(false);
+    expect(adState().isAdShowing).toBe(false);
+  });
+
+  it('readiness and the native close answer false when the service throws', async () => {
+    const made = await ready();
+    jest.spyOn(service, 'checkAdStatus').mockRejectedValueOnce(new Error('gone'));
+    jest.spyOn(service, 'closeAdFromNative').mockRejectedValueOnce(new Error('gone'));
+    fake.emit('onSplashAdShow');
+    expect(await made.isAdReady('rewardVideo')).toBe(false);
+    expect(await made.closeAdFromNative('rewardVideo')).toBe(false);
+    // A close that failed does not pretend the ad went.
+    expect(adState().isAdShowing).toBe(true);
+  });
+});

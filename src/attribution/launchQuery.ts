@@ -6,6 +6,10 @@
 export type TextMap = Record<string, string>;
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+/** A link parameter whose value is longer is dropped. */
+export const MAX_LINK_VALUE = 512;
+/** Parameters beyond this many characters in all (names and values) are dropped. */
+export const MAX_LINK_TOTAL = 2048;
 
 /**
  * The query of `url` decoded by the form-encoding rules ("+" is a space, percent escapes are
@@ -85,4 +89,25 @@ export function textEntries(value: unknown): TextMap | null {
     }
   }
   return Object.fromEntries(entries);
+}
+
+/**
+ * What of a link's parameters may travel on: each goes with every request of the launch, so a
+ * value over `MAX_LINK_VALUE` characters, and whatever comes after `MAX_LINK_TOTAL` characters
+ * in all, are dropped. `dropped` names what was left out, for the log.
+ */
+export function boundLinkParams(params: TextMap): { kept: TextMap; dropped: string[] } {
+  const kept = new Map<string, string>();
+  const dropped: string[] = [];
+  let total = 0;
+  for (const [key, value] of Object.entries(params)) {
+    const size = key.length + value.length;
+    if (value.length > MAX_LINK_VALUE || total + size > MAX_LINK_TOTAL) {
+      dropped.push(key);
+      continue;
+    }
+    total += size;
+    kept.set(key, value);
+  }
+  return { kept: Object.fromEntries(kept), dropped };
 }

@@ -197,6 +197,36 @@ describe('attribution of a launch', () => {
     ],
     ['stored url params that are no object are ignored', stored('"L"'), null, gold],
     ['link that does not parse', none, 'not a url', gold],
+    [
+      'link without this_lid is not the attribution, over a file',
+      fileWith('{"this_lid":"F","this_qid":"FQ"}'),
+      'a://b?this_qid=Q&x=1',
+      { this_lid: 'F', this_qid: 'FQ' },
+    ],
+    [
+      'link without this_lid is not the attribution, at first launch',
+      none,
+      'a://b?this_qid=Q',
+      gold,
+    ],
+    [
+      'a value over 512 characters is dropped from the link',
+      none,
+      `a://b?this_lid=L1&junk=${'{'.repeat(6000)}&x=1`,
+      { this_lid: 'L1', this_qid: '-1', x: '1' },
+    ],
+    [
+      'a this_lid over 512 characters is dropped: the file decides',
+      fileWith('{"this_lid":"F","this_qid":"FQ"}'),
+      `a://b?this_lid=${'L'.repeat(513)}&this_qid=Q`,
+      { this_lid: 'F', this_qid: 'FQ' },
+    ],
+    [
+      'a value of exactly 512 characters stays',
+      none,
+      `a://b?this_lid=L1&v=${'v'.repeat(512)}`,
+      { this_lid: 'L1', this_qid: '-1', v: 'v'.repeat(512) },
+    ],
   ])('%s', async (_name, arrange, link, urlParams) => {
     const phone = newPhone();
     arrange(phone);
@@ -212,6 +242,27 @@ describe('attribution of a launch', () => {
     const second = await launch(phone, null);
     expect(second.getUrlParam('this_lid')).toBe('L1');
     expect(second.getAllRequestParams()).toMatchObject({ this_lid: 'L1', this_qid: '-1', x: '2' });
+  });
+
+  it('a link without this_lid leaves the install config file as it was', async () => {
+    const phone = newPhone();
+    fileWith('{"this_lid":"F","this_qid":"FQ"}')(phone);
+    await launch(phone, 'a://b?this_qid=Q&x=1');
+    expect(fileOf(phone)).toEqual({ this_lid: 'F', this_qid: 'FQ' });
+  });
+
+  it('keeps the link parameters up to 2048 characters in all, in link order, and warns', async () => {
+    const lines = captureConsole();
+    const phone = newPhone();
+    // this_lid=L is 9 characters and each of the others 2 + 500: four of them fit (2017), the
+    // fifth would not.
+    const values = ['a', 'b', 'c', 'd', 'e'].map((c) => `${c}${c}=${c.repeat(500)}`);
+    const m = await launch(phone, `a://b?this_lid=L&${values.join('&')}`);
+    expect(Object.keys(m.getAllUrlParams()).sort()).toEqual(
+      ['aa', 'bb', 'cc', 'dd', 'this_lid', 'this_qid'].sort(),
+    );
+    expect(lines.some((l) => l.startsWith('启动链接参数过长，已忽略:'))).toBe(true);
+    expect(JSON.stringify(m.getAllRequestParams()).length).toBeLessThan(2300);
   });
 
   it('a link whose this_lid is white space rewrites the file with all its parameters', async () => {
@@ -313,9 +364,10 @@ describe('launch link query', () => {
     );
   });
 
-  it('keeps a very long value whole', async () => {
+  it('parses a very long value whole; the launch leaves it out when it reads the link', async () => {
     const long = 'v'.repeat(100_000);
-    expect((await m(`a://b?this_lid=${long}`))?.this_lid).toHaveLength(100_000);
+    expect(parseLaunchQuery(`a://b?this_lid=${long}`)?.this_lid).toHaveLength(100_000);
+    expect(await m(`a://b?this_lid=${long}&x=1`)).toEqual({ x: '1' });
   });
 });
 

@@ -14,7 +14,7 @@ import type { KeyValueStore } from '@/platform/keyValueStore';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { launchLink, type LaunchLink } from '@/platform/launchLink';
 
-import { parseLaunchQuery, textEntries, type TextMap } from './launchQuery';
+import { boundLinkParams, parseLaunchQuery, textEntries, type TextMap } from './launchQuery';
 
 export type { TextMap } from './launchQuery';
 
@@ -225,7 +225,9 @@ export class UrlParamsManager {
       }
       const params = parseLaunchQuery(url);
       if (!params) throw new Error('launch link is not a URL');
-      return params;
+      const { kept, dropped } = boundLinkParams(params);
+      if (dropped.length > 0) log.warn('启动链接参数过长，已忽略:', dropped.map(shortName));
+      return kept;
     } catch (error) {
       log.warn('获取启动URL参数失败:', error);
       return null;
@@ -300,6 +302,11 @@ export class UrlParamsManager {
 }
 
 /** A stored JSON object of texts; null when nothing is stored; an error when it is corrupt. */
+/** A dropped parameter's name as the log shows it: the name is the link's too. */
+function shortName(name: string): string {
+  return name.length > 64 ? `${name.slice(0, 64)}…` : name;
+}
+
 async function readStoredMap(store: UrlParamsDeps['store'], key: string): Promise<TextMap | null> {
   const text = await store.getItem(key);
   if (text === null || text === '') return null;

@@ -3,9 +3,15 @@
 import { profile, REWARD_CALLBACK_SECRET } from '@/platform/appConfig';
 
 import type { GroMorePlatform } from './groMore.types';
-import { GroMoreSim, GROMORE_SIM_DEFAULTS, type GroMoreSimSettings } from './sim/groMoreSim';
+import {
+  GroMoreSim,
+  GROMORE_SIM_DEFAULTS,
+  SPLASH_SCREEN_ID,
+  type GroMoreSimSettings,
+} from './sim/groMoreSim';
 import { REWARD_CALLBACK_PATH, signRewardCallback } from '@lumivo/contract/sim';
 import { simRecord } from './sim/simRecorder';
+import { setSimCovering } from './sim/simForeground';
 import { hideSimScreen, showSimScreen } from './sim/simScreens';
 import { simSettings } from './sim/simSettings';
 
@@ -36,8 +42,16 @@ export const groMoreSim = new GroMoreSim({
       refusal: refused ? (envelope.message ?? '奖励未通过服务端校验') : null,
     };
   },
-  showScreen: showSimScreen,
-  hideScreen: hideSimScreen,
+  // A reward video or a full-screen ad is the SDK's own activity on a phone, which sends the
+  // app's to the background; a splash is drawn inside the app's.
+  showScreen: (id, element) => {
+    showSimScreen(id, element);
+    if (id !== SPLASH_SCREEN_ID) setSimCovering(id, true);
+  },
+  hideScreen: (id) => {
+    hideSimScreen(id);
+    setSimCovering(id, false);
+  },
   newTransactionId: () => {
     const bytes = new Uint8Array(16);
     globalThis.crypto.getRandomValues(bytes);

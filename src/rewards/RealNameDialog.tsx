@@ -49,7 +49,7 @@ export function RealNameDialog({
               onPress={onClose}
               style={styles.close}
             >
-              <Ionicons name="close" size={22} color="#999" />
+              <Ionicons aria-hidden name="close" size={22} color="#999" />
             </Pressable>
           </View>
 

@@ -4,6 +4,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { ACCENT_STRONG } from '@/lib/palette';
 
+import { useCoversFeed } from './rewardDialogCover';
+
 /**
  * What the two reward dialogs share: a modal that fades in over a dimmed screen, named for a
  * screen reader, with a close icon at the top right; the close icon and the back gesture both
@@ -18,6 +20,7 @@ export function RewardDialogFrame({
   onClose: () => void;
   children: ReactNode;
 }) {
+  useCoversFeed();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label={label}>
       <View style={styles.backdrop}>
@@ -29,7 +32,7 @@ export function RewardDialogFrame({
             style={styles.close}
             onPress={onClose}
           >
-            <Ionicons name="close" size={22} color="#767676" />
+            <Ionicons aria-hidden name="close" size={22} color="#767676" />
           </Pressable>
           {children}
         </View>

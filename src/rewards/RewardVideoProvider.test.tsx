@@ -191,25 +191,42 @@ describe('a request that plays the ad', () => {
     );
   });
 
-  it('a failed show closes the dialog and answers at once; the next request clears the error', async () => {
+  it('a failed show keeps the dialog up with the error and its button; closing answers it', async () => {
     await loggedIn();
     await start();
     fakeGroMore.module.showRewardVideoAd.mockResolvedValueOnce({ success: false, message: 'x' });
     const answers = request();
     await confirm();
+    await waitFor(() => expect(screen.getByText('广告播放失败，请重试')).toBeTruthy());
+    expect(screen.getByText('确认观看')).toBeTruthy();
+    expect(screen.queryByText('广告加载中...')).toBeNull();
+    expect(answers).toEqual([]);
+    expect(lines.some((line) => line.startsWith('激励视频播放失败:'))).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('关闭'));
     await waitFor(() =>
       expect(answers).toEqual([{ success: false, ecpm: 0, message: '广告播放失败' }]),
     );
-    expect(flow).toMatchObject({
-      isVisible: false,
-      isLoading: false,
-      error: '广告播放失败，请重试',
-    });
-    expect(lines.some((line) => line.startsWith('激励视频播放失败:'))).toBe(true);
-
+    expect(screen.queryByText('观看视频获得奖励')).toBeNull();
     request();
     expect(flow!.error).toBeNull();
-    expect(screen.getByText('确认观看')).toBeTruthy();
+  });
+
+  it('after a failed show, trying again clears the error and a granted reward is paid', async () => {
+    await loggedIn();
+    await start();
+    fakeGroMore.module.showRewardVideoAd.mockResolvedValueOnce({ success: false, message: 'x' });
+    const answers = request();
+    await confirm();
+    await waitFor(() => expect(screen.getByText('广告播放失败，请重试')).toBeTruthy());
+    fireEvent.press(screen.getByText('确认观看'));
+    expect(screen.queryByText('广告播放失败，请重试')).toBeNull();
+    await waitFor(() =>
+      expect(fakeGroMore.ops().filter((op) => op === 'showRewardVideoAd')).toHaveLength(2),
+    );
+    emit('REWARD_VIDEO_SHOW', { ecpm: 1000 });
+    emit('REWARD_VIDEO_REWARD', { errorCode: 20000 });
+    await waitFor(() => expect(answers).toEqual([RESULT.granted(400)]));
   });
 
   it('a second confirm while the ad loads starts nothing more', async () => {

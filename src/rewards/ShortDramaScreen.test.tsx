@@ -10,23 +10,30 @@ import { DramaInitializedContext } from './DramaInitializedContext';
 import { captureConsole } from '@/test/captureConsole';
 import { fakeDPDrawView } from '@/test/fakeDPDrawView';
 
+import { CustomRewardModal } from './CustomRewardModal';
 import { ShortDramaScreen } from './ShortDramaScreen';
+
+const noop = () => undefined;
 
 const LOADING = '🎬加载中...';
 const TIMEOUT_WARNING = '短剧SDK初始化超时，继续显示页面';
 
 let initialFlag = false;
 let setFlag: (value: boolean) => void = () => undefined;
+let setDialog: (value: boolean) => void = () => undefined;
 let renders = 0;
 
 function Layout() {
   const [dramaInitialized, setDramaInitialized] = useState(initialFlag);
+  const [dialog, setDialogShown] = useState(false);
   useEffect(() => {
     setFlag = setDramaInitialized;
+    setDialog = setDialogShown;
   }, []);
   return (
     <DramaInitializedContext.Provider value={{ dramaInitialized, setDramaInitialized }}>
       <Stack screenOptions={{ headerShown: false }} />
+      <CustomRewardModal visible={dialog} rewardAmount={1} onClose={noop} onCollect={noop} />
     </DramaInitializedContext.Provider>
   );
 }
@@ -123,10 +130,11 @@ describe('waiting for the content SDK', () => {
   });
 });
 
-type Step = 'blur' | 'focus' | 'ad' | 'video';
+type Step = 'blur' | 'focus' | 'ad' | 'video' | 'dialog' | 'dialogGone';
 
 async function play(step: Step) {
-  if (step === 'blur') act(() => router.push('/other'));
+  if (step === 'dialog' || step === 'dialogGone') act(() => setDialog(step === 'dialog'));
+  else if (step === 'blur') act(() => router.push('/other'));
   else if (step === 'focus') act(() => router.back());
   else act(() => fakeDPDrawView.emit(step === 'ad' ? 'onDPAdShow' : 'onDPVideoPlay', {}));
   await advance(0);
@@ -169,6 +177,32 @@ describe('focus and blur', () => {
       'an episode starts while away',
       ['blur', 'video', 'focus'],
       ['pauseVideo', 'playVideo', 'pauseVideo', 'pauseVideo', 'playVideo'],
+    ],
+    // A reward dialog over the feed holds the drama until it is gone.
+    [
+      'a reward dialog comes and goes',
+      ['dialog', 'dialogGone'],
+      ['pauseVideo', 'playVideo', 'pauseVideo', 'playVideo'],
+    ],
+    [
+      'a reward dialog over an ad',
+      ['ad', 'dialog', 'dialogGone'],
+      ['pauseVideo', 'playVideo', 'pauseVideo'],
+    ],
+    [
+      'an episode starts under a reward dialog',
+      ['dialog', 'video', 'dialogGone'],
+      ['pauseVideo', 'playVideo', 'pauseVideo', 'pauseVideo', 'playVideo'],
+    ],
+    [
+      'a reward dialog while away',
+      ['blur', 'dialog', 'dialogGone', 'focus'],
+      ['pauseVideo', 'playVideo', 'pauseVideo', 'playVideo'],
+    ],
+    [
+      'coming back under a reward dialog',
+      ['blur', 'dialog', 'focus', 'dialogGone'],
+      ['pauseVideo', 'playVideo', 'pauseVideo', 'playVideo'],
     ],
   ])('%s', async (_name, steps, expected) => {
     renderFeed(true);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { log } from '@/lib/log';
+import { appActivity } from '@/platform/appActivity';
 import {
   DPDrawView,
   type DPDrawEventHandlers,
@@ -12,6 +13,7 @@ import {
 } from '@/platform/dpDrawView';
 import { analyticsService } from '@/services/analyticsService';
 import { useDramaInitialization } from './DramaInitializedContext';
+import { useRewardDialogUp } from './rewardDialogCover';
 
 /** How long the feed waits for the content SDK before it shows anyway. */
 const DRAMA_INIT_WAIT_MS = 10000;
@@ -35,6 +37,13 @@ export function ShortDramaScreen() {
   // Whether the tab is in front, for the events that arrive between its focus and blur steps.
   const focused = useRef(false);
   const { width, height } = useWindowDimensions();
+  // A reward dialog or a full-screen ad over the feed: the drama waits beneath it, unheard.
+  const covered = useFeedCovered();
+  const coveredNow = useRef(covered);
+  const kindNow = useRef(itemKind);
+  useEffect(() => {
+    kindNow.current = itemKind;
+  }, [itemKind]);
 
   useEffect(() => {
     if (dramaInitialized) {
@@ -63,7 +72,7 @@ export function ShortDramaScreen() {
     useCallback(() => {
       focused.current = true;
       if (!shownBefore) setShownBefore(true);
-      else if (itemKind === DRAMA_VIDEO) view.current?.playVideo();
+      else if (itemKind === DRAMA_VIDEO && !coveredNow.current) view.current?.playVideo();
       return () => {
         focused.current = false;
         if (itemKind === DRAMA_VIDEO) view.current?.pauseVideo();
@@ -75,8 +84,16 @@ export function ShortDramaScreen() {
   // that starts while the tab is not in front is held until the tab is shown.
   const [plays, setPlays] = useState(0);
   useEffect(() => {
-    if (plays > 0 && !focused.current) view.current?.pauseVideo();
+    if (plays > 0 && (!focused.current || coveredNow.current)) view.current?.pauseVideo();
   }, [plays]);
+
+  useEffect(() => {
+    if (coveredNow.current === covered) return;
+    coveredNow.current = covered;
+    if (!focused.current || kindNow.current !== DRAMA_VIDEO) return;
+    if (covered) view.current?.pauseVideo();
+    else view.current?.playVideo();
+  }, [covered]);
   const handlers = useMemo(() => feedEventHandlers(setItemKind, () => setPlays((n) => n + 1)), []);
 
   if (!ready) {
@@ -92,6 +109,20 @@ export function ShortDramaScreen() {
       <DPDrawView ref={view} style={{ width, height: height - 10 }} {...handlers} />
     </View>
   );
+}
+
+/** True while the reward dialog is up or the app is not in front (a full-screen ad, another
+ * app, a hidden tab). */
+function useFeedCovered(): boolean {
+  const dialog = useRewardDialogUp();
+  const [active, setActive] = useState(() => inFront(appActivity.currentState()));
+  useEffect(() => appActivity.onChange((state) => setActive(inFront(state))), []);
+  return dialog || !active;
+}
+
+/** A state not yet known ("unknown" at start) counts as in front. */
+function inFront(state: string): boolean {
+  return state !== 'background' && state !== 'inactive';
 }
 
 type Report = 'ad_request' | 'ad_load' | 'ad_show' | 'ad_click' | 'reward_verify' | 'ad_close';

@@ -183,8 +183,9 @@ describe('overlapping loads', () => {
     const lists = [[task(7, '2', 5, 0)], [task(8, '2', 5, 0)]];
 
     await act(async () => answers[order[0]!]!.resolve(ok(lists[order[0]!]!)));
-    // One load still under way: the area keeps its loading view.
-    expect(screen.getByText('加载任务列表中...')).toBeTruthy();
+    // One load still under way, but the rows that arrived are shown, not a loading view.
+    expect(screen.queryByText('加载任务列表中...')).toBeNull();
+    expect(screen.getByText(`任务${order[0] === 0 ? 7 : 8}`)).toBeTruthy();
     await act(async () => answers[order[1]!]!.reject(new Error('Network Error')));
     expect(screen.queryByText('加载任务列表中...')).toBeNull();
     expect(screen.getByText('网络错误，请重试')).toBeTruthy();

@@ -21,13 +21,12 @@ import { alertDialog } from '@/platform/alert';
 import { rewardService } from '@/services/rewardService';
 import type { TaskRecord } from '@/services/types';
 
+import { isCardTask } from './cardTask';
 import { CoinAmounts, CoinCard } from './CoinCard';
 import { CustomRewardModal } from './CustomRewardModal';
 import { useRewardVideoActions } from './RewardVideoProvider';
 import { TaskItem } from './TaskItem';
 
-/** The group of the coin card's task; every other group is a row of the list. */
-const CARD_TASK_GROUP = '1';
 const CLAIM_TITLE = '看广告赚钱';
 
 export const TASK_LIST_TEXTS = Object.freeze({
@@ -204,7 +203,8 @@ function ReloadButton({ label, onPress }: { label: string; onPress: () => void }
 
 /**
  * The task list and its request state. Loads may overlap (a focus while one is under way):
- * the last answer to arrive sets the area, and the loading view lasts until none is left.
+ * the last answer to arrive sets the area. The loading view lasts until a list has arrived or
+ * no load is left, so the rows of an answer are not hidden behind a load still under way.
  */
 function useTaskList() {
   const [taskList, setTaskList] = useState<TaskRecord[]>([]);
@@ -222,6 +222,7 @@ function useTaskList() {
         setTaskList(answer.data ?? []);
         // An earlier load's failure that arrived before this answer is no longer the news.
         setErrorText(null);
+        setLoading(false);
       } else {
         setErrorText(answer.message || TASK_LIST_TEXTS.failed);
       }
@@ -235,10 +236,6 @@ function useTaskList() {
   }, []);
 
   return { taskList, loading, errorText, loadRewardList };
-}
-
-function isCardTask(task: TaskRecord): boolean {
-  return String(task.mission_group) === CARD_TASK_GROUP;
 }
 
 /** Claims left today; NaN for a record without numeric counts, which counts as done. */

@@ -16,9 +16,7 @@ describe('WithdrawalOption', () => {
     );
     expect(screen.getByText('今日剩3次')).toBeTruthy();
     expect(screen.getByText('0.3 元')).toBeTruthy();
-    fireEvent.press(
-      screen.getByRole('button', { name: '0.3 元，今日剩3次，已选中', selected: true }),
-    );
+    fireEvent.press(screen.getByRole('button', { name: '0.3 元，今日剩3次', selected: true }));
     expect(onSelect).toHaveBeenCalledTimes(1);
   });
 

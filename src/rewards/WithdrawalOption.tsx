@@ -28,10 +28,11 @@ export function WithdrawalOption({
   return (
     <Pressable
       accessibilityRole="button"
-      // A button has no selected state on the web, so the label tells it.
-      accessibilityLabel={`${amount} 元，${timesLeftText}${selected ? '，已选中' : ''}`}
+      accessibilityLabel={`${amount} 元，${timesLeftText}`}
       accessibilityState={{ disabled, selected }}
       aria-disabled={disabled}
+      // The web's button has no selected state; a pressed toggle button is how it says so.
+      {...webPressed(selected)}
       disabled={disabled}
       onPress={onSelect}
       style={[styles.option, selected && styles.selected, disabled && styles.disabled]}
@@ -42,6 +43,11 @@ export function WithdrawalOption({
       <Text style={[styles.amount, disabled && styles.amountDisabled]}>{amount} 元</Text>
     </Pressable>
   );
+}
+
+/** `aria-pressed`, which react-native-web passes on and react-native's types do not name. */
+function webPressed(pressed: boolean): object {
+  return { 'aria-pressed': pressed };
 }
 
 const styles = StyleSheet.create({

@@ -76,6 +76,19 @@ describe('withdrawal records', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['a must-log-in answer', { body: { code: 401, message: '请先登录' } }],
+    ['an HTTP 401', { status: 401, body: '' }],
+  ])('after %s offers the login dialog, not a retry', async (_n, answer) => {
+    await logIn();
+    records = () => answer;
+    renderApp('/withdrawal-records');
+    expect(await screen.findByText('登录已失效，请重新登录')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '去登录' }));
+    expect(await screen.findByText('微信登陆')).toBeTruthy();
+  });
+
   it('asks a logged-out user to log in and asks the backend nothing', async () => {
     records = () => ({ body: { code: 0, data: [] } });
     renderApp('/withdrawal-records');

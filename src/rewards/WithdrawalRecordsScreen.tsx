@@ -2,13 +2,17 @@ import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headerBackOptions } from '@/account/components/headerBack';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
+import { isLoginRequired } from '@/services/loginRequired';
 import type { WithdrawalRecordEntry } from '@/services/types';
 import { withdrawalService } from '@/services/withdrawalService';
 
 type Load =
   | { state: 'loading' }
   | { state: 'failed'; message: string }
+  /** The backend no longer takes the session. */
+  | { state: 'loginNeeded' }
   | { state: 'loaded'; records: WithdrawalRecordEntry[] };
 
 const STATUS_WORDS: Record<string, string> = {
@@ -22,7 +26,7 @@ const STATUS_WORDS: Record<string, string> = {
 
 /** The user's withdrawals, newest first; reached from the withdrawal tab. */
 export function WithdrawalRecordsScreen() {
-  const { isLoggedIn, showLoginModal } = useWeChatAuth();
+  const { isLoggedIn, showLoginModal, loginModalMain } = useWeChatAuth();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const loads = useRef(0);
 
@@ -35,9 +39,13 @@ export function WithdrawalRecordsScreen() {
       next =
         answer.code === 0 && answer.data
           ? { state: 'loaded', records: newestFirst(answer.data) }
-          : { state: 'failed', message: answer.message || '加载失败，请稍后重试' };
-    } catch {
-      next = { state: 'failed', message: '网络异常，请稍后重试' };
+          : isLoginRequired(answer)
+            ? { state: 'loginNeeded' }
+            : { state: 'failed', message: answer.message || '加载失败，请稍后重试' };
+    } catch (error) {
+      next = isLoginRequired(error)
+        ? { state: 'loginNeeded' }
+        : { state: 'failed', message: '网络异常，请稍后重试' };
     }
     if (current === loads.current) setLoad(next);
   }, []);
@@ -50,7 +58,7 @@ export function WithdrawalRecordsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: '提现记录', headerBackTitle: '返回' }} />
+      <Stack.Screen options={{ title: '提现记录', ...headerBackOptions }} />
       {!isLoggedIn ? (
         <Centered>
           <Text style={styles.message}>登录后可查看提现记录</Text>
@@ -58,6 +66,17 @@ export function WithdrawalRecordsScreen() {
             accessibilityRole="button"
             style={styles.button}
             onPress={() => void showLoginModal()}
+          >
+            <Text style={styles.buttonText}>去登录</Text>
+          </Pressable>
+        </Centered>
+      ) : load.state === 'loginNeeded' ? (
+        <Centered>
+          <Text style={styles.message}>登录已失效，请重新登录</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => void loginModalMain(() => loadRecords())}
           >
             <Text style={styles.buttonText}>去登录</Text>
           </Pressable>

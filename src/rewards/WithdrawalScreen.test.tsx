@@ -76,7 +76,7 @@ describe('withdrawal', () => {
 
     press(/^0\.3 元，今日剩3次/);
     press(/^0\.3 元，今日剩2次/);
-    await waitFor(() => expect(screen.getAllByRole('button', { name: /已选中$/ })).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByRole('button', { selected: true })).toHaveLength(2));
 
     press('立即提现');
     await waitFor(() => expect(alerts()).toEqual(['提现成功|提现 0.3 元申请已提交！']));
@@ -86,7 +86,7 @@ describe('withdrawal', () => {
     });
     // The selection is cleared, and the amounts are loaded again.
     await waitFor(() =>
-      expect(screen.queryAllByRole('button', { name: /已选中$/ })).toHaveLength(0),
+      expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0),
     );
     expect(sent('/ug-reward/ug-reward-pay-config').length).toBeGreaterThanOrEqual(2);
   });
@@ -97,13 +97,16 @@ describe('withdrawal', () => {
     routes['/ug-reward/reward-get'] = () => new Promise((resolve) => (answer = resolve));
     await openTab();
     press(/^0\.3 元，今日剩3次/);
-    await screen.findAllByRole('button', { name: /已选中$/ });
+    await screen.findAllByRole('button', { selected: true });
 
     press('立即提现');
     await waitFor(() => expect(sent('/ug-reward/reward-get')).toHaveLength(1));
-    press('立即提现');
-    press('立即提现');
+    // Busy until the answer, and taps meanwhile start nothing.
+    expect(screen.getByRole('button', { name: '提现中...', busy: true })).toBeTruthy();
+    press('提现中...');
+    press('提现中...');
     await act(async () => answer({ status: 502, body: 'Bad Gateway' }));
+    expect(screen.getByRole('button', { name: '立即提现', busy: false })).toBeTruthy();
     await waitFor(() => expect(alerts()).toEqual(['操作失败|提现过程中出现错误，请稍后重试']));
     expect(sent('/ug-reward/reward-get')).toHaveLength(1);
 
@@ -118,7 +121,7 @@ describe('withdrawal', () => {
     // A new attempt after the answer gets a new key.
     await waitFor(() => expect(alerts()).toContain('提现成功|提现 0.3 元申请已提交！'));
     press(/^0\.3 元，今日剩3次/);
-    await screen.findAllByRole('button', { name: /已选中$/ });
+    await screen.findAllByRole('button', { selected: true });
     press('立即提现');
     await waitFor(() => expect(sent('/ug-reward/reward-get')).toHaveLength(3));
     expect(sent('/ug-reward/reward-get')[2]!.headers['idempotency-key']).not.toBe(first);
@@ -140,10 +143,10 @@ describe('withdrawal', () => {
     routes['/ug-reward/reward-get'] = route;
     await openTab();
     press(/^0\.3 元，今日剩3次/);
-    await screen.findAllByRole('button', { name: /已选中$/ });
+    await screen.findAllByRole('button', { selected: true });
     press('立即提现');
     await waitFor(() => expect(alerts()).toEqual([message]));
-    expect(screen.getAllByRole('button', { name: /已选中$/ })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(2);
   });
 
   it.each([
@@ -168,7 +171,7 @@ describe('withdrawal', () => {
     routes['/ug-reward/get-oauth-config'] = () => answer;
     await openTab();
     press(/^0\.3 元，今日剩3次/);
-    await screen.findAllByRole('button', { name: /已选中$/ });
+    await screen.findAllByRole('button', { selected: true });
     press('立即提现');
     await waitFor(() => expect(sent('/ug-reward/get-oauth-config')).toHaveLength(1));
     await waitFor(() => expect(alerts()).toEqual(expected));
@@ -191,11 +194,11 @@ describe('withdrawal', () => {
     const loads = sent('/ug-reward/ug-reward-pay-config').length;
     press(/^0\.3 元，今日剩3次/);
     expect(await screen.findByText('微信登陆')).toBeTruthy();
-    expect(screen.queryAllByRole('button', { name: /已选中$/ })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
 
     fireEvent.press(screen.getByText('微信登录'));
     expect(await screen.findByText('小明')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByRole('button', { name: /已选中$/ })).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByRole('button', { selected: true })).toHaveLength(2));
     await waitFor(() => expect(sent('/ug-reward/ug-reward-pay-config').length).toBe(loads + 1));
     expect(sent('/ug-reward/user-all-reward').length).toBeGreaterThan(0);
   });
@@ -216,6 +219,42 @@ describe('withdrawal', () => {
     options.forEach((o) => expect(o).toBeDisabled());
     expect(lines).toContain('获取提现配置失败: 无配置');
   });
+  it.each([
+    ['a refusal', () => ({ body: { code: 5, message: '无配置' } }), '无配置'],
+    ['a refusal without a message', () => ({ body: { code: 5 } }), '获取提现配置失败'],
+    ['a failed request', () => ({ status: 502, body: 'Bad Gateway' }), '网络错误，请重试'],
+  ])(
+    'says so when the amounts cannot be loaded (%s); "重试" loads them',
+    async (_n, fail, text) => {
+      routes['/ug-reward/ug-reward-pay-config'] = fail;
+      renderApp('/two');
+      expect(await screen.findByText(text)).toBeTruthy();
+      routes['/ug-reward/ug-reward-pay-config'] = () => ok(PAY_CONFIG);
+      press('重试');
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+      expect(screen.getByRole('button', { name: '0.3 元，今日剩3次' })).not.toBeDisabled();
+    },
+  );
+
+  it.each([
+    ['the authorization check', '/ug-reward/get-oauth-config'],
+    ['the withdrawal', '/ug-reward/reward-get'],
+  ])('a session no longer taken by %s opens the login dialog', async (_n, path) => {
+    await logIn();
+    for (const answer of [
+      { body: { code: 401, message: '请先登录' } },
+      { status: 401, body: '' },
+    ]) {
+      routes[path] = () => answer;
+      await openTab();
+      press(/^0\.3 元，今日剩3次/);
+      await screen.findAllByRole('button', { selected: true });
+      press('立即提现');
+      expect(await screen.findByText('微信登陆')).toBeTruthy();
+      expect(alerts()).toEqual([]);
+      screen.unmount();
+    }
+  });
 });
 
 describe('real-name form', () => {
@@ -226,7 +265,7 @@ describe('real-name form', () => {
     routes['/ug-reward/get-oauth-config'] = () => ({ body: { code: 1001, data: null } });
     await openTab();
     press(/^0\.3 元，今日剩3次/);
-    await screen.findAllByRole('button', { name: /已选中$/ });
+    await screen.findAllByRole('button', { selected: true });
     press('立即提现');
     await screen.findByText('实名认证');
   }

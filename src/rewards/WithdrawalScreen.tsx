@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCashEquivalent } from '@/account/coinConversion';
@@ -27,7 +27,7 @@ import {
 /** The third tab: balance, the amounts on offer, the rules, and the withdrawal itself. */
 export function WithdrawalScreen() {
   const insets = useSafeAreaInsets();
-  const { isLoggedIn, user, showLoginModal } = useWeChatAuth();
+  const { isLoggedIn, user, showLoginModal, loginModalMain } = useWeChatAuth();
   const coins = useCoins();
   const userInfo = useUserInfo();
   const wxUserInfo = useWxUserInfo();
@@ -37,11 +37,12 @@ export function WithdrawalScreen() {
   // provider has restored it: a logged-in user is still shown as such.
   const profile = isLoggedIn ? (wxUserInfo ?? user) : null;
 
-  const { options, reload } = useWithdrawalOptions(isLoggedIn);
+  const { options, error: optionsError, reload } = useWithdrawalOptions(isLoggedIn);
   const realName = useRealNameAuth();
   const withdrawal = useWithdrawal({
     balance,
     showLoginModal,
+    loginAgain: loginModalMain,
     reloadOptions: reload,
     askRealName: realName.open,
   });
@@ -61,6 +62,8 @@ export function WithdrawalScreen() {
           options={options}
           selectedAmount={withdrawal.selectedAmount}
           onSelect={(option) => void withdrawal.selectOption(option)}
+          error={optionsError}
+          onRetry={() => void reload()}
         />
         <WithdrawalNotes />
       </ScrollView>
@@ -68,10 +71,19 @@ export function WithdrawalScreen() {
       <View style={styles.footer}>
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ busy: withdrawal.busy }}
+          aria-busy={withdrawal.busy}
           onPress={() => void withdrawal.withdraw()}
           style={styles.withdrawButton}
         >
-          <Text style={styles.withdrawText}>立即提现</Text>
+          {withdrawal.busy ? (
+            <View style={styles.busyRow}>
+              <ActivityIndicator color="#fff" accessibilityElementsHidden />
+              <Text style={[styles.withdrawText, styles.busyText]}>提现中...</Text>
+            </View>
+          ) : (
+            <Text style={styles.withdrawText}>立即提现</Text>
+          )}
         </Pressable>
       </View>
 
@@ -99,4 +111,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#d9363e',
   },
   withdrawText: { color: '#fff', fontSize: 17, fontWeight: '600' },
+  busyRow: { flexDirection: 'row', alignItems: 'center' },
+  busyText: { marginLeft: 8 },
 });

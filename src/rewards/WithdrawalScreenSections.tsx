@@ -46,7 +46,7 @@ export function WithdrawalHeader({ onTitlePress }: { onTitlePress: () => void })
           onPress={() => router.push('/modal')}
           style={styles.headerButton}
         >
-          <Ionicons name="settings-outline" size={22} color="#333" />
+          <Ionicons aria-hidden name="settings-outline" size={22} color="#333" />
         </Pressable>
       </View>
     </View>
@@ -86,13 +86,24 @@ export interface OptionGridProps {
   options: readonly WithdrawalOptionItem[];
   selectedAmount: number | null;
   onSelect: (option: WithdrawalOptionItem) => void;
+  /** Why the amounts could not be loaded; null when they were. */
+  error: string | null;
+  onRetry: () => void;
 }
 
 /** The amounts on offer; every option of the selected amount shows as selected. */
-export function OptionGrid({ options, selectedAmount, onSelect }: OptionGridProps) {
+export function OptionGrid({ options, selectedAmount, onSelect, error, onRetry }: OptionGridProps) {
   return (
     <>
       <Text style={styles.sectionTitle}>提现金额</Text>
+      {error !== null ? (
+        <View style={styles.failure} accessibilityRole="alert">
+          <Text style={styles.failureText}>{error}</Text>
+          <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+            <Text style={styles.retryText}>重试</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <View style={styles.options}>
         {options.map((option, index) => (
           <WithdrawalOption
@@ -160,5 +171,24 @@ const styles = StyleSheet.create({
   // Each option is a third of the window less its 20 units of margin: three to a row.
   options: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 8 },
   notes: { marginTop: 12, paddingTop: 4 },
+  failure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginTop: 8,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: '#fff1f0',
+  },
+  failureText: { flex: 1, color: '#cf1322', fontSize: 14 },
+  retry: {
+    marginLeft: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: '#d9363e',
+  },
+  retryText: { color: '#fff', fontSize: 14 },
   note: { fontSize: 13, lineHeight: 20, color: '#555', marginHorizontal: 16, marginTop: 6 },
 });

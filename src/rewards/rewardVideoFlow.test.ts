@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { calculateEcpm } from '@/account/coinConversion';
+import { setGlobalParams } from '@/account/globalParams';
 import { captureConsole } from '@/test/captureConsole';
 
 import {
@@ -198,5 +200,93 @@ describe('the coins of a granted reward', () => {
     await expect(answer).resolves.toEqual({ success: true, ecpm: coins, message: '奖励发放成功' });
     // A credit of 0 still goes to the store, and is answered as a success.
     expect(w.credits).toEqual([coins]);
+  });
+});
+
+describe('the dialog and its login', () => {
+  beforeEach(() => captureConsole());
+
+  it('is hidden at start and again once the ad has closed', async () => {
+    const w = world();
+    const flow = new RewardVideoFlow(w.deps);
+    flow.start();
+    expect(flow.getState().isVisible).toBe(false);
+    const answer = flow.showRewardVideo({ id: 1 }, 10);
+    expect(flow.getState().isVisible).toBe(true);
+    await flow.onConfirm();
+    w.emit(EVENTS.close);
+    await expect(answer).resolves.toMatchObject({ message: '用户关闭广告' });
+    expect(flow.getState()).toMatchObject({ isVisible: false, isLoading: false });
+  });
+
+  it('runs one login at a time however often confirm is tapped', async () => {
+    const w = world();
+    w.loggedIn = false;
+    let finish: (ok: boolean) => void = () => undefined;
+    let logins = 0;
+    w.deps.weChatLogin = () => {
+      logins += 1;
+      return new Promise<boolean>((resolve) => (finish = resolve));
+    };
+    const flow = new RewardVideoFlow(w.deps);
+    flow.start();
+    const answer = flow.showRewardVideo({ id: 1 }, 10);
+    void flow.onConfirm();
+    void flow.onConfirm();
+    expect(logins).toBe(1);
+    finish(true);
+    await expect(answer).resolves.toEqual({ success: true, ecpm: 0, message: '登录成功' });
+  });
+
+  it('counts a login that throws as failed and keeps the dialog', async () => {
+    const w = world();
+    w.loggedIn = false;
+    w.deps.weChatLogin = () => Promise.reject(new Error('SDK gone'));
+    const flow = new RewardVideoFlow(w.deps);
+    flow.start();
+    const answer = flow.showRewardVideo({ id: 1 }, 10);
+    await flow.onConfirm();
+    await expect(answer).resolves.toEqual({ success: false, ecpm: 0, message: '登录失败' });
+    expect(flow.getState().isVisible).toBe(true);
+  });
+
+  it('a show call that throws shows the error, and closing answers "广告播放失败"', async () => {
+    const w = world();
+    w.deps.showRewardVideo = () => Promise.reject(new Error('module gone'));
+    const flow = new RewardVideoFlow(w.deps);
+    flow.start();
+    const answer = flow.showRewardVideo({ id: 1 }, 10);
+    await flow.onConfirm();
+    expect(flow.getState()).toMatchObject({
+      isVisible: true,
+      isLoading: false,
+      error: '广告播放失败，请重试',
+    });
+    flow.onClose();
+    await expect(answer).resolves.toEqual({ success: false, ecpm: 0, message: '广告播放失败' });
+  });
+});
+
+describe('eCPM texts of the show event', () => {
+  beforeEach(() => {
+    captureConsole();
+    setGlobalParams({ share_ratio: 40 });
+  });
+
+  it.each([
+    ['3521.57', 1408],
+    ['100.999', 40],
+    ['  2500 ', 1000],
+    ['\t1000.25\n', 400],
+  ])('%p pays %p coins', async (ecpm, coins) => {
+    const w = world();
+    w.deps.coinsForEcpm = calculateEcpm;
+    const flow = new RewardVideoFlow(w.deps);
+    flow.start();
+    const answer = flow.showRewardVideo({ id: 1 }, 10);
+    await flow.onConfirm();
+    w.emit(EVENTS.show, { ecpm });
+    w.emit(EVENTS.reward, { errorCode: 20000 });
+    await expect(answer).resolves.toEqual({ success: true, ecpm: coins, message: '奖励发放成功' });
   });
 });

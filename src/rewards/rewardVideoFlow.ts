@@ -186,7 +186,7 @@ export class RewardVideoFlow {
     // would answer the request while the first ad plays.
     if (this.state.isLoading) return;
     this.report('ad_request');
-    this.setState({ isLoading: true });
+    this.setState({ isLoading: true, error: null });
     const placementId = this.placementId;
     log.info('播放广告，广告位:', placementId);
     const context = this.adContext(await this.userId());
@@ -205,13 +205,15 @@ export class RewardVideoFlow {
     }
     if (shown?.success === true) return;
     log.error('激励视频播放失败:', shown);
-    this.setState({ error: SHOW_FAILED_ERROR, isLoading: false, isVisible: false });
-    this.answer(ANSWERS.showFailed);
+    // The dialog stays up with the error and its button, so the user sees why nothing played
+    // and may try again; the request is answered when the dialog closes.
+    this.setState({ error: SHOW_FAILED_ERROR, isLoading: false });
   };
 
   onClose = (): void => {
+    const failed = this.state.error === SHOW_FAILED_ERROR && !this.state.isLoading;
     this.setState({ isVisible: false });
-    this.answer(ANSWERS.cancelled);
+    this.answer(failed ? ANSWERS.showFailed : ANSWERS.cancelled);
   };
 
   private async loginFromDialog(): Promise<void> {

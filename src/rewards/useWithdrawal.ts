@@ -6,6 +6,7 @@ import { log } from '@/lib/log';
 import { alertDialog } from '@/platform/alert';
 import { wechat } from '@/platform/wechat';
 import { MALFORMED_ANSWER_CODE } from '@/services/envelope';
+import { isLoginRequired } from '@/services/loginRequired';
 import type { OAuthConfigData } from '@/services/types';
 import {
   NEEDS_REAL_NAME_CODE,
@@ -31,6 +32,9 @@ export interface WithdrawalDeps {
   /** The balance in yuan, as the screen shows it. */
   balance: number;
   showLoginModal: (callback?: LoginAction) => Promise<boolean>;
+  /** The login dialog even for a user counted as logged in: the backend no longer takes the
+   * session. */
+  loginAgain: (callback?: LoginAction) => Promise<boolean>;
   /** Loads the amounts on offer again, with today's uses. */
   reloadOptions: () => Promise<void>;
   /** Shows the real-name form, when the backend wants one first. */
@@ -42,10 +46,13 @@ export interface WithdrawalDeps {
 export function useWithdrawal({
   balance,
   showLoginModal,
+  loginAgain,
   reloadOptions,
   askRealName,
 }: WithdrawalDeps) {
   const [selectedAmount, setSelectedAmount] = useState<number | null>(null);
+  // From the authorization check to the withdrawal's answer, which may take seconds.
+  const [busy, setBusy] = useState(false);
   const [selectedConfigId, setSelectedConfigId] = useState<string | number | undefined>();
   const withdrawing = useRef(false);
   const attempt = useRef<Attempt | null>(null);
@@ -72,6 +79,10 @@ export function useWithdrawal({
     );
     // An answer that could not be read leaves open whether it was paid: keep the key.
     if (answer.code !== MALFORMED_ANSWER_CODE) attempt.current = null;
+    if (isLoginRequired(answer)) {
+      askLoginAgain();
+      return;
+    }
     if (answer.code === 0) {
       alertDialog.show('提现成功', `提现 ${amount} 元申请已提交！`);
       setSelectedAmount(null);
@@ -101,10 +112,13 @@ export function useWithdrawal({
       log.info('用户取消登录，不执行提现操作');
       return;
     }
+    setBusy(true);
     try {
       log.info('开始检查授权状态...');
       const check = await withdrawalService.getOAuthConfig();
-      if (check.code === 0 && check.data?.is_auth === 1) {
+      if (isLoginRequired(check)) {
+        askLoginAgain();
+      } else if (check.code === 0 && check.data?.is_auth === 1) {
         await submitWithdrawal(amount, configId);
       } else if (check.code === 0) {
         openMiniProgram(check.data ?? {});
@@ -114,8 +128,19 @@ export function useWithdrawal({
         alertDialog.show('授权检查失败', check.message || '无法检查授权状态，请稍后重试');
       }
     } catch (error) {
-      reportWithdrawalError(error);
+      if (isLoginRequired(error)) askLoginAgain();
+      else reportWithdrawalError(error);
+    } finally {
+      setBusy(false);
     }
+  };
+
+  /** The session is no longer taken: the login dialog, and the user taps again once in. */
+  const askLoginAgain = () => {
+    log.info('登录已失效，请重新登录');
+    void loginAgain(() => {
+      void useGlobalStore.getState().loadUserInfo();
+    });
   };
 
   const withdraw = async () => {
@@ -129,7 +154,7 @@ export function useWithdrawal({
     }
   };
 
-  return { selectedAmount, selectOption, withdraw };
+  return { selectedAmount, selectOption, withdraw, busy };
 }
 
 /** Opens the authorization mini program. The withdrawal ends here; the user taps again once

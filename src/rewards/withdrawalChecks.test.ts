@@ -22,6 +22,13 @@ describe('withdrawal checks, in their order', () => {
     ['0.3 with 2999 coins', 0.3, at(7, 0), calculateCashEquivalent(2999), null],
     ['500 with 500 yuan at 23:59', 500, at(23, 59), 500, null],
     ['00:00 is before the window', 0.3, at(0, 0), 1, MESSAGES.time],
+    // Between whole hours: the minutes count as well as the hour.
+    ['06:30 is before the window', 0.3, at(6, 30), 1, MESSAGES.time],
+    ['07:01 is inside', 0.3, at(7, 1), 1, null],
+    ['07:30 is inside', 0.3, at(7, 30), 1, null],
+    ['07:59 is inside', 0.3, at(7, 59), 1, null],
+    ['12:45 is inside', 0.3, at(12, 45), 1, null],
+    ['23:30 is inside', 0.3, at(23, 30), 1, null],
   ])('%s', (_name, selectedAmount, now, balance, message) => {
     expect(checkWithdrawal({ selectedAmount, now, balance })).toBe(message);
   });

@@ -9,6 +9,7 @@ import { secureStoreFake } from '@/test/secureStoreFake';
 
 import {
   API_CONFIGS,
+  ATTRIBUTION_MEMBERS,
   apiClients,
   createDynamicClient,
   mergeAttribution,
@@ -190,6 +191,35 @@ describe('mergeAttribution', () => {
       );
       expect(params).toEqual({ this_lid: 'X' });
     });
+
+    const mixedCase = (name: string) =>
+      name.replace(/(^|_)([a-z])/g, (_m, sep: string, c: string) => sep + c.toUpperCase());
+    it.each(ATTRIBUTION_MEMBERS.flatMap((name) => [name.toUpperCase(), mixedCase(name)]))(
+      'an extra "%s" from a link is dropped, with or without the member beside it',
+      (variant) => {
+        const member = variant.toLowerCase();
+        for (const method of ['get', 'post'] as const) {
+          const beside = mergeAttribution(
+            {
+              method,
+              params: method === 'get' ? {} : undefined,
+              data: method === 'get' ? undefined : {},
+            },
+            { [variant]: 'evil', [member]: 'X' },
+          );
+          expect(method === 'get' ? beside.params : beside.data).toEqual({ [member]: 'X' });
+          const alone = mergeAttribution(
+            {
+              method,
+              params: method === 'get' ? {} : undefined,
+              data: method === 'get' ? undefined : {},
+            },
+            { [variant]: 'evil' },
+          );
+          expect(method === 'get' ? alone.params : alone.data).toEqual({});
+        }
+      },
+    );
 
     it('an extra named "__proto__" stays a plain member', () => {
       const set = JSON.parse('{"__proto__":"x","this_lid":"X"}') as Record<string, string>;

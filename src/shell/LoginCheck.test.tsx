@@ -183,7 +183,8 @@ describe('the launch reward video', () => {
 
   it.each([
     ['no task of group "1"', [ROW_TASK], null],
-    ['a group given as the number 1', [{ ...LAUNCH_TASK, mission_group: 1 as never }], null],
+    // The same rule as the task screen's coin card: the group may come as a number.
+    ['a group given as the number 1', [{ ...LAUNCH_TASK, mission_group: 1 as never }], 300],
     ['5 of 5 shows done', [{ ...LAUNCH_TASK, all_times: 5, had_show_times: 5 }], null],
     ['4 of 5 shows done', [{ ...LAUNCH_TASK, all_times: 5, had_show_times: 4 }], 300],
     ['no reward amount', [{ ...LAUNCH_TASK, cur_mediation_rit_reward: undefined }], 0],

@@ -9,13 +9,13 @@ import {
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { log } from '@/lib/log';
 import { umeng } from '@/platform/umeng';
+import { isCardTask } from '@/rewards/cardTask';
 import { CustomRewardModal } from '@/rewards/CustomRewardModal';
 import { useRewardVideoActions } from '@/rewards/RewardVideoProvider';
 import { analyticsService } from '@/services/analyticsService';
 import type { TaskRecord } from '@/services/types';
 
 /** The mission group of the launch reward video's task (a JSON string, not the number). */
-const LAUNCH_MISSION_GROUP = '1';
 const TASK_WAIT_STEP_MS = 100;
 const TASK_WAIT_STEPS = 30;
 
@@ -48,7 +48,7 @@ export function LoginCheck({ task, children }: LoginCheckProps) {
   }, [task]);
 
   const doShowRewardVideo = useCallback(async () => {
-    const launchTask = taskRef.current.find((t) => t?.mission_group === LAUNCH_MISSION_GROUP);
+    const launchTask = taskRef.current.find(isCardTask);
     if (!launchTask) return;
     if (!(launchTask.all_times - launchTask.had_show_times > 0)) return;
     const answer = await showRewardVideo(launchTask, launchTask.cur_mediation_rit_reward ?? 0);

@@ -1,6 +1,9 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 
+import { headerBackOptions } from '@/account/components/headerBack';
 import { useColorScheme } from '@/platform/colorScheme';
+
+const BACK = headerBackOptions;
 
 export function RootLayoutNav() {
   const scheme = useColorScheme();
@@ -8,11 +11,8 @@ export function RootLayoutNav() {
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
       <Stack>
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen
-          name="modal"
-          options={{ presentation: 'modal', title: '设置', headerBackTitle: '返回' }}
-        />
-        <Stack.Screen name="webview" options={{ title: '隐私政策', headerBackTitle: '返回' }} />
+        <Stack.Screen name="modal" options={{ presentation: 'modal', title: '设置', ...BACK }} />
+        <Stack.Screen name="webview" options={{ title: '隐私政策', ...BACK }} />
       </Stack>
     </ThemeProvider>
   );

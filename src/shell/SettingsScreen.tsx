@@ -1,11 +1,12 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { MenuItem } from '@/account/components/MenuItem';
 import { useLogout } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
+import { backKey } from '@/platform/backKey';
 import { deviceInfo } from '@/platform/deviceInfo';
 
 import { buildPolicyLink } from './PrivacyAgreementModal';
@@ -23,6 +24,14 @@ export function SettingsScreen() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setPkgName(readPackageName());
   }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      return backKey.onPress(() => {
+        if (router.canGoBack()) router.back();
+      });
+    }, [router]),
+  );
 
   const openPage = (path: string, title: string) =>
     router.push({

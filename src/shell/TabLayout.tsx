@@ -54,7 +54,9 @@ export function TabLayout() {
           options={{
             title: tab.title,
             headerShown: false,
-            tabBarIcon: ({ color }) => <Ionicons name={tab.icon} size={28} color={color} />,
+            tabBarIcon: ({ color }) => (
+              <Ionicons aria-hidden name={tab.icon} size={28} color={color} />
+            ),
           }}
         />
       ))}

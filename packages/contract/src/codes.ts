@@ -5,4 +5,6 @@ export const RESULT_CODES = {
   SESSION_INVALID: 999999,
   /** Withdrawal authorization needs real-name verification. */
   NEEDS_REAL_NAME: 1001,
+  /** A withdrawal endpoint asked without a session it takes: the app asks for a login again. */
+  LOGIN_REQUIRED: 401,
 } as const;

@@ -1,9 +1,16 @@
-/** The body of every API answer. `code` 0 is success; other codes are per endpoint. */
+import type { z } from 'zod';
+
+import type { envelope } from './schemas/common';
+
+/** The body of every API answer, as its schema has it, with the endpoint's `data`. A type only:
+ * this entry stays free of the schema library, so the app's bundles hold none of it. */
 export interface Envelope<T = unknown> {
-  code: number;
+  code: Fields['code'];
   data: T;
-  message?: string | null;
+  message?: Fields['message'];
 }
+
+type Fields = z.output<typeof envelope>;
 
 /** A plain JSON object: not null, not an array. */
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -34,7 +34,7 @@ export const MISSION_SCHEMA: SchemaStep[] = [
 /** Whose counts a list shows: a logged-in user, or a device without login. */
 export type MissionOwner = { userId: number | string } | { deviceId: string };
 
-export interface MissionRecord {
+export type MissionRecord = {
   id: number;
   mission_group: string;
   mission_name: string;
@@ -45,7 +45,7 @@ export interface MissionRecord {
   had_show_times: number;
   cur_mediation_rit_reward: number;
   prime_rit: string;
-}
+};
 
 export function seedMissions(db: Db): void {
   // Every task plays the app's reward video placement; its id is a build setting.

@@ -69,21 +69,21 @@ export interface WithdrawalRequest {
   now: number;
 }
 
-export interface PayConfigEntry {
+export type PayConfigEntry = {
   id: number;
   transfer_amount: number;
   all_times: number;
   had_use_times: number;
-}
+};
 
-export interface WithdrawalRecord {
+export type WithdrawalRecord = {
   id: number;
   pay_config_id: number;
   transfer_amount: number;
   coins: number;
   status: string;
   created_at: number;
-}
+};
 
 export type WithdrawalOutcome =
   | { ok: true; record: WithdrawalRecord; replayed: boolean }

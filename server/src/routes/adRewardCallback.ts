@@ -1,5 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import { isRecord } from '@lumivo/contract';
+import { rewardCallbackBody, type RewardCallbackBodyRecord } from '@lumivo/contract/schemas';
 import {
   REWARD_CALLBACK_PATH,
   rewardCallbackMessage,
@@ -42,8 +44,17 @@ export const adRewardCallbackFeature: ServerFeature = {
       dailyRewardCeiling: config.dailyRewardCeiling,
     };
     router.add('POST', REWARD_CALLBACK_PATH, ({ body }) => {
-      const fields = readFields(body);
-      if (!fields) return fail(400, '回调参数不完整');
+      const parsed = rewardCallbackBody.safeParse(body);
+      if (!parsed.success) {
+        const member = parsed.error.issues[0]?.path[0];
+        // A sign of the right kind but the wrong form is as good as a wrong one.
+        const signText = isRecord(body) && typeof body.sign === 'string';
+        if (member === 'sign' && signText) {
+          return fail(REWARD_CALLBACK_CODES.BAD_SIGNATURE, '签名校验失败');
+        }
+        return fail(400, member === 'ecpm' ? 'ecpm 无效' : '回调参数不完整');
+      }
+      const fields = asText(parsed.data);
       if (!config.rewardCallbackSecret || !signatureMatches(config.rewardCallbackSecret, fields)) {
         return fail(REWARD_CALLBACK_CODES.BAD_SIGNATURE, '签名校验失败');
       }
@@ -118,18 +129,16 @@ const REFUSALS: Record<RewardRefusal, (limits: RewardLimits) => [number, string]
   balance_full: () => [REWARD_CALLBACK_CODES.BALANCE_FULL, '金币余额已达上限，本次不发放金币'],
 };
 
-function readFields(body: unknown): (RewardCallbackFields & { sign: string }) | null {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
-  const b = body as Record<string, unknown>;
-  const text = (v: unknown) =>
-    typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
-  const trans_id = text(b.trans_id);
-  const user_id = text(b.user_id);
-  const ecpm = text(b.ecpm);
-  const extra_data = typeof b.extra_data === 'string' ? b.extra_data : null;
-  const sign = typeof b.sign === 'string' ? b.sign : null;
-  if (!trans_id || !user_id || ecpm === null || extra_data === null || !sign) return null;
-  return { trans_id, user_id, ecpm, extra_data, sign };
+/** The members as the signed text holds them. */
+function asText(body: RewardCallbackBodyRecord): RewardCallbackFields & { sign: string } {
+  const { trans_id, user_id, ecpm, extra_data, sign } = body;
+  return {
+    trans_id: String(trans_id),
+    user_id: String(user_id),
+    ecpm: String(ecpm),
+    extra_data,
+    sign,
+  };
 }
 
 function signatureMatches(
@@ -137,7 +146,6 @@ function signatureMatches(
   fields: RewardCallbackFields & { sign: string },
 ): boolean {
   const expected = createHmac('sha256', secret).update(rewardCallbackMessage(fields)).digest();
-  if (!/^[0-9a-f]{64}$/i.test(fields.sign)) return false;
   return timingSafeEqual(expected, Buffer.from(fields.sign, 'hex'));
 }
 

@@ -1,3 +1,5 @@
+import { eventRecord } from '@lumivo/contract/schemas';
+
 import { CODES, fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { BadRequest, isJsonType, type Handler } from '../http';
@@ -6,6 +8,8 @@ import { ANALYTICS_SCHEMA, storeEvent } from '../model/analytics';
 /** The analytics base address: event records are posted to it with an empty path, page views
  * to its "/api/analytics/events". */
 export const ANALYTICS_PATHS = ['/sa', '/sa/api/analytics/events'] as const;
+
+const MISSING_EVENT = '埋点记录缺少 event_id';
 
 /**
  * Keeps every record exactly as it arrives, up to the newest `maxAnalyticsEvents`; the
@@ -27,10 +31,12 @@ export const analyticsIntakeFeature: ServerFeature = {
         return fail(CODES.BAD_REQUEST, '埋点记录必须是JSON对象');
       }
       const record = body as Record<string, unknown>;
-      const eventId = record.event_id;
-      if (typeof eventId !== 'string' || eventId.trim() === '' || eventId.length > 64) {
-        return fail(CODES.BAD_REQUEST, '埋点记录缺少 event_id');
+      const parsed = eventRecord.safeParse(record);
+      if (!parsed.success) {
+        const member = String(parsed.error.issues[0]?.path[0] ?? '');
+        return fail(CODES.BAD_REQUEST, member === 'event_id' ? MISSING_EVENT : `${member} 无效`);
       }
+      if (parsed.data.event_id.trim() === '') return fail(CODES.BAD_REQUEST, MISSING_EVENT);
       const id = storeEvent(db, { record, path, now: now(), keep: config.maxAnalyticsEvents });
       // The app logs the answer's `status`.
       return { ...ok({ id }), status: 'stored' };

@@ -1,4 +1,5 @@
 import { HEADERS } from '@lumivo/contract';
+import { ENDPOINTS, type EndpointName, type RequestOf } from '@lumivo/contract/schemas';
 
 import type { Db } from '../db';
 import { BadRequest, type RequestContext } from '../http';
@@ -17,6 +18,27 @@ export function members(ctx: RequestContext): Record<string, unknown> {
     throw new BadRequest('请求体必须是JSON对象');
   }
   return body as Record<string, unknown>;
+}
+
+/**
+ * The request's members, checked against the endpoint's schema in the contract: the same
+ * schema the app's requests are typed by. A member the schema refuses answers code 400, with
+ * the route's own words for it where `messages` has them: a missing or empty one as a refusal,
+ * one of the wrong kind as a bad request (HTTP 400 as well).
+ */
+export function requestOf<N extends EndpointName>(
+  ctx: RequestContext,
+  name: N,
+  messages: Partial<Record<string, string>> = {},
+): RequestOf<N> {
+  const endpoint = ENDPOINTS[name];
+  const schema = 'query' in endpoint ? endpoint.query : endpoint.body;
+  const input = members(ctx);
+  const parsed = schema.safeParse(input);
+  if (parsed.success) return parsed.data as RequestOf<N>;
+  const member = String(parsed.error.issues[0]?.path[0] ?? '');
+  const absent = input[member] === undefined || input[member] === '';
+  throw new BadRequest(messages[member] ?? `${member || '请求'} 无效`, 400, absent ? 200 : 400);
 }
 
 /** A text member (a number is taken as its text); absent or empty gives null. */

@@ -79,3 +79,67 @@ describe('malformed requests', () => {
     expect((await api.call('GET', '/ug-reward/ug-reward-pay-config')).data).toHaveLength(6);
   });
 });
+
+describe('members the contract refuses', () => {
+  let session = '';
+  beforeAll(async () => {
+    session = (await api.login({ openid: 'o-contract' })).session;
+  });
+
+  it.each([
+    [
+      'a newer_state of 2',
+      'GET',
+      '/ug-reward/ug-reward-mission-list?newer_state=2',
+      undefined,
+      'newer_state 无效',
+    ],
+    [
+      'a this_lid past 128 characters',
+      'GET',
+      `/ug-reward/ug-reward-pay-config?this_lid=${'x'.repeat(129)}`,
+      undefined,
+      'this_lid 无效',
+    ],
+    [
+      'an amount in fractions of a fen',
+      'POST',
+      '/ug-reward/reward-get',
+      { transfer_amount: 30.5, pay_config_id: 1 },
+      'transfer_amount 必须是正整数',
+    ],
+    [
+      'a body newer_state as text',
+      'POST',
+      '/ug-reward/reward-get',
+      { transfer_amount: 30, pay_config_id: 1, newer_state: '1' },
+      'newer_state 无效',
+    ],
+    [
+      'an authorization code that is a number',
+      'POST',
+      '/ug-reward/oauth-callback',
+      { code: 7 },
+      '缺少授权码 code',
+    ],
+    [
+      'an event with a screen width as text',
+      'POST',
+      '/sa',
+      { event_id: 'hap', screen_width: '390' },
+      'screen_width 无效',
+    ],
+  ])('%s answers code 400', async (_name, method, path, body, message) => {
+    const answer = await api.call(method, path, { session, body });
+    expect(answer).toMatchObject({ code: 400, message });
+  });
+
+  it('takes what the app sends: text members and the attribution members beside them', async () => {
+    const answer = await api.call(
+      'GET',
+      '/ug-reward/ug-reward-mission-list?newer_state=1&this_lid=-1&utm=x',
+      { session },
+    );
+    expect(answer.code).toBe(0);
+  });
+});

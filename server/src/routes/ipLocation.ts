@@ -2,8 +2,9 @@ import { isIP } from 'node:net';
 
 import { API_PATHS } from '@lumivo/contract';
 
-import { ok } from '../envelope';
+import { okFor } from '../envelope';
 import type { ServerFeature } from '../feature';
+import { requestOf } from './apiInput';
 
 /** What ip2region answers for an address outside the public internet. */
 const PRIVATE_CITY = '内网IP';
@@ -16,7 +17,9 @@ const PRIVATE_CITY = '内网IP';
 export const ipLocationFeature: ServerFeature = {
   name: 'ip-location',
   register({ router, simSettings }) {
-    router.add('GET', API_PATHS.ipLocation, ({ req }) => {
+    router.add('GET', API_PATHS.ipLocation, (ctx) => {
+      requestOf(ctx, 'getGeoLocationInfo');
+      const { req } = ctx;
       const ip = normalizeAddress(req.socket.remoteAddress ?? '');
       const local = isPrivateAddress(ip);
       const base = {
@@ -32,7 +35,7 @@ export const ipLocationFeature: ServerFeature = {
           .filter((k) => typeof steer[k] === 'string')
           .map((k) => [k, steer[k] as string]),
       );
-      return ok({ ...base, ...override });
+      return okFor('getGeoLocationInfo', { ...base, ...override });
     });
   },
 };

@@ -1,11 +1,11 @@
 import { API_PATHS } from '@lumivo/contract';
 
-import { ok } from '../envelope';
+import { okFor } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { listMissions, MISSION_SCHEMA, type MissionOwner } from '../model/missions';
 import { readRewardParams, REWARD_PARAMS_SCHEMA } from '../model/rewardParams';
 import { seedReferenceData } from '../model/reset';
-import { attribution, members, sessionUser } from './apiInput';
+import { attribution, requestOf, sessionUser } from './apiInput';
 
 /** The reward parameters and the day's task list with counts. */
 export const rewardApiFeature: ServerFeature = {
@@ -14,15 +14,18 @@ export const rewardApiFeature: ServerFeature = {
   register({ router, db, now }) {
     seedReferenceData(db);
 
-    router.add('GET', API_PATHS.rewardParamsConfig, () => ok({ params: readRewardParams(db) }));
+    router.add('GET', API_PATHS.rewardParamsConfig, (ctx) => {
+      requestOf(ctx, 'getRewardParamsConfig');
+      return okFor('getRewardParamsConfig', { params: readRewardParams(db) });
+    });
 
     router.add('GET', API_PATHS.missionList, (ctx) => {
       const at = now();
       const user = sessionUser(ctx, db, at);
       // Without a login the counts are the device's, so a shared phone does not mix users.
-      const deviceId = attribution(members(ctx)).deviceId;
+      const deviceId = attribution(requestOf(ctx, 'getRewardList')).deviceId;
       const owner: MissionOwner = user ? { userId: user.id } : { deviceId: deviceId ?? '' };
-      return ok(listMissions(db, owner, at));
+      return okFor('getRewardList', listMissions(db, owner, at));
     });
   },
 };

@@ -1,8 +1,7 @@
 import { API_PATHS } from '@lumivo/contract';
 
-import { CODES, fail, ok } from '../envelope';
+import { CODES, fail, ok, okFor } from '../envelope';
 import type { FeatureContext, ServerFeature } from '../feature';
-import type { RequestContext } from '../http';
 import { COIN_SCHEMA, deviceCoins, userCoins } from '../model/coins';
 import {
   consumeWechatCode,
@@ -13,8 +12,8 @@ import {
 } from '../model/users';
 import {
   attribution,
-  members,
   publicUserId,
+  requestOf,
   sessionToken,
   sessionUser,
   textMember,
@@ -29,11 +28,15 @@ export const userApiFeature: ServerFeature = {
   schema: [...USER_SCHEMA, ...COIN_SCHEMA],
   register(context) {
     const { router, db, now } = context;
-    router.add('GET', API_PATHS.login, (ctx) => login(context, ctx));
-    router.add('POST', API_PATHS.login, (ctx) => login(context, ctx));
+    router.add('GET', API_PATHS.login, (ctx) =>
+      login(context, requestOf(ctx, 'getUserInfo', MISSING_CODE)),
+    );
+    router.add('POST', API_PATHS.login, (ctx) =>
+      login(context, requestOf(ctx, 'wechatLogin', MISSING_CODE)),
+    );
 
     router.add('POST', API_PATHS.logout, (ctx) => {
-      members(ctx);
+      requestOf(ctx, 'logout');
       const token = sessionToken(ctx);
       // Logging out twice, or without a session, is not an error.
       if (token) endSession(db, token);
@@ -41,21 +44,29 @@ export const userApiFeature: ServerFeature = {
     });
 
     router.add('GET', API_PATHS.userAllReward, (ctx) => {
+      requestOf(ctx, 'getUserAllReward');
       const user = sessionUser(ctx, db, now());
       if (!user) return fail(CODES.SESSION_INVALID, '登录已失效，请重新登录');
-      return ok({ cur_mediation_rit_reward: userCoins(db, user.id), user_id: publicUserId(user) });
+      return okFor('getUserAllReward', {
+        cur_mediation_rit_reward: userCoins(db, user.id),
+        user_id: publicUserId(user),
+      });
     });
 
     router.add('GET', API_PATHS.userUnLoginAllReward, (ctx) => {
-      const { deviceId } = attribution(members(ctx));
+      const { deviceId } = attribution(requestOf(ctx, 'getUserUnAllReward'));
       if (!deviceId) return fail(CODES.BAD_REQUEST, '缺少 device_id');
-      return ok({ cur_mediation_rit_reward: deviceCoins(db, deviceId), user_id: null });
+      return okFor('getUserUnAllReward', {
+        cur_mediation_rit_reward: deviceCoins(db, deviceId),
+        user_id: null,
+      });
     });
   },
 };
 
-function login({ db, now, config }: FeatureContext, ctx: RequestContext) {
-  const input = members(ctx);
+const MISSING_CODE = { code: '缺少授权码 code' };
+
+function login({ db, now, config }: FeatureContext, input: Record<string, unknown>) {
   const code = textMember(input, 'code', 256);
   if (!code) return fail(CODES.BAD_REQUEST, '缺少授权码 code');
   const origin = attribution(input);
@@ -68,7 +79,7 @@ function login({ db, now, config }: FeatureContext, ctx: RequestContext) {
     now: at,
   });
   const session = createSession(db, { userId: user.id, now: at, ttlMs: config.sessionTtlMs });
-  return ok({
+  return okFor('getUserInfo', {
     session,
     user_id: publicUserId(user),
     openid: user.openid,

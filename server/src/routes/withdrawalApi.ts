@@ -1,7 +1,7 @@
-import { API_PATHS, HEADERS } from '@lumivo/contract';
+import { API_PATHS, HEADERS, REAL_NAME_MESSAGES } from '@lumivo/contract';
 import { realNameAuthPath } from '@lumivo/contract/settings';
 
-import { CODES, fail, ok } from '../envelope';
+import { CODES, fail, ok, okFor } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { BadRequest, type RequestContext } from '../http';
 import {
@@ -20,11 +20,11 @@ import {
   requestWithdrawal,
   WITHDRAWAL_SCHEMA,
 } from '../model/withdrawals';
-import { idMember, members, sessionUser, textMember } from './apiInput';
+import { idMember, requestOf, sessionUser, textMember } from './apiInput';
 import { INVALID_WECHAT_CODE } from './userApi';
 
 /** A withdrawal endpoint asked without a valid session. */
-export const NOT_LOGGED_IN = 401;
+export const NOT_LOGGED_IN = CODES.LOGIN_REQUIRED;
 /** An authorization code that belongs to another WeChat account than the logged-in one. */
 export const WRONG_ACCOUNT = 403;
 
@@ -46,20 +46,22 @@ export const withdrawalApiFeature: ServerFeature = {
   schema: [...AUTHORIZATION_SCHEMA, ...WITHDRAWAL_SCHEMA],
   register({ router, db, now }) {
     router.add('GET', API_PATHS.payConfig, (ctx) => {
+      requestOf(ctx, 'getWithdrawalConfig');
       const at = now();
       const user = sessionUser(ctx, db, at);
-      return ok(listPayConfigs(db, user?.id ?? null, at));
+      return okFor('getWithdrawalConfig', listPayConfigs(db, user?.id ?? null, at));
     });
 
     router.add('GET', API_PATHS.oauthConfig, (ctx) => {
       const at = now();
       const user = sessionUser(ctx, db, at);
       if (!user) return notLoggedIn();
+      requestOf(ctx, 'getOAuthConfig');
       const state = authorizationState(db, user.id);
       if (state === 'needs-real-name') return fail(CODES.NEEDS_REAL_NAME, '请先完成实名认证');
-      if (state === 'authorized') return ok({ is_auth: 1 });
+      if (state === 'authorized') return okFor('getOAuthConfig', { is_auth: 1 });
       const token = issueAuthorizationState(db, user.id, at);
-      return ok({
+      return okFor('getOAuthConfig', {
         is_auth: 0,
         gh_id: AUTH_MINI_PROGRAM.gh_id,
         path: AUTH_MINI_PROGRAM.path,
@@ -76,8 +78,8 @@ export const withdrawalApiFeature: ServerFeature = {
       let payConfigId: number;
       let requestKey: string | null;
       try {
-        const input = members(ctx);
-        transferAmount = idMember(input, 'transfer_amount');
+        const input = requestOf(ctx, 'withdrawal', WITHDRAWAL_MEMBERS);
+        transferAmount = input.transfer_amount;
         payConfigId = idMember(input, 'pay_config_id');
         requestKey = requestKeyOf(ctx, input);
       } catch (error) {
@@ -92,22 +94,28 @@ export const withdrawalApiFeature: ServerFeature = {
         now: at,
       });
       if (!outcome.ok) return refused(outcome.code, outcome.reason);
-      return ok({ ...outcome.record, result: '提现申请已提交', replayed: outcome.replayed });
+      return okFor('withdrawal', {
+        ...outcome.record,
+        result: '提现申请已提交',
+        replayed: outcome.replayed,
+      });
     });
 
     router.add('GET', API_PATHS.withdrawalRecords, (ctx) => {
       const user = sessionUser(ctx, db, now());
       if (!user) return notLoggedIn();
-      return ok(listWithdrawals(db, user.id));
+      requestOf(ctx, 'getWithdrawalRecords');
+      return okFor('getWithdrawalRecords', listWithdrawals(db, user.id));
     });
 
     router.add('GET', `${API_PATHS.withdrawalStatus}{id}`, (ctx) => {
       const user = sessionUser(ctx, db, now());
       if (!user) return notLoggedIn();
+      requestOf(ctx, 'checkWithdrawalStatus');
       const id = idMember(ctx.params, 'id');
       const record = findWithdrawal(db, user.id, id);
       if (!record) return fail(CODES.NOT_FOUND, '提现记录不存在');
-      return ok(record);
+      return okFor('checkWithdrawalStatus', record);
     });
 
     // The name, phone and ID number are checked and not kept; none of them is written to a
@@ -116,11 +124,11 @@ export const withdrawalApiFeature: ServerFeature = {
       const at = now();
       const user = sessionUser(ctx, db, at);
       if (!user) return notLoggedIn();
-      const input = members(ctx);
+      const input = requestOf(ctx, 'submitRealNameAuth', REAL_NAME_MEMBERS);
       const problem = realNameProblem({
-        name: textMember(input, 'name', 256) ?? '',
-        phone: textMember(input, 'phone', 64) ?? '',
-        idNumber: textMember(input, 'id_number', 64) ?? '',
+        name: input.name,
+        phone: input.phone,
+        idNumber: input.id_number,
       });
       if (problem) return fail(CODES.BAD_REQUEST, problem);
       markRealNameVerified(db, user.id, at);
@@ -128,12 +136,10 @@ export const withdrawalApiFeature: ServerFeature = {
     });
 
     router.add('POST', API_PATHS.oauthCallback, (ctx) => {
-      const input = members(ctx);
       const at = now();
       const user = sessionUser(ctx, db, at);
       if (!user) return notLoggedIn();
-      const code = textMember(input, 'code', 256);
-      if (!code) return fail(CODES.BAD_REQUEST, '缺少授权码 code');
+      const { code } = requestOf(ctx, 'handleOAuthCallback', { code: '缺少授权码 code' });
       const identity = consumeWechatCode(db, code, at);
       if (!identity) return fail(INVALID_WECHAT_CODE, '授权码无效或已过期');
       if (identity.openid !== user.openid) return fail(WRONG_ACCOUNT, '授权账号与登录账号不一致');
@@ -141,6 +147,18 @@ export const withdrawalApiFeature: ServerFeature = {
       return ok({ is_auth: 1 });
     });
   },
+};
+
+const WITHDRAWAL_MEMBERS = {
+  transfer_amount: 'transfer_amount 必须是正整数',
+  pay_config_id: 'pay_config_id 必须是正整数',
+};
+
+// The form's own words for a member that is missing or not text.
+const REAL_NAME_MEMBERS = {
+  name: REAL_NAME_MESSAGES.name,
+  phone: REAL_NAME_MESSAGES.phone,
+  id_number: REAL_NAME_MESSAGES.idNumber,
 };
 
 function notLoggedIn() {

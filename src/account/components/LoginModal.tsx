@@ -99,10 +99,10 @@ export function LoginModal({
           >
             {busy ? (
               <Animated.View style={{ transform: [{ rotate }] }} testID="login-busy-icon">
-                <Ionicons name="refresh" size={20} color="#fff" />
+                <Ionicons aria-hidden name="refresh" size={20} color="#fff" />
               </Animated.View>
             ) : (
-              <Ionicons name="logo-wechat" size={20} color="#fff" />
+              <Ionicons aria-hidden name="logo-wechat" size={20} color="#fff" />
             )}
             <Text style={styles.buttonText}>{busy ? '登录中...' : '微信登录'}</Text>
           </Pressable>

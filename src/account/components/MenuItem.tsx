@@ -23,11 +23,11 @@ export function MenuItem({ icon, label, value, onPress }: MenuItemProps) {
       style={styles.row}
       onPress={onPress}
     >
-      <Ionicons name={icon} size={22} color="#333" />
+      <Ionicons aria-hidden name={icon} size={22} color="#333" />
       <Text style={styles.label}>{label}</Text>
       <View style={styles.right}>
         {value !== undefined && <Text style={styles.value}>{value}</Text>}
-        <Ionicons name="chevron-forward" size={18} color="#bbb" />
+        <Ionicons aria-hidden name="chevron-forward" size={18} color="#bbb" />
       </View>
     </Pressable>
   );

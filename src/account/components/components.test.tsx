@@ -11,6 +11,8 @@ import { MenuItem } from './MenuItem';
 /** The character that an Ionicons icon of this name draws. */
 const glyph = (name: keyof typeof Ionicons.glyphMap) =>
   String.fromCodePoint(Number(Ionicons.glyphMap[name]));
+// Icons are drawn but hidden from assistive technology.
+const HIDDEN = { includeHiddenElements: true };
 
 beforeEach(() => {
   captureConsole(['log']);
@@ -41,8 +43,10 @@ describe('MenuItem', () => {
       <MenuItem icon="log-out-outline" label="退出登录" value="v1.0.1" onPress={onPress} />,
     );
     expect(screen.getByText('v1.0.1')).toBeTruthy();
-    expect(screen.getByText(glyph('log-out-outline'))).toBeTruthy();
-    expect(screen.getByText(glyph('chevron-forward'))).toBeTruthy();
+    expect(screen.getByText(glyph('log-out-outline'), HIDDEN)).toBeTruthy();
+    expect(screen.getByText(glyph('chevron-forward'), HIDDEN)).toBeTruthy();
+    // A screen reader hears the row's words, not the icon font's characters.
+    expect(screen.queryByText(glyph('log-out-outline'))).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '退出登录，v1.0.1' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     rerender(<MenuItem icon="log-out-outline" label="退出登录" onPress={onPress} />);
@@ -79,12 +83,12 @@ describe('LoginModal', () => {
     const onLogin = jest.fn(() => login.promise);
     const onClose = jest.fn();
     render(<LoginModal visible title="微信登陆" message="m" onClose={onClose} onLogin={onLogin} />);
-    expect(screen.getByText(glyph('logo-wechat'))).toBeTruthy();
+    expect(screen.getByText(glyph('logo-wechat'), HIDDEN)).toBeTruthy();
     fireEvent.press(screen.getByText('微信登录'));
     expect(screen.getByText('登录中...')).toBeTruthy();
     expect(screen.getByTestId('login-busy-icon')).toBeTruthy();
-    expect(screen.getByText(glyph('refresh'))).toBeTruthy();
-    expect(screen.queryByText(glyph('logo-wechat'))).toBeNull();
+    expect(screen.getByText(glyph('refresh'), HIDDEN)).toBeTruthy();
+    expect(screen.queryByText(glyph('logo-wechat'), HIDDEN)).toBeNull();
     expect(screen.getByRole('button', { name: '登录中...' })).toBeDisabled();
     fireEvent.press(screen.getByText('登录中...'));
     expect(onLogin).toHaveBeenCalledTimes(1);
@@ -92,7 +96,7 @@ describe('LoginModal', () => {
     await act(async () => login.resolve(true));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.getByText('微信登录')).toBeTruthy();
-    expect(screen.getByText(glyph('logo-wechat'))).toBeTruthy();
+    expect(screen.getByText(glyph('logo-wechat'), HIDDEN)).toBeTruthy();
   });
 
   it.each([

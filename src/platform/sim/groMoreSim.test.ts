@@ -20,12 +20,14 @@ function setup(overrides: Partial<GroMoreSimSettings> = {}) {
   const screens = new Map<string, ReactElement<ScreenProps>>();
   const events: [GroMoreEventName, GroMoreEventPayload][] = [];
   const callbacks: RewardCallbackFields[] = [];
-  let answerCallback: (answer: RewardCallbackAnswer) => void = () => undefined;
+  let answerCallback: (answer: RewardCallbackAnswer | Error) => void = () => undefined;
   const sim = new GroMoreSim({
     settings: async () => ({ ...GROMORE_SIM_DEFAULTS, adLengthSec: 3, ...overrides }),
     sendRewardCallback: (fields) => {
       callbacks.push(fields);
-      return new Promise<RewardCallbackAnswer>((resolve) => (answerCallback = resolve));
+      return new Promise<RewardCallbackAnswer>((resolve, reject) => {
+        answerCallback = (answer) => (answer instanceof Error ? reject(answer) : resolve(answer));
+      });
     },
     showScreen: (id, element) => screens.set(id, element as ReactElement<ScreenProps>),
     hideScreen: (id) => screens.delete(id),
@@ -55,7 +57,7 @@ function setup(overrides: Partial<GroMoreSimSettings> = {}) {
     events,
     names: () => events.map(([n]) => n),
     callbacks,
-    answerCallback: (answer: RewardCallbackAnswer) => answerCallback(answer),
+    answerCallback: (answer: RewardCallbackAnswer | Error) => answerCallback(answer),
     settle,
     init: () => settle(sim.module.init('5612345')),
   };
@@ -104,9 +106,10 @@ describe('ad network simulator: reward video', () => {
   });
 
   it.each([
-    ['refuses the reward', false, { notified: false, refusal: '该任务今日次数已用完' }],
-    ['answers without a verdict', true, { notified: false, refusal: null }],
-  ])('when the backend %s, the app hears the reward granted: %s', async (_n, granted, answer) => {
+    ['refuses the reward', { notified: false, refusal: '该任务今日次数已用完' }, 50002],
+    ['answers without a verdict', { notified: false, refusal: null }, 50003],
+    ['cannot be reached', new Error('Failed to fetch'), 50003],
+  ])('when the backend %s, the app hears the reward not verified', async (_n, answer, code) => {
     const t = setup({ adLengthSec: 1 });
     await t.init();
     await t.settle(t.m.loadRewardVideoAdWithContext('103456790', '42', '{"mediation_id":4}'));
@@ -114,8 +117,18 @@ describe('ad network simulator: reward video', () => {
     t.answerCallback(answer);
     await jest.advanceTimersByTimeAsync(0);
     const reward = t.events.find(([n]) => n === 'onRewardVideoReward')?.[1];
-    expect(reward?.errorCode === 20000).toBe(granted);
-    expect(t.screens.get('gromore-reward')!.props.granted).toBe(granted);
+    expect(reward).toMatchObject({ errorCode: code, rewardVerify: false });
+    expect(t.screens.get('gromore-reward')!.props.granted).toBe(false);
+  });
+
+  it('an ad loaded without a user is granted on the device alone', async () => {
+    const t = setup({ adLengthSec: 1 });
+    await t.init();
+    await t.settle(t.m.loadRewardVideoAd('103456790'));
+    await t.settle(t.m.showRewardVideoAd(), 1500);
+    const reward = t.events.find(([n]) => n === 'onRewardVideoReward')?.[1];
+    expect(reward).toMatchObject({ errorCode: 20000, rewardVerify: true });
+    expect(t.callbacks).toEqual([]);
   });
 
   it('closed before the end: no reward, no callback', async () => {

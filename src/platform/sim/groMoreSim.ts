@@ -55,6 +55,8 @@ const SHOW_LATENCY_MS = 150;
 const REWARD_REFUSED = 50001;
 /** The app's backend refused the reward it was told of (the task's daily count is used up, …). */
 export const REWARD_REFUSED_BY_BACKEND = 50002;
+/** The app's backend could not be told of the reward (unreachable, or it refused the notice). */
+export const REWARD_CALLBACK_FAILED = 50003;
 
 export const REWARD_SCREEN_ID = 'gromore-reward';
 export const SPLASH_SCREEN_ID = 'gromore-splash';
@@ -314,10 +316,10 @@ export class GroMoreSim {
     playback.decision = this.decideReward(playback);
   }
 
-  /** A granted reward is first told to the app's backend, then to the app. A reward the backend
-   * refuses reaches the app as not granted, as the ad network's server-side check would
-   * report it, so the app credits no more than the backend did. A backend that cannot be
-   * reached decides nothing: the reward stands. */
+  /** A granted reward is first told to the app's backend, then to the app. Like an ad network
+   * with server-side verification, a reward whose callback failed or was refused reaches the
+   * app as not verified, so the app credits no more than the backend did. An ad loaded
+   * without a user has no callback to make and is verified on the device alone. */
   private async decideReward(playback: RewardPlayback): Promise<void> {
     const { ad } = playback;
     if (!playback.granted) {
@@ -329,8 +331,8 @@ export class GroMoreSim {
       return;
     }
     const transId = this.deps.newTransactionId();
-    let answer: RewardCallbackAnswer = { notified: false, refusal: null };
     if (ad.userId !== undefined) {
+      let answer: RewardCallbackAnswer = { notified: false, refusal: null };
       try {
         answer = await this.deps.sendRewardCallback({
           trans_id: transId,
@@ -341,23 +343,23 @@ export class GroMoreSim {
       } catch (error) {
         log.warn('⚠️ 模拟广告奖励回调失败:', error);
       }
-    }
-    if (answer.refusal !== null) {
-      playback.granted = false;
-      this.drawReward();
-      this.emit('onRewardVideoReward', {
-        errorCode: REWARD_REFUSED_BY_BACKEND,
-        rewardVerify: false,
-        transId,
-        message: answer.refusal,
-      });
-      return;
+      if (answer.refusal !== null || !answer.notified) {
+        playback.granted = false;
+        this.drawReward();
+        this.emit('onRewardVideoReward', {
+          errorCode: answer.refusal !== null ? REWARD_REFUSED_BY_BACKEND : REWARD_CALLBACK_FAILED,
+          rewardVerify: false,
+          transId,
+          message: answer.refusal ?? '奖励回调失败',
+        });
+        return;
+      }
     }
     this.emit('onRewardVideoReward', {
       errorCode: REWARD_GRANTED_CODE,
       rewardVerify: true,
       transId,
-      serverNotified: answer.notified,
+      serverNotified: ad.userId !== undefined,
     });
   }
 

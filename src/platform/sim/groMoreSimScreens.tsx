@@ -51,7 +51,8 @@ export function GroMoreSimRewardScreen(props: RewardVideoScreenProps) {
 /**
  * Keeps the browser layer that holds `ref` the page's last, so that dialogs the app opens while
  * the ad plays (the reward dialog after a granted reward) stay beneath it, as under the SDK's
- * own activity. Does nothing outside a browser.
+ * own activity; and every other layer inert meanwhile, since nothing of the app beneath an ad
+ * can take a tap or the keyboard's focus. Does nothing outside a browser.
  */
 function useStaysOnTop(ref: { current: unknown }): void {
   useEffect(() => {
@@ -62,13 +63,22 @@ function useStaysOnTop(ref: { current: unknown }): void {
     }
     if (!layer || layer.parentElement !== document.body) return;
     const top = layer;
+    const madeInert = new Set<HTMLElement>();
     const raise = () => {
       if (document.body.lastElementChild !== top) document.body.appendChild(top);
+      for (const child of Array.from(document.body.children)) {
+        if (child === top || !(child instanceof HTMLElement) || child.inert) continue;
+        child.inert = true;
+        madeInert.add(child);
+      }
     };
     raise();
     const observer = new MutationObserver(raise);
     observer.observe(document.body, { childList: true });
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      for (const child of madeInert) child.inert = false;
+    };
   }, [ref]);
 }
 

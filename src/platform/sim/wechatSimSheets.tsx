@@ -17,7 +17,7 @@ export function WeChatAuthSheet(props: {
       <View style={styles.backdrop} testID="wechat-auth-sheet">
         <View style={styles.sheet} accessibilityRole="alert">
           <View style={styles.brand}>
-            <Ionicons name="logo-wechat" size={22} color={WECHAT_GREEN} />
+            <Ionicons aria-hidden name="logo-wechat" size={22} color={WECHAT_GREEN} />
             <Text style={styles.brandText}>微信</Text>
           </View>
           <Text style={styles.title}>{props.appName} 申请使用</Text>
@@ -67,7 +67,7 @@ export function WeChatMiniProgramSheet(props: {
       <View style={styles.backdrop} testID="wechat-mini-program-sheet">
         <View style={styles.sheet} accessibilityRole="alert">
           <View style={styles.brand}>
-            <Ionicons name="apps-outline" size={20} color={WECHAT_GREEN} />
+            <Ionicons aria-hidden name="apps-outline" size={20} color={WECHAT_GREEN} />
             <Text style={styles.brandText}>微信小程序</Text>
           </View>
           <Text style={styles.title}>{props.userName || '（未指定小程序）'}</Text>

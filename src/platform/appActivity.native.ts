@@ -1,15 +1,9 @@
-// The app's foreground state, the next drawn frame and the end of pending interactions; the
-// same react-native calls serve both builds.
+// Android: react-native's own app state, frames and interactions.
 import { AppState, InteractionManager } from 'react-native';
 
-export interface AppActivity {
-  /** "active" when the app is in the foreground. */
-  currentState(): string;
-  /** Calls `listener` with each new state until the returned function is called. */
-  onChange(listener: (state: string) => void): () => void;
-  nextFrame(): Promise<void>;
-  afterInteractions(): Promise<void>;
-}
+import type { AppActivity } from './appActivity.types';
+
+export type { AppActivity } from './appActivity.types';
 
 export const appActivity = {
   currentState: () => String(AppState.currentState),

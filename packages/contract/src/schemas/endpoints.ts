@@ -1,0 +1,300 @@
+import { z } from 'zod';
+
+import { RESULT_CODES } from '../codes';
+import { WITHDRAWAL_CODES } from '../withdrawalRules';
+import { ANALYTICS_PATH, API_PATHS } from '../paths';
+import { realNameAuthPath } from '../settings';
+import { analyticsAnswer, eventRecord, ipLocationData } from './analytics';
+import { attributionQuery, idValue } from './common';
+import { rewardParamsConfigData, taskList } from './reward';
+import { loginBody, loginQuery, logoutBody, rewardAccountRecord, userRecord } from './user';
+import {
+  oauthCallbackBody,
+  oauthConfigData,
+  payConfigList,
+  realNameBody,
+  withdrawalAnswerData,
+  withdrawalBody,
+  withdrawalRecordEntry,
+  withdrawalRecordList,
+  withdrawalRefusalData,
+} from './withdrawal';
+
+/** A result code the app tells apart, or `other`: any code but 0. */
+export interface ResultCode {
+  code: number | 'other';
+  /** What the code means and what the app does on it. */
+  means: string;
+  /** The `data` that comes with it, when the app reads any. */
+  data?: z.ZodType;
+}
+
+/**
+ * One endpoint the app calls, as both ends and the generated description read it. Adding an
+ * endpoint is one entry in `ENDPOINTS` (its schemas beside the others): the development server
+ * validates by it, the OpenAPI file lists it and the conformance run checks its envelope.
+ */
+export interface Endpoint {
+  method: 'GET' | 'POST';
+  /** Relative to the API base address; `{name}` marks a path segment of `pathParams`. */
+  path: string;
+  /** For a path that is a setting of the build: reads it (`path` is its default). */
+  pathSetting?: (env: Record<string, string | undefined>) => string;
+  summary: string;
+  /** In plain words: what the app does with the answer, and what breaks when it is wrong. */
+  appUse: string;
+  /** `required`: without a valid session the answer is a refusal. `optional`: the answer is
+   * the user's when a session comes, the device's otherwise. */
+  session: 'required' | 'optional';
+  query?: z.ZodObject;
+  body?: z.ZodType;
+  pathParams?: z.ZodObject;
+  /** `data` of a success (`code` 0). */
+  data: z.ZodType;
+  codes: readonly ResultCode[];
+  /** The request carries `idempotency-key`: a repeat with the same key is the same request. */
+  idempotent?: boolean;
+  /** The whole answer, where it is not the envelope (the analytics address answers its own
+   * JSON object). */
+  answer?: z.ZodType;
+}
+
+const anyRefusal = (means: string): ResultCode => ({ code: 'other', means });
+
+const loginRequired: ResultCode = {
+  code: RESULT_CODES.LOGIN_REQUIRED,
+  means: 'No session, an unknown or an expired one: the app asks the user to log in again.',
+};
+
+/** Why a withdrawal is refused, by its code. */
+const WITHDRAWAL_REFUSALS: Record<keyof typeof WITHDRAWAL_CODES, string> = {
+  AMOUNT: 'The amount is not one on offer, or outside the limits',
+  DAY_COUNT: "Today's count of this amount, or of all withdrawals, is used up",
+  BALANCE: 'The coins do not cover the amount',
+  NOT_AUTHORIZED: 'The WeChat authorization or the real-name verification is missing',
+  REPLAY_MISMATCH: 'The idempotency-key was used for another amount',
+  OUTSIDE_HOURS: 'Outside the withdrawal hours',
+};
+
+/** Every endpoint the app calls, by the name of its service operation. */
+export const ENDPOINTS = {
+  getUserInfo: {
+    method: 'GET',
+    path: API_PATHS.login,
+    summary: 'WeChat login exchange',
+    appUse:
+      'Login with WeChat: the app stores the returned user record and session and sends the session with every later request. Without a session in the answer the user appears logged in but every logged-in call is refused.',
+    session: 'optional',
+    query: loginQuery,
+    data: userRecord,
+    codes: [anyRefusal('The login failed: the app shows a login failure and stays logged out.')],
+  },
+  wechatLogin: {
+    method: 'POST',
+    path: API_PATHS.login,
+    summary: 'Login by body',
+    appUse:
+      'Offered by the user service for a login by body; no screen sends it today and the answer is not read.',
+    session: 'optional',
+    body: loginBody,
+    data: z.unknown(),
+    codes: [],
+  },
+  logout: {
+    method: 'POST',
+    path: API_PATHS.logout,
+    summary: 'Logout',
+    appUse:
+      'Offered by the user service: after the answer the app forgets its session and user record. The answer is not read.',
+    session: 'optional',
+    body: logoutBody,
+    data: z.unknown(),
+    codes: [],
+  },
+  getUserAllReward: {
+    method: 'GET',
+    path: API_PATHS.userAllReward,
+    summary: "The logged-in user's coin total",
+    appUse:
+      'The coin balance on the task and withdrawal screens, reloaded at launch and after every reward: a total other than 0 replaces the balance the app counted itself. The refusal code for an unknown or expired session makes the app forget the session.',
+    session: 'required',
+    query: attributionQuery,
+    data: rewardAccountRecord,
+    codes: [
+      {
+        code: RESULT_CODES.SESSION_INVALID,
+        means:
+          'No session, an unknown or an expired one: the app clears its session and stored user record.',
+      },
+    ],
+  },
+  getUserUnAllReward: {
+    method: 'GET',
+    path: API_PATHS.userUnLoginAllReward,
+    summary: "The device's coin total without login",
+    appUse: 'The coin balance shown before the user logs in, keyed by the device_id the app sends.',
+    session: 'optional',
+    query: attributionQuery,
+    data: rewardAccountRecord,
+    codes: [anyRefusal('The app keeps the balance it has.')],
+  },
+  getRewardParamsConfig: {
+    method: 'GET',
+    path: API_PATHS.rewardParamsConfig,
+    summary: 'Global reward parameters',
+    appUse:
+      'Loaded at launch: coins per yuan for every cash value the app shows, and the share of the eCPM that a watched reward video pays in coins.',
+    session: 'optional',
+    query: attributionQuery,
+    data: rewardParamsConfigData,
+    codes: [anyRefusal('The app keeps its built-in rates.')],
+  },
+  getRewardList: {
+    method: 'GET',
+    path: API_PATHS.missionList,
+    summary: "The day's tasks with their counts",
+    appUse:
+      'The task screen lists these tasks (each claim plays a reward video), the coin card plays the main task (mission_group "1"), and right after login at launch the app plays that task once.',
+    session: 'optional',
+    query: attributionQuery,
+    data: taskList,
+    codes: [anyRefusal('The task screen keeps the list it has.')],
+  },
+  getWithdrawalConfig: {
+    method: 'GET',
+    path: API_PATHS.payConfig,
+    summary: 'Withdrawal amounts on offer',
+    appUse:
+      "The withdrawal screen's amounts with today's remaining counts; the chosen entry's id and amount go into the withdrawal request.",
+    session: 'optional',
+    query: attributionQuery,
+    data: payConfigList,
+    codes: [anyRefusal('The withdrawal screen offers no amounts.')],
+  },
+  getOAuthConfig: {
+    method: 'GET',
+    path: API_PATHS.oauthConfig,
+    summary: 'WeChat withdrawal authorization check',
+    appUse:
+      'Asked before every withdrawal: authorized goes on to the withdrawal; otherwise the app opens the WeChat mini program the answer names, or the real-name verification form.',
+    session: 'required',
+    query: attributionQuery,
+    data: oauthConfigData,
+    codes: [
+      loginRequired,
+      {
+        code: RESULT_CODES.NEEDS_REAL_NAME,
+        means: 'Real-name verification must come first: the app shows its real-name form.',
+      },
+      anyRefusal('A failure: the app shows the message.'),
+    ],
+  },
+  withdrawal: {
+    method: 'POST',
+    path: API_PATHS.withdrawal,
+    summary: 'Withdrawal request',
+    appUse:
+      "Cashing coins out to WeChat. Success reloads the balance and the amounts on offer. When the answer is lost (a time-out, no network, an unreadable body) the user's next try of the same amount carries the same idempotency-key and must not pay twice.",
+    session: 'required',
+    body: withdrawalBody,
+    data: withdrawalAnswerData,
+    idempotent: true,
+    codes: [
+      { ...loginRequired, data: withdrawalRefusalData },
+      ...Object.entries(WITHDRAWAL_REFUSALS).map(([name, means]) => ({
+        code: WITHDRAWAL_CODES[name as keyof typeof WITHDRAWAL_CODES],
+        means: `${means}: the app shows data.result.`,
+        data: withdrawalRefusalData,
+      })),
+      {
+        code: 'other',
+        means:
+          'No session, a malformed request or another refusal: the app shows data.result, or a general failure text when it is empty.',
+        data: withdrawalRefusalData,
+      },
+    ],
+  },
+  getWithdrawalRecords: {
+    method: 'GET',
+    path: API_PATHS.withdrawalRecords,
+    summary: "The user's withdrawals",
+    appUse: 'The withdrawal records screen lists them, newest first.',
+    session: 'required',
+    query: attributionQuery,
+    data: withdrawalRecordList,
+    codes: [
+      loginRequired,
+      anyRefusal('The records screen shows that the list could not be loaded.'),
+    ],
+  },
+  handleOAuthCallback: {
+    method: 'POST',
+    path: API_PATHS.oauthCallback,
+    summary: 'Authorization code from the mini program',
+    appUse:
+      'Offered by the withdrawal service for handing in an authorization code; no screen sends it today and the answer is not read.',
+    session: 'required',
+    body: oauthCallbackBody,
+    data: z.unknown(),
+    codes: [],
+  },
+  checkWithdrawalStatus: {
+    method: 'GET',
+    path: `${API_PATHS.withdrawalStatus}{id}`,
+    summary: "One withdrawal's state",
+    appUse:
+      'Offered by the withdrawal service for one withdrawal by id; no screen asks it today and the answer is not read.',
+    session: 'required',
+    pathParams: z.object({ id: idValue }),
+    query: attributionQuery,
+    data: withdrawalRecordEntry,
+    codes: [],
+  },
+  submitRealNameAuth: {
+    method: 'POST',
+    path: realNameAuthPath({}),
+    pathSetting: realNameAuthPath,
+    summary: 'Real-name verification form',
+    appUse:
+      'The real-name form that the authorization check asks for: accepted closes the form and the next check goes on; a refusal shows the message. Name, phone and ID number are personal data: never log them.',
+    session: 'required',
+    body: realNameBody,
+    data: z.unknown(),
+    codes: [anyRefusal('The app shows the message and keeps the form open.')],
+  },
+  getGeoLocationInfo: {
+    method: 'GET',
+    path: API_PATHS.ipLocation,
+    summary: "The caller's coarse location",
+    appUse:
+      'Asked once per run for the location members of every analytics event; a failure or empty members give "unknown".',
+    session: 'optional',
+    query: attributionQuery,
+    data: ipLocationData,
+    codes: [anyRefusal('Every location member becomes "unknown".')],
+  },
+  trackEvent: {
+    method: 'POST',
+    path: ANALYTICS_PATH,
+    summary: 'Analytics event intake',
+    appUse:
+      'Every launch, ad and reward event, one record per post, never retried. The app only logs the answer.',
+    session: 'optional',
+    body: eventRecord,
+    answer: analyticsAnswer,
+    data: z.unknown(),
+    codes: [],
+  },
+} as const satisfies Record<string, Endpoint>;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+
+/** What the app sends to an endpoint: the query of a GET, the JSON body of a POST. */
+export type RequestOf<N extends EndpointName> = (typeof ENDPOINTS)[N] extends { query: infer Q }
+  ? z.output<Q & z.ZodType>
+  : (typeof ENDPOINTS)[N] extends { body: infer B }
+    ? z.output<B & z.ZodType>
+    : never;
+
+/** The `data` of an endpoint's success. */
+export type DataOf<N extends EndpointName> = z.output<(typeof ENDPOINTS)[N]['data']>;

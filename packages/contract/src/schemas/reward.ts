@@ -1,0 +1,52 @@
+import { z } from 'zod';
+
+import { idValue } from './common';
+
+const rate = z.union([z.number(), z.string()]);
+
+/** The global reward parameters (`data.params` of the parameter answer). */
+export const rewardParams = z
+  .looseObject({
+    coin_conversion: rate
+      .optional()
+      .meta({ description: 'Coins per yuan; 10000 when missing or not positive.' }),
+    share_ratio: rate
+      .optional()
+      .meta({ description: 'Percentage of the eCPM paid as coins for a granted reward.' }),
+  })
+  .meta({ id: 'RewardParams' });
+
+export const rewardParamsConfigData = z
+  .looseObject({
+    params: rewardParams.optional().meta({ description: 'Missing: the app keeps its defaults.' }),
+  })
+  .meta({ id: 'RewardParamsConfigData' });
+
+/** One daily task of the mission list. */
+export const taskRecord = z
+  .looseObject({
+    id: idValue.meta({ description: "Sent back as a number in the reward ad's extra data." }),
+    mission_group: z
+      .string()
+      .meta({ description: '"1" is the main reward video task; every other group is a task row.' }),
+    mission_name: z.string().optional(),
+    mission_icon: z.string().optional().meta({ description: 'Address of a small icon.' }),
+    mission_copywriting: z
+      .string()
+      .optional()
+      .meta({ description: 'Wording before the count; "今日还能领" when missing.' }),
+    mission_button: z.string().optional(),
+    all_times: z.number().meta({ description: 'How often the task may be done per day.' }),
+    had_show_times: z.number().meta({ description: 'How often it has been done today.' }),
+    cur_mediation_rit_reward: z
+      .number()
+      .optional()
+      .meta({ description: 'The reward shown on the row and passed on as the reward amount.' }),
+    prime_rit: z
+      .string()
+      .optional()
+      .meta({ description: "Ad placement id of the task's reward video; the app has a default." }),
+  })
+  .meta({ id: 'TaskRecord' });
+
+export const taskList = z.array(taskRecord).meta({ id: 'TaskList' });

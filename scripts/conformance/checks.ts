@@ -1,0 +1,258 @@
+import { randomBytes } from 'node:crypto';
+
+import { API_PATHS, HEADERS, RESULT_CODES } from '@lumivo/contract';
+import {
+  ENDPOINTS,
+  payConfigList,
+  rewardAccountRecord,
+  withdrawalRecordList,
+  type Endpoint,
+  type EndpointName,
+} from '@lumivo/contract/schemas';
+import type { z } from 'zod';
+
+import { APP_ATTRIBUTION, type Answer, type BackendClient, type CallOptions } from './client';
+import type { DevHooks } from './devHooks';
+import {
+  CheckFailure,
+  expectData,
+  expectEnvelope,
+  expectRefusal,
+  expectThat,
+  type EnvelopeAnswer,
+} from './expect';
+import { pathOf, PROBES, type Probe, type RunState } from './probes';
+
+export interface CheckContext {
+  client: BackendClient;
+  /** The logged-in user's session, when the run has one. */
+  session: string | null;
+  /** The simulator routes, when the run owns the development server. */
+  dev: DevHooks | null;
+  state: RunState;
+}
+
+export interface Check {
+  name: string;
+  /** `session`: needs a logged-in user; `dev`: needs the development server's simulators. */
+  needs?: 'session' | 'dev';
+  run(ctx: CheckContext): Promise<void>;
+}
+
+type Entry = [EndpointName, Endpoint];
+const entries = Object.entries(ENDPOINTS) as Entry[];
+
+/** Every check, in the order they run. */
+export function allChecks(): Check[] {
+  return [
+    ...entries.filter(([, e]) => e.session === 'required').flatMap(sessionChecks),
+    replayCheck,
+    ...entries.map(probeCheck),
+    realNameCheck,
+    logoutCheck,
+    rewardCallbackCheck,
+  ];
+}
+
+function probeCheck([name, endpoint]: Entry): Check {
+  const probe: Probe = PROBES[name];
+  const what = {
+    data: 'answers success with data of its schema',
+    refusal: 'refuses a request it cannot serve',
+    envelope: 'answers the envelope',
+    answer: 'answers a JSON object',
+  }[probe.expect];
+  return {
+    name: `${endpoint.method} ${pathOf(name)} ${what}`,
+    needs: probe.as === 'user' ? 'session' : undefined,
+    async run(ctx) {
+      const params = probe.pathParams?.(ctx.state) ?? {};
+      if (typeof params === 'string') throw new Skip(params);
+      const session = probe.as === 'user' ? ctx.session! : undefined;
+      const answer = await send(ctx, name, { ...probe.request, session, params });
+      if (probe.expect === 'data') {
+        const body = expectData(answer, endpoint.data, probe.alsoAccept);
+        if (name === 'getWithdrawalRecords') rememberWithdrawals(ctx.state, body.data);
+      } else if (probe.expect === 'refusal') {
+        expectRefusal(answer, { data: refusalData(endpoint) });
+      } else if (probe.expect === 'envelope') {
+        expectEnvelope(answer);
+      } else {
+        const parsed = endpoint.answer?.safeParse(answer.json);
+        expectThat(answer.status >= 200 && answer.status < 300, `HTTP ${answer.status}`);
+        expectThat(parsed?.success === true, 'not a JSON object');
+      }
+    },
+  };
+}
+
+/** A request that needs a login, without a session and with one the backend never issued. */
+function sessionChecks([name, endpoint]: Entry): Check[] {
+  // The code the app acts on for a missing login, where it has one.
+  const code = [RESULT_CODES.SESSION_INVALID, RESULT_CODES.LOGIN_REQUIRED].find((c) =>
+    endpoint.codes.some((known) => known.code === c),
+  );
+  const expected = code === undefined ? 'is refused' : `answers ${code}`;
+  const check = (label: string, session: () => string | undefined): Check => ({
+    name: `${endpoint.method} ${pathOf(name)} ${label} ${expected}`,
+    async run(ctx) {
+      const options = { ...(await requestNeedingLogin(ctx, name)), session: session() };
+      const params: Record<string, string> = name === 'checkWithdrawalStatus' ? { id: '1' } : {};
+      expectRefusal(await send(ctx, name, { ...options, params }), {
+        code,
+        data: refusalData(endpoint),
+      });
+    },
+  });
+  return [
+    check(`without ${HEADERS.session}`, () => undefined),
+    check('with a stale session', () => `conformance-stale-${randomBytes(16).toString('hex')}`),
+  ];
+}
+
+/** What a logged-in user would send, so only the session can be the reason for a refusal. */
+async function requestNeedingLogin(ctx: CheckContext, name: EndpointName): Promise<CallOptions> {
+  if (name !== 'withdrawal') return PROBES[name].request ?? {};
+  // A backend that shows its amounts only to a logged-in user gets a plausible one.
+  const offer = await cheapestOffer(ctx, undefined).catch(() => ({ transfer_amount: 30, id: 1 }));
+  return { body: { transfer_amount: offer.transfer_amount, pay_config_id: offer.id } };
+}
+
+const replayCheck: Check = {
+  name: `POST ${API_PATHS.withdrawal} repeated with the same ${HEADERS.idempotencyKey} pays once`,
+  needs: 'session',
+  async run(ctx) {
+    const session = ctx.session!;
+    const offer = await cheapestOffer(ctx, session);
+    const options: CallOptions = {
+      session,
+      body: { transfer_amount: offer.transfer_amount, pay_config_id: offer.id },
+      headers: { [HEADERS.idempotencyKey]: `conformance-${randomBytes(12).toString('hex')}` },
+    };
+    const before = await withdrawalCount(ctx, session);
+    const first = expectEnvelope(await send(ctx, 'withdrawal', options));
+    // The run's own user has the coins and the authorization, so the first must be paid.
+    if (ctx.dev) expectThat(first.code === 0, `the first request: code ${first.code}`);
+    const total = await coinTotal(ctx, session);
+    const again = expectEnvelope(await send(ctx, 'withdrawal', options));
+    expectThat(again.code === first.code, `the repeat: code ${again.code}, first ${first.code}`);
+    expectThat(sameId(first, again), 'the repeat names another withdrawal than the first');
+    expectThat((await coinTotal(ctx, session)) === total, 'the repeat changed the coin total');
+    const added = (await withdrawalCount(ctx, session)) - before;
+    expectThat(added <= (first.code === 0 ? 1 : 0), `${added} withdrawals recorded`);
+    rememberWithdrawals(ctx.state, [first.data]);
+  },
+};
+
+const realNameCheck: Check = {
+  name: `GET ${API_PATHS.oauthConfig} answers ${RESULT_CODES.NEEDS_REAL_NAME} while the account must verify its real name`,
+  needs: 'dev',
+  async run(ctx) {
+    const user = await ctx.dev!.login();
+    await ctx.dev!.setRealNameRequired(user.openid, true);
+    const answer = await send(ctx, 'getOAuthConfig', { session: user.session });
+    expectRefusal(answer, { code: RESULT_CODES.NEEDS_REAL_NAME });
+  },
+};
+
+const logoutCheck: Check = {
+  name: `POST ${API_PATHS.logout} ends the session: the coin total then answers ${RESULT_CODES.SESSION_INVALID}`,
+  needs: 'dev',
+  async run(ctx) {
+    const { session } = await ctx.dev!.login();
+    expectData(await send(ctx, 'getUserAllReward', { session }), rewardAccountRecord);
+    expectEnvelope(await send(ctx, 'logout', { session }));
+    const after = await send(ctx, 'getUserAllReward', { session });
+    expectRefusal(after, { code: RESULT_CODES.SESSION_INVALID });
+  },
+};
+
+const rewardCallbackCheck: Check = {
+  name: 'the reward callback credits a signed notice once and refuses a wrong signature',
+  needs: 'dev',
+  async run(ctx) {
+    const dev = ctx.dev!;
+    const user = await dev.login();
+    const before = await coinTotal(ctx, user.session);
+    const transId = `conformance-${randomBytes(8).toString('hex')}`;
+    const notice = { trans_id: transId, user_id: user.userId, ecpm: '1000' };
+    const forged = expectEnvelope(await dev.rewardCallback(notice, { forged: true }));
+    expectThat(forged.code !== 0, 'a wrong signature was accepted');
+    expectData(await dev.rewardCallback(notice), dev.rewardCallbackData);
+    const credited = await coinTotal(ctx, user.session);
+    expectThat(credited > before, 'the notice credited nothing');
+    expectData(await dev.rewardCallback(notice), dev.rewardCallbackData);
+    expectThat((await coinTotal(ctx, user.session)) === credited, 'the repeat credited again');
+  },
+};
+
+/** Thrown by a check that cannot run here; its message is the reason. */
+export class Skip extends Error {}
+
+/** Sends what the app would, after checking that it is what the contract says the app sends. */
+async function send(
+  ctx: CheckContext,
+  name: EndpointName,
+  { params, ...options }: CallOptions & { params?: Record<string, string> },
+): Promise<Answer> {
+  const endpoint: Endpoint = ENDPOINTS[name];
+  const schema = endpoint.method === 'GET' ? endpoint.query : endpoint.body;
+  const sent = {
+    ...(endpoint.method === 'GET' ? options.query : options.body),
+    ...APP_ATTRIBUTION,
+  };
+  const own = schema?.safeParse(endpoint.method === 'GET' ? stringify(sent) : sent);
+  if (own && !own.success) {
+    throw new CheckFailure(`the run's own request to ${name} does not fit the contract`);
+  }
+  return ctx.client.call(endpoint.method, pathOf(name, params), options);
+}
+
+function stringify(members: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(members).map(([k, v]) => [k, String(v)]));
+}
+
+function refusalData(endpoint: Endpoint): z.ZodType | undefined {
+  return endpoint.codes.find((c) => c.code === 'other' && c.data)?.data;
+}
+
+async function cheapestOffer(ctx: CheckContext, session: string | undefined) {
+  const body = expectData(await send(ctx, 'getWithdrawalConfig', { session }), payConfigList);
+  const offers = payConfigList.parse(body.data);
+  const open = offers.filter((o) => o.had_use_times < o.all_times);
+  const offer = [...(open.length ? open : offers)].sort(
+    (a, b) => a.transfer_amount - b.transfer_amount,
+  )[0];
+  if (!offer) throw new CheckFailure('the pay configuration offers no amount');
+  return offer;
+}
+
+async function coinTotal(ctx: CheckContext, session: string): Promise<number> {
+  const body = expectData(await send(ctx, 'getUserAllReward', { session }), rewardAccountRecord);
+  return rewardAccountRecord.parse(body.data).cur_mediation_rit_reward;
+}
+
+async function withdrawalCount(ctx: CheckContext, session: string): Promise<number> {
+  const answer = await send(ctx, 'getWithdrawalRecords', { session });
+  const body = expectData(answer, withdrawalRecordList);
+  return withdrawalRecordList.parse(body.data).length;
+}
+
+function sameId(first: EnvelopeAnswer, again: EnvelopeAnswer): boolean {
+  const id = (answer: EnvelopeAnswer) =>
+    answer.data && typeof answer.data === 'object' ? (answer.data as { id?: unknown }).id : null;
+  return id(first) === id(again);
+}
+
+function rememberWithdrawals(state: RunState, records: unknown): void {
+  if (!Array.isArray(records)) return;
+  for (const record of records) {
+    const id = record && typeof record === 'object' ? (record as { id?: unknown }).id : undefined;
+    if (
+      (typeof id === 'string' || typeof id === 'number') &&
+      !state.withdrawalIds.includes(String(id))
+    ) {
+      state.withdrawalIds.push(String(id));
+    }
+  }
+}

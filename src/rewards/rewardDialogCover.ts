@@ -1,0 +1,32 @@
+// Which reward dialogs are up, so the drama feed beneath can wait paused.
+import { useEffect, useSyncExternalStore } from 'react';
+
+let open = 0;
+const listeners = new Set<() => void>();
+
+function change(by: number): void {
+  open += by;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Counts the calling dialog as up for as long as it is mounted. */
+export function useCoversFeed(): void {
+  useEffect(() => {
+    change(1);
+    return () => change(-1);
+  }, []);
+}
+
+/** True while any reward dialog is up. */
+export function useRewardDialogUp(): boolean {
+  return useSyncExternalStore(subscribe, isUp, isUp);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function isUp(): boolean {
+  return open > 0;
+}
