@@ -466,10 +466,10 @@ it('reads the stored coins once at start', async () => {
 
 it("redraws a screen that only asks for videos on none of the flow's steps", async () => {
   await loggedIn();
-  let renders = 0;
+  const rendered = jest.fn();
   function Asker() {
     useRewardVideoActions();
-    renders += 1;
+    rendered();
     return null;
   }
   render(
@@ -482,14 +482,14 @@ it("redraws a screen that only asks for videos on none of the flow's steps", asy
     </WeChatAuthProvider>,
   );
   await waitFor(() => expect(flow).toBeDefined(), { timeout: 10_000 });
-  const before = renders;
+  const before = rendered.mock.calls.length;
   request();
   await confirm();
   emit('REWARD_VIDEO_SHOW', { ecpm: '3521.5' });
   emit('REWARD_VIDEO_REWARD', { errorCode: 20000 });
   emit('REWARD_VIDEO_CLOSE');
   await waitFor(() => expect(flow!.isVisible).toBe(false));
-  expect(renders).toBe(before);
+  expect(rendered).toHaveBeenCalledTimes(before);
 });
 
 it('useRewardVideo outside the provider fails', () => {
