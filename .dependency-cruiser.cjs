@@ -4,7 +4,7 @@ const platform = process.env.LAYERING_PLATFORM === 'web' ? 'web' : 'android';
 const suffixes = platform === 'web' ? ['.web', ''] : ['.android', '.native', ''];
 const extensions = suffixes.flatMap((s) => ['.ts', '.tsx', '.js'].map((e) => s + e));
 
-const FEATURES = 'src/(account|ads|attribution|devtools|rewards|services|shell)/';
+const FEATURES = 'src/(account|ads|attribution|devtools|rewards|services|shell|youth)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -71,7 +71,7 @@ module.exports = {
       comment: 'The ad subsystem knows the platform and the config, no feature.',
       severity: 'error',
       from: { path: '^src/ads/' },
-      to: { path: '^src/(account|attribution|devtools|rewards|services|shell)/' },
+      to: { path: '^src/(account|attribution|devtools|rewards|services|shell|youth)/' },
     },
     {
       name: 'ads-through-entry-point',
@@ -84,32 +84,48 @@ module.exports = {
       name: 'services-import-no-screen',
       severity: 'error',
       from: { path: '^src/services/' },
-      to: { path: '^src/(account|ads|devtools|rewards|shell|app)/' },
+      to: { path: '^src/(account|ads|devtools|rewards|shell|youth|app)/' },
     },
     {
       name: 'attribution-below-services',
       severity: 'error',
       from: { path: '^src/attribution/' },
-      to: { path: '^src/(account|ads|devtools|rewards|services|shell|app)/' },
+      to: { path: '^src/(account|ads|devtools|rewards|services|shell|youth|app)/' },
     },
     {
       name: 'account-below-screens',
       severity: 'error',
       from: { path: '^src/account/' },
-      to: { path: '^src/(ads|devtools|rewards|shell|app)/' },
+      to: { path: '^src/(ads|devtools|rewards|shell|youth|app)/' },
     },
     {
       name: 'rewards-below-shell',
-      comment: 'The shell composes the reward screens; they do not reach back into it.',
+      comment:
+        'The shell composes the reward screens; they do not reach back into it, and know nothing of youth mode: the shell simply does not offer them.',
       severity: 'error',
       from: { path: '^src/rewards/' },
-      to: { path: '^src/(shell|devtools|app)/' },
+      to: { path: '^src/(shell|devtools|youth|app)/' },
+    },
+    {
+      name: 'youth-below-shell',
+      comment:
+        'Youth mode is a feature of its own under the shell: the platform, config and lib only.',
+      severity: 'error',
+      from: { path: '^src/youth/' },
+      to: { path: '^src/(account|ads|attribution|devtools|rewards|services|shell|app)/' },
+    },
+    {
+      name: 'youth-through-entry-point',
+      comment: 'Outside youth mode, only its entry point is imported (tests may set it up).',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(youth|test)/|\\.test\\.tsx?$' },
+      to: { path: '^src/youth/', pathNot: '^src/youth/index\\.ts$' },
     },
     {
       name: 'routes-only-mount-screens',
       severity: 'error',
       from: { path: '^src/app/' },
-      to: { path: '^src/', pathNot: '^src/(shell|rewards|devtools)/' },
+      to: { path: '^src/', pathNot: '^src/(shell|rewards|devtools|youth)/' },
     },
     {
       name: 'features-not-into-routes',

@@ -20,6 +20,7 @@ module.exports = defineConfig([
           paths: [
             { name: 'react-native-wechat-lib', message: 'Use @/platform/wechat.' },
             { name: 'react-native-webview', message: 'Use @/platform/webView.' },
+            { name: 'expo-crypto', message: 'Use @/platform/crypto.' },
           ],
         },
       ],

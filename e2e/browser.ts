@@ -7,6 +7,7 @@ import { after, before } from 'node:test';
 import { SIM_PATHS } from '@lumivo/contract/sim';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { YOUTH_KEYS } from '../src/config/storageKeys';
 import { recordConsoleLine } from './logScan';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
@@ -88,6 +89,15 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
         }, init.localStorage);
       }
+      if (!init.youthPrompt) {
+        // The daily youth mode prompt counts as shown today (by the page's own clock, at every
+        // load), so that journeys about other things meet their own dialogs only.
+        await context.addInitScript((key) => {
+          if (location.origin === 'null') return;
+          const today = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
+          localStorage.setItem(key, today);
+        }, YOUTH_KEYS.PROMPT_DAY);
+      }
       if (init.headers) await context.setExtraHTTPHeaders(init.headers);
       const page = await context.newPage();
       const app: AppPage = { page, context, console: [], pageErrors: [] };
@@ -111,6 +121,8 @@ export interface InitOptions {
   localStorage?: Record<string, string>;
   /** Sent with every request of the profile (the page's, and its loads). */
   headers?: Record<string, string>;
+  /** Lets the daily youth mode prompt come up; otherwise it counts as shown today. */
+  youthPrompt?: boolean;
   /** Runs once the page exists, before it loads: to watch it from its first request. */
   beforeLoad?: (page: Page) => void;
   /** The page's own clock, set to this time once it has loaded, and running on from it. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { ANALYTICS_PATH, API_PATHS } from '@lumivo/contract';
-import { realNameAuthPath } from '@lumivo/contract/settings';
+import { coinRecordsPath, realNameAuthPath } from '@lumivo/contract/settings';
 import { SIM_SCOPE_HEADER } from '@lumivo/contract/sim';
 import type { Page, Request } from 'playwright-core';
 
@@ -48,6 +48,7 @@ const browser = startBrowser();
 const REFUSAL = '服务维护中';
 const MALFORMED = '服务器返回数据格式错误';
 const REAL_NAME_PATH = realNameAuthPath(process.env);
+const COIN_RECORDS_PATH = coinRecordsPath(process.env);
 // How long each of the app's clients waits for an answer, and a little more.
 const MAIN_TIMEOUT_MS = 10_000;
 const ANALYTICS_TIMEOUT_MS = 30_000;
@@ -379,6 +380,32 @@ const SCREENS: Screen[] = [
       await page.getByText('暂无提现记录').waitFor();
     },
     ready: (page) => page.getByText('暂无提现记录').waitFor(),
+  },
+  {
+    name: 'coin history',
+    paths: [COIN_RECORDS_PATH],
+    route: '/coin-records',
+    account: 'plain',
+    async fail(run) {
+      await run.traffic.ended(COIN_RECORDS_PATH);
+      if (run.fault.name === 'status 401') {
+        await run.page.getByText('登录已失效，请重新登录').waitFor({ timeout: WAIT_MS });
+        assert.equal(await run.page.getByRole('button', { name: '重试' }).count(), 0);
+        return;
+      }
+      const text = byReading({
+        transport: '网络异常，请稍后重试',
+        malformed: MALFORMED,
+        refusal: REFUSAL,
+      })(run);
+      await run.page.getByText(text, { exact: true }).waitFor({ timeout: WAIT_MS });
+    },
+    async recover({ page, fault }) {
+      if (fault.name === 'status 401') await page.reload();
+      else await page.getByRole('button', { name: '重试' }).click();
+      await page.getByText('暂无金币记录').waitFor();
+    },
+    ready: (page) => page.getByText('暂无金币记录').waitFor(),
   },
   {
     name: 'analytics and location',

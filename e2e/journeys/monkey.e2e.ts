@@ -65,7 +65,7 @@ const FAULTS: Record<string, unknown>[] = [
   { kind: 'delay', ms: 10_500 },
   { kind: 'drop' },
 ];
-const ROUTES = ['/', '/index2', '/two', '/withdrawal-records', '/modal'];
+const ROUTES = ['/', '/index2', '/two', '/withdrawal-records', '/coin-records', '/modal'];
 const LOADING_TEXTS = ['加载任务列表中...', '🎬加载中...', '广告加载中...', '提交中...'];
 
 const browser = startBrowser();

@@ -9,6 +9,7 @@ import {
   NEWER_STATE_KEY,
   STORAGE_KEYS,
   URL_PARAMS_KEY,
+  YOUTH_KEYS,
 } from '../../src/config/storageKeys';
 import {
   assertNoPageErrors,
@@ -126,6 +127,11 @@ const KEYS: StoredKey[] = [
   { key: FIRST_LID_KEY, shape: 'text', repair: { by: 'launch', sound: (v) => v === DEFAULT_LID } },
   { key: FIRST_QID_KEY, shape: 'text', repair: { by: 'launch', sound: (v) => v === DEFAULT_QID } },
   { key: LAST_AD_SHOWN_TIME_KEY, shape: 'number', repair: { by: 'nothing' } },
+  // Youth mode's: a broken guardian record reads as youth mode off, the rest as absent; only
+  // youth mode, when on, writes them. (The prompt's day is the journeys' own to set.)
+  ...[YOUTH_KEYS.GUARDIAN, YOUTH_KEYS.USAGE, YOUTH_KEYS.LIFTS, YOUTH_KEYS.CODE_LOCKOUT].map(
+    (key): StoredKey => ({ key, shape: 'record', repair: { by: 'nothing' } }),
+  ),
   // The document folder's install config file; its name comes from the device's fingerprint.
   { key: `${DOCUMENTS}install_config_*`, shape: 'record', repair: { by: 'link' } },
 ];

@@ -51,6 +51,7 @@ export const PROBES: Record<EndpointName, Probe> = {
         ? { id: withdrawalIds[0] }
         : 'the user has no withdrawal to ask about',
   },
+  getCoinRecords: { as: 'user', expect: 'data', request: { query: { page: '1', size: '20' } } },
   submitRealNameAuth: {
     as: 'user',
     expect: 'refusal',

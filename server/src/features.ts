@@ -1,5 +1,6 @@
 import type { ServerFeature } from './feature';
 import { adRewardCallbackFeature } from './routes/adRewardCallback';
+import { coinRecordsApiFeature } from './routes/coinRecordsApi';
 import { analyticsIntakeFeature } from './routes/analyticsIntake';
 import { healthFeature } from './routes/health';
 import { inspectorFeature } from './routes/inspector';
@@ -21,6 +22,7 @@ export const FEATURES: readonly ServerFeature[] = [
   userApiFeature,
   rewardApiFeature,
   withdrawalApiFeature,
+  coinRecordsApiFeature,
   ipLocationFeature,
   analyticsIntakeFeature,
   wechatSimFeature,

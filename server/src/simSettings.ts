@@ -1,4 +1,5 @@
 import { FAULTS_SECTION, mergeFaults, mergeScopedFaults, SCOPED_FAULTS_SECTION } from './faults';
+import { mergeReviewSteering, WITHDRAWALS_SECTION } from './withdrawalReview';
 import { MAX_JSON_DEPTH } from './http';
 import { CLOCK_SECTION, mergeClock } from './simClock';
 
@@ -15,6 +16,7 @@ const FORBIDDEN_SECTIONS = new Set(['__proto__', 'constructor', 'prototype']);
 const CHECKED_SECTIONS: Record<string, SectionMerge> = {
   [FAULTS_SECTION]: mergeFaults,
   [SCOPED_FAULTS_SECTION]: mergeScopedFaults,
+  [WITHDRAWALS_SECTION]: mergeReviewSteering,
   [CLOCK_SECTION]: mergeClock,
 };
 

@@ -38,6 +38,8 @@ export interface WeChatAuth {
   /** Like `showLoginModal`, but shows the dialog even when logged in. */
   loginModalMain: (callback?: LoginAction) => Promise<boolean>;
   hideLoginModal: () => void;
+  /** Whether the login dialog is up. */
+  loginModalVisible: boolean;
   checkLogin: () => boolean;
   login: (user: UserRecord) => Promise<void>;
   logout: () => Promise<void>;
@@ -128,6 +130,7 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
       showLoginModal,
       loginModalMain: openDialog,
       hideLoginModal,
+      loginModalVisible: dialog.visible,
       checkLogin,
       login,
       logout,
@@ -140,6 +143,7 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
       showLoginModal,
       openDialog,
       hideLoginModal,
+      dialog.visible,
       checkLogin,
       login,
       logout,

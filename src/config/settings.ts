@@ -4,6 +4,7 @@
 // the wire contract.
 
 import {
+  coinRecordsPath,
   DEV_SERVER_DEFAULT_PORT,
   pick,
   realNameAuthPath,
@@ -60,6 +61,9 @@ export interface Settings {
   avatarPlaceholderUrl: string;
   /** Where the real-name verification form is sent; the development server answers it too. */
   realNameAuthPath: string;
+  /** Where the user's coin history is read, page by page; the development server answers it
+   * too. */
+  coinRecordsPath: string;
   /** The task screen's full-screen background picture; in development the browser build
    * serves it. */
   taskBackgroundImageUrl: string;
@@ -110,6 +114,7 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
         : 'https://static.korv-vantu.com/images/task-background.png',
     ),
     realNameAuthPath: realNameAuthPath(env),
+    coinRecordsPath: coinRecordsPath(env),
     rewardCallbackSecret: rewardCallbackSecret(appEnv === 'development', env),
   };
 }

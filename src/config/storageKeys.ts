@@ -29,3 +29,14 @@ export const LEGACY_LAUNCH_KEYS = Object.freeze([
 export function installConfigFileName(fingerprint: string): string {
   return `install_config_${fingerprint}.json`;
 }
+
+/** Youth mode: the guardian record (salted hash of the code and the age band) lives in the
+ * secure store; the day's count, the lifts, the code lock-out and the prompt's day in the
+ * key-value store. */
+export const YOUTH_KEYS = Object.freeze({
+  GUARDIAN: 'youth_guardian',
+  USAGE: 'youth_usage',
+  LIFTS: 'youth_lifts',
+  CODE_LOCKOUT: 'youth_code_lockout',
+  PROMPT_DAY: 'youth_prompt_day',
+});

@@ -69,6 +69,8 @@ export const AVATAR_PLACEHOLDER_URL = settings.avatarPlaceholderUrl;
 
 /** The backend path of the real-name verification form. */
 export const REAL_NAME_AUTH_PATH = settings.realNameAuthPath;
+/** The backend path of the coin history, read page by page. */
+export const COIN_RECORDS_PATH = settings.coinRecordsPath;
 /** The task screen's background picture. */
 export const TASK_BACKGROUND_IMAGE_URL = settings.taskBackgroundImageUrl;
 

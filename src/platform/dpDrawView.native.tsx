@@ -25,11 +25,13 @@ type NativeHandlers = {
   [K in DPDrawEventName]?: (event: NativeSyntheticEvent<DPDrawEventPayload>) => void;
 };
 
-const NativeDPDrawView = requireNativeComponent<ViewProps & NativeHandlers>(VIEW_NAME);
+const NativeDPDrawView = requireNativeComponent<
+  ViewProps & NativeHandlers & { youthMode: boolean }
+>(VIEW_NAME);
 
 type Command = 'playVideo' | 'pauseVideo' | 'getVideoState';
 
-function NativeDrawView({ ref, style, testID, ...handlers }: DPDrawViewProps) {
+function NativeDrawView({ ref, style, testID, youthMode = false, ...handlers }: DPDrawViewProps) {
   const host = useRef<ComponentRef<typeof NativeDPDrawView>>(null);
   useImperativeHandle(ref, (): DPDrawViewHandle => {
     const send = (command: Command) => {
@@ -53,7 +55,15 @@ function NativeDrawView({ ref, style, testID, ...handlers }: DPDrawViewProps) {
     const handler = handlers[name];
     if (handler) nativeHandlers[name] = (event) => handler(event.nativeEvent ?? {});
   }
-  return <NativeDPDrawView ref={host} style={style} testID={testID} {...nativeHandlers} />;
+  return (
+    <NativeDPDrawView
+      ref={host}
+      style={style}
+      testID={testID}
+      youthMode={youthMode}
+      {...nativeHandlers}
+    />
+  );
 }
 
 export const DPDrawView = NativeDrawView satisfies DPDrawViewComponent;

@@ -43,6 +43,13 @@ export interface DPDrawViewProps extends DPDrawEventHandlers {
   ref?: Ref<DPDrawViewHandle>;
   style: { width: number; height: number };
   testID?: string;
+  /**
+   * Youth mode is on: the feed shows episodes only, with no ads between them, so that the
+   * `onDPAd*`, `onRewardVerify` and `onSkippedVideo` events no longer come. Native side: the
+   * view manager takes it as the boolean prop `youthMode` (absent means false) and applies it
+   * to the feed it holds, also when it changes while the view is on screen.
+   */
+  youthMode?: boolean;
 }
 
 export type DPDrawViewComponent = ComponentType<DPDrawViewProps>;

@@ -24,6 +24,23 @@ describe('CoinCard', () => {
     expect(onClaim).toHaveBeenCalledTimes(1);
   });
 
+  it('offers the coin history only when it is given a way there', () => {
+    const onShowHistory = jest.fn();
+    const { rerender } = render(
+      <CoinCard amounts={<CoinAmounts coins={1} cashValue={0} />} onClaim={() => undefined} />,
+    );
+    expect(screen.queryByRole('button', { name: '金币明细' })).toBeNull();
+    rerender(
+      <CoinCard
+        amounts={<CoinAmounts coins={1} cashValue={0} />}
+        onClaim={() => undefined}
+        onShowHistory={onShowHistory}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '金币明细' }));
+    expect(onShowHistory).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the current rate without grouping', () => {
     setGlobalParams({ coin_conversion: 12000 });
     render(

@@ -12,15 +12,29 @@ export interface CoinCardProps {
    * balance itself, so a coin change redraws the amounts and not the card. */
   amounts: ReactNode;
   onClaim: () => void;
+  /** Opens the coin history; without it the card has no "明细" link. */
+  onShowHistory?: () => void;
 }
 
 /** The coin balance with its cash value and the button of the main reward video task. */
-export function CoinCard({ amounts, onClaim }: CoinCardProps) {
+export function CoinCard({ amounts, onClaim, onShowHistory }: CoinCardProps) {
   const rate = useGoldCoinsPerRMB();
   return useMemo(
     () => (
       <View style={styles.card}>
-        <Text style={styles.title}>我的金币</Text>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>我的金币</Text>
+          {onShowHistory ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="金币明细"
+              hitSlop={8}
+              onPress={onShowHistory}
+            >
+              <Text style={styles.historyLink}>明细 ›</Text>
+            </Pressable>
+          ) : null}
+        </View>
         <View style={styles.balance}>
           <Image source={{ uri: GOLD_BAR_IMAGE_URL }} style={styles.goldBar} resizeMode="contain" />
           {amounts}
@@ -31,7 +45,7 @@ export function CoinCard({ amounts, onClaim }: CoinCardProps) {
         </Pressable>
       </View>
     ),
-    [rate, onClaim, amounts],
+    [rate, onClaim, onShowHistory, amounts],
   );
 }
 
@@ -59,7 +73,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 12,
   },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 16, fontWeight: '600', color: '#333' },
+  historyLink: { fontSize: 14, color: '#555' },
   balance: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   goldBar: { width: 36, height: 36, marginRight: 8 },
   coins: { fontSize: 30, fontWeight: 'bold', color: COIN_TEXT },

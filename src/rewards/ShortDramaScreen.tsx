@@ -13,6 +13,7 @@ import {
 } from '@/platform/dpDrawView';
 import { analyticsService } from '@/services/analyticsService';
 import { useDramaInitialization } from './DramaInitializedContext';
+import { useFeedYouthMode } from './FeedYouthModeContext';
 import { useRewardDialogUp } from './rewardDialogCover';
 
 /** How long the feed waits for the content SDK before it shows anyway. */
@@ -29,6 +30,7 @@ type ItemKind = typeof DRAMA_VIDEO | typeof AD;
 /** The first tab: the content SDK's drama feed, played and paused with the tab's focus. */
 export function ShortDramaScreen() {
   const { dramaInitialized } = useDramaInitialization();
+  const youthMode = useFeedYouthMode();
   // Ready already: the feed shows at once, without a frame of the loading view.
   const [ready, setReady] = useState(dramaInitialized);
   const [itemKind, setItemKind] = useState<ItemKind>(DRAMA_VIDEO);
@@ -98,8 +100,15 @@ export function ShortDramaScreen() {
   // The same element across the screen's own state changes (a dialog over it, the item kind,
   // a play): the feed view redraws only when its size changes.
   const feed = useMemo(
-    () => <DPDrawView ref={view} style={{ width, height: height - 10 }} {...handlers} />,
-    [width, height, handlers],
+    () => (
+      <DPDrawView
+        ref={view}
+        style={{ width, height: height - 10 }}
+        youthMode={youthMode}
+        {...handlers}
+      />
+    ),
+    [width, height, youthMode, handlers],
   );
 
   if (!ready) {

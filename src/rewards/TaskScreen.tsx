@@ -1,4 +1,4 @@
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -43,6 +43,8 @@ export function TaskScreen() {
   const loadUserInfo = useGlobalStore((state) => state.loadUserInfo);
   const { isLoggedIn } = useWeChatAuth();
   const { showRewardVideo } = useRewardVideoActions();
+  const router = useRouter();
+  const showHistory = useCallback(() => router.push('/coin-records'), [router]);
   const { taskList, loading, errorText, loadRewardList } = useTaskList();
   const [rewardVisible, setRewardVisible] = useState(false);
   const [rewardAmount, setRewardAmount] = useState(0);
@@ -105,7 +107,7 @@ export function TaskScreen() {
           金币
         </Text>
         <ScrollView contentContainerStyle={styles.content}>
-          <CoinCard amounts={SHOWN_AMOUNTS} onClaim={handleClaim1} />
+          <CoinCard amounts={SHOWN_AMOUNTS} onClaim={handleClaim1} onShowHistory={showHistory} />
           <View style={styles.section}>
             <Text accessibilityRole="header" style={styles.sectionTitle}>
               每日任务

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { STORAGE_KEYS } from '@/config/storageKeys';
@@ -8,19 +9,31 @@ import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend, type FakeAnswer } from '@/test/fakeHttpAdapter';
 import { renderApp } from '@/test/router';
 
-import { chinaTimeOf } from './WithdrawalRecordsScreen';
+import { chinaTimeOf } from './chinaTime';
 
 let records: () => FakeAnswer;
+/** The status answer of each withdrawal id; none answers "pending". */
+let statuses: Record<string, () => FakeAnswer>;
 let backend: ReturnType<typeof fakeBackend>;
+const STATUS_PATH = '/ug-reward/withdrawal-status/';
+const statusAsks = () =>
+  backend.sent.filter((r) => r.url.includes(STATUS_PATH)).map((r) => r.url.split(STATUS_PATH)[1]);
+const status = (id: number, value: string): FakeAnswer => ({
+  body: { code: 0, data: { id, status: value } },
+});
 
 beforeEach(async () => {
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ pkg_name: 'p' });
   captureConsole();
-  backend = fakeBackend(apiClients.main, (request) =>
-    request.url.endsWith('/ug-reward/withdrawal-records')
-      ? records()
-      : { body: { code: 0, data: null } },
-  );
+  statuses = {};
+  backend = fakeBackend(apiClients.main, (request) => {
+    if (request.url.endsWith('/ug-reward/withdrawal-records')) return records();
+    if (request.url.includes(STATUS_PATH)) {
+      const id = request.url.split(STATUS_PATH)[1]!;
+      return statuses[id]?.() ?? status(Number(id), 'pending');
+    }
+    return { body: { code: 0, data: null } };
+  });
   await keyValueStore.setItem(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED, 'true');
 });
 afterEach(() => backend.restore());
@@ -97,6 +110,70 @@ describe('withdrawal records', () => {
     await waitFor(() =>
       expect(backend.sent.some((r) => r.url.endsWith('/ug-reward/withdrawal-records'))).toBe(false),
     );
+  });
+
+  describe('status of the withdrawals under review', () => {
+    const twoUnderReview = () => ({
+      body: {
+        code: 0,
+        data: [
+          { id: 3, transfer_amount: 30, status: 'pending', created_at: at('2026-12-24T03:00:00Z') },
+          {
+            id: 2,
+            transfer_amount: 100,
+            status: 'pending',
+            created_at: at('2026-12-24T02:00:00Z'),
+          },
+          { id: 1, transfer_amount: 500, status: 'paid', created_at: at('2026-12-24T01:00:00Z') },
+        ],
+      },
+    });
+    const rowStatuses = () =>
+      screen.getAllByText(/^(审核中|已到账|已驳回)$/).map((t) => t.props.children as string);
+
+    it('asks on focus about each one still under review and redraws the one that changed', async () => {
+      await logIn();
+      records = twoUnderReview;
+      statuses = { '3': () => status(3, 'rejected'), '2': () => ({ status: 500 }) };
+      renderApp('/withdrawal-records');
+      await waitFor(() => expect(rowStatuses()).toEqual(['已驳回', '审核中', '已到账']));
+      expect(statusAsks().sort()).toEqual(['2', '3']);
+
+      // The next focus loads the list again and asks again about what is still under review.
+      records = () => ({
+        body: { code: 0, data: [{ ...twoUnderReview().body.data[1] }] },
+      });
+      statuses = { '2': () => status(2, 'paid') };
+      act(() => router.push('/modal'));
+      act(() => router.back());
+      await waitFor(() => expect(rowStatuses()).toEqual(['已到账']));
+      expect(statusAsks().sort()).toEqual(['2', '2', '3']);
+    });
+
+    it('asks again on a pull and on the header refresh, and the balance follows a change', async () => {
+      await logIn();
+      records = twoUnderReview;
+      renderApp('/withdrawal-records');
+      await waitFor(() => expect(statusAsks()).toHaveLength(2));
+      expect(rowStatuses()).toEqual(['审核中', '审核中', '已到账']);
+      const totals = () => backend.sent.filter((r) => r.url.endsWith('/user-all-reward')).length;
+      const before = totals();
+
+      statuses = { '3': () => status(3, 'paid') };
+      const pull = screen.getByTestId('withdrawal-records-list').props.refreshControl.props;
+      await act(() => pull.onRefresh());
+      await waitFor(() => expect(rowStatuses()).toEqual(['已到账', '审核中', '已到账']));
+      expect(statusAsks()).toHaveLength(4);
+      await waitFor(() => expect(totals()).toBe(before + 1));
+
+      statuses = { '2': () => status(2, 'rejected') };
+      fireEvent.press(screen.getByRole('button', { name: '刷新提现状态' }));
+      await waitFor(() => expect(rowStatuses()).toEqual(['已到账', '已驳回', '已到账']));
+      // Only the one still under review was asked about; the list itself was not loaded again.
+      expect(statusAsks().slice(4)).toEqual(['2']);
+      const lists = backend.sent.filter((r) => r.url.endsWith('/ug-reward/withdrawal-records'));
+      expect(lists).toHaveLength(1);
+    });
   });
 
   it.each([

@@ -62,6 +62,7 @@ export interface UserCardProps {
 }
 
 export function UserCard({ profile, shownCoins, balance }: UserCardProps) {
+  const router = useRouter();
   return (
     <View style={styles.userCard}>
       <Image
@@ -76,6 +77,15 @@ export function UserCard({ profile, shownCoins, balance }: UserCardProps) {
         <View style={styles.balanceRow}>
           <Text style={styles.coins}>{shownCoins}</Text>
           <Text style={styles.cash}>≈ {balance} 元</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="金币明细"
+            hitSlop={8}
+            onPress={() => router.push('/coin-records')}
+            style={styles.historyLink}
+          >
+            <Text style={styles.historyLinkText}>明细 ›</Text>
+          </Pressable>
         </View>
       </View>
     </View>
@@ -159,6 +169,8 @@ const styles = StyleSheet.create({
   nickname: { fontSize: 17, fontWeight: '600', color: '#222' },
   balanceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8 },
   coins: { fontSize: 24, fontWeight: 'bold', color: '#d9363e' },
+  historyLink: { marginLeft: 'auto', paddingLeft: 12 },
+  historyLinkText: { fontSize: 14, color: '#555' },
   cash: { fontSize: 14, color: '#666', marginLeft: 8 },
   sectionTitle: {
     fontSize: 16,

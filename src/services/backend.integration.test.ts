@@ -27,6 +27,7 @@ import { withdrawalService } from './withdrawalService';
 const nodeAxios = jest.requireActual('axios/dist/node/axios.cjs') as {
   getAdapter(name: string): AxiosAdapter;
   post(url: string, body: unknown): Promise<{ data: { data: { code: string } } }>;
+  put(url: string, body: unknown): Promise<unknown>;
 };
 const run = promisify(execFile);
 
@@ -151,6 +152,46 @@ describe('against the development server', () => {
     });
     const after = await withdrawalService.getWithdrawalConfig();
     expect(after.data!.find((e) => e.id === five.id)).toMatchObject({ had_use_times: 1 });
+  });
+
+  it('a withdrawal refused in review: its status, the coin history and the total agree', async () => {
+    const user = await logIn('it_review');
+    const perYuan = readCoinConversion(server.db);
+    creditCoins(server.db, {
+      userId: String(user.user_id),
+      amount: perYuan,
+      transactionId: 'it-tx-3',
+    });
+    const check = await withdrawalService.getOAuthConfig();
+    await nodeAxios.post(`${base}/__sim/wechat/mini-program`, { query: check.data!.query });
+    const taken = await withdrawalService.withdrawal({ transfer_amount: 30, pay_config_id: 1 });
+    const id = (taken.data as { id: number }).id;
+    await expect(withdrawalService.checkWithdrawalStatus(id)).resolves.toMatchObject({
+      data: { id, status: 'pending' },
+    });
+
+    const steer = (withdrawals: unknown) =>
+      nodeAxios.put(`${base}/__sim/settings`, { withdrawals });
+    await steer({ outcome: 'rejected', afterMs: 0 });
+    try {
+      await expect(withdrawalService.checkWithdrawalStatus(id)).resolves.toMatchObject({
+        code: 0,
+        data: { id, status: 'rejected' },
+      });
+    } finally {
+      await steer({ outcome: 'paid', afterMs: 60_000 });
+    }
+    const first = await rewardService.getCoinRecords({ page: 1, size: 2 });
+    expect(first).toMatchObject({ code: 0, data: { total: 3, has_more: true } });
+    expect(first.data!.records.map((r) => [r.source, r.amount])).toEqual([
+      ['withdrawal_refund', 0.3 * perYuan],
+      ['withdrawal', -0.3 * perYuan],
+    ]);
+    const second = await rewardService.getCoinRecords({ page: 2, size: 2 });
+    expect(second.data!.records.map((r) => [r.source, r.amount])).toEqual([['launch', perYuan]]);
+    await expect(userService.getUserAllReward()).resolves.toMatchObject({
+      data: { cur_mediation_rit_reward: perYuan },
+    });
   });
 
   it('an analytics event is stored with the user and attribution members', async () => {

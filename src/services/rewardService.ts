@@ -1,8 +1,10 @@
 import { API_PATHS } from '@lumivo/contract';
 
+import { COIN_RECORDS_PATH } from '@/platform/appConfig';
+
 import { request } from './apiClient';
 import { toEnvelope } from './envelope';
-import type { Envelope, RewardParamsConfigData, TaskRecord } from './types';
+import type { CoinRecordsPage, Envelope, RewardParamsConfigData, TaskRecord } from './types';
 
 const PARAMS_CONFIG_PATH = API_PATHS.rewardParamsConfig;
 const MISSION_LIST_PATH = API_PATHS.missionList;
@@ -25,6 +27,23 @@ export const rewardService = {
   /** The day's task list: `data` is the array of task records when `code` is 0. */
   async getRewardList(): Promise<Envelope<TaskRecord[] | null>> {
     return toEnvelope(await request.get(MISSION_LIST_PATH), 'records', MISSION_LIST_PATH);
+  },
+
+  /** One page of the user's coin history, newest first; `page` counts from 1. */
+  async getCoinRecords(paging: {
+    page: number;
+    size: number;
+  }): Promise<Envelope<CoinRecordsPage | null>> {
+    const answer = toEnvelope<CoinRecordsPage | null>(
+      await request.get(COIN_RECORDS_PATH, { params: { page: paging.page, size: paging.size } }),
+      'object',
+      COIN_RECORDS_PATH,
+    );
+    const records = answer.code === 0 ? answer.data?.records : undefined;
+    if (answer.code === 0 && !(Array.isArray(records) && records.every(isObject))) {
+      return toEnvelope(null, 'object', COIN_RECORDS_PATH);
+    }
+    return answer;
   },
 };
 

@@ -13,6 +13,8 @@ export type RequestMembers = Record<string, unknown>;
 // The wire records come from the contract's schemas, so the app and its backend cannot drift
 // apart; the app reads them as tolerantly as before, the types only name what it reads.
 export type {
+  CoinRecordEntry,
+  CoinRecordsPage,
   PayConfigEntry,
   RealNameForm,
   RewardParams,

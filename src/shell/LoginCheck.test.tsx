@@ -237,3 +237,53 @@ describe('the launch reward video', () => {
     expect(mockShowRewardVideo).not.toHaveBeenCalled();
   });
 });
+
+describe('held by youth mode, and its busy signal', () => {
+  async function renderHeld(onBusyChange: (busy: boolean) => void) {
+    render(
+      <LoginCheck task={TASKS} held onBusyChange={onBusyChange}>
+        <Text>页面</Text>
+      </LoginCheck>,
+    );
+    await settle();
+  }
+
+  it('asks for no login and plays no launch video; a logged-in user still sends hap once', async () => {
+    const busy = jest.fn();
+    await renderHeld(busy);
+    await setStore({ privacyAgreementAccepted: true });
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(mockAuth.showLoginModal).not.toHaveBeenCalled();
+
+    mockAuth.loggedIn = true;
+    await setStore({ isLoggedIn: true, userInfo: { user_id: 7 } });
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(mockShowRewardVideo).not.toHaveBeenCalled();
+    expect(hapCalls()).toHaveLength(1);
+    expect(busy).toHaveBeenLastCalledWith(false);
+  });
+
+  it('is busy from a reaction through the launch video to the end of its reward dialog', async () => {
+    let answer!: (a: RewardVideoAnswer) => void;
+    mockShowRewardVideo.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const busy = jest.fn();
+    mockAuth.loggedIn = true;
+    useGlobalStore.setState({ privacyAgreementAccepted: true, isLoggedIn: true });
+    render(
+      <LoginCheck task={TASKS} onBusyChange={busy}>
+        <Text>页面</Text>
+      </LoginCheck>,
+    );
+    await settle();
+    expect(mockShowRewardVideo).toHaveBeenCalled();
+    expect(busy).toHaveBeenLastCalledWith(true);
+
+    await act(async () => answer({ success: true, ecpm: 120, message: '奖励发放成功' }));
+    await settle();
+    // The reward dialog is up: still busy.
+    expect(busy).toHaveBeenLastCalledWith(true);
+    fireEvent.press(screen.getByText('开心收下'));
+    await settle();
+    expect(busy).toHaveBeenLastCalledWith(false);
+  });
+});

@@ -22,6 +22,11 @@ const TASK_WAIT_STEPS = 30;
 export interface LoginCheckProps {
   /** The task list of the launch; may arrive after the gate is created. */
   task: TaskRecord[];
+  /** Youth mode: no login dialog and no launch reward video; the rest goes on as it is. */
+  held?: boolean;
+  /** Told whenever the gate starts or ends its work (a reaction, the launch reward video or its
+   * reward dialog), so that no other dialog comes up in its middle. */
+  onBusyChange?: (busy: boolean) => void;
   children?: ReactNode;
 }
 
@@ -29,7 +34,7 @@ export interface LoginCheckProps {
  * After consent, makes sure the user is logged in; once logged in, sends the "hap" record once
  * per run, signs the user in to the analytics SDK and plays the launch reward video.
  */
-export function LoginCheck({ task, children }: LoginCheckProps) {
+export function LoginCheck({ task, held = false, onBusyChange, children }: LoginCheckProps) {
   const privacyAgreementAccepted = usePrivacyAgreementAccepted();
   const isLoggedIn = useIsLoggedIn();
   const userInfo = useUserInfo();
@@ -46,11 +51,27 @@ export function LoginCheck({ task, children }: LoginCheckProps) {
   useEffect(() => {
     taskRef.current = task;
   }, [task]);
+  // Read when a step is about to prompt, so that youth mode turned on meanwhile holds it.
+  const heldRef = useRef(held);
+  useEffect(() => {
+    heldRef.current = held;
+  }, [held]);
+
+  const [running, setRunning] = useState(0);
+  const track = useCallback(<T,>(work: Promise<T>): Promise<T> => {
+    setRunning((n) => n + 1);
+    return work.finally(() => setRunning((n) => n - 1));
+  }, []);
+  const busy = running > 0 || rewardVisible;
+  useEffect(() => {
+    onBusyChange?.(busy);
+  }, [busy, onBusyChange]);
 
   const doShowRewardVideo = useCallback(async () => {
     const launchTask = taskRef.current.find(isCardTask);
     if (!launchTask) return;
     if (!(launchTask.all_times - launchTask.had_show_times > 0)) return;
+    if (heldRef.current) return;
     const answer = await showRewardVideo(launchTask, launchTask.cur_mediation_rit_reward ?? 0);
     if (answer.success && answer.ecpm > 0) {
       setRewardAmount(answer.ecpm);
@@ -59,6 +80,7 @@ export function LoginCheck({ task, children }: LoginCheckProps) {
   }, [showRewardVideo]);
 
   const waitForTaskAndShowRewardVideo = useCallback(async () => {
+    if (heldRef.current) return;
     const hasFirst = () => taskRef.current.length > 0 && Boolean(taskRef.current[0]);
     if (!hasFirst()) {
       let found = false;
@@ -75,12 +97,11 @@ export function LoginCheck({ task, children }: LoginCheckProps) {
 
   // Reaction A: consent or the store's login state.
   useEffect(() => {
-    if (!privacyAgreementAccepted || isLoggedIn) return;
+    if (!privacyAgreementAccepted || isLoggedIn || heldRef.current) return;
     // The change is meant to start reaction B.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setLoginPending(true);
     void showLoginModal(() => {
-      void waitForTaskAndShowRewardVideo();
+      void track(waitForTaskAndShowRewardVideo());
       setLoginPending(false);
     });
     // Only these two values start it.
@@ -93,25 +114,29 @@ export function LoginCheck({ task, children }: LoginCheckProps) {
     if (!privacyAgreementAccepted) return;
     const loggedIn = isLoggedIn;
     const info = userInfo;
-    void (async () => {
-      const startedAt = Date.now();
-      await useGlobalStore.getState().loadUserInfo();
-      if (!loggedIn) {
-        void showLoginModal(() => void waitForTaskAndShowRewardVideo());
-        return;
-      }
-      if (launchReportPending.current) {
-        launchReportPending.current = false;
-        analyticsService
-          .trackAppLaunch({ launchType: 'hap', launchDuration: startedAt, isFirstLaunch: true })
-          .catch(() => undefined);
-        const userId = info?.user_id;
-        if (userId !== undefined && userId !== null && userId !== '') {
-          umeng.onProfileSignIn(String(userId));
+    void track(
+      (async () => {
+        const startedAt = Date.now();
+        await useGlobalStore.getState().loadUserInfo();
+        if (!loggedIn) {
+          if (!heldRef.current) {
+            void showLoginModal(() => void track(waitForTaskAndShowRewardVideo()));
+          }
+          return;
         }
-      }
-      await waitForTaskAndShowRewardVideo();
-    })();
+        if (launchReportPending.current) {
+          launchReportPending.current = false;
+          analyticsService
+            .trackAppLaunch({ launchType: 'hap', launchDuration: startedAt, isFirstLaunch: true })
+            .catch(() => undefined);
+          const userId = info?.user_id;
+          if (userId !== undefined && userId !== null && userId !== '') {
+            umeng.onProfileSignIn(String(userId));
+          }
+        }
+        await waitForTaskAndShowRewardVideo();
+      })(),
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isLoggedIn, loginPending]);
 

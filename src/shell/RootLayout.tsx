@@ -9,14 +9,23 @@ import { umeng } from '@/platform/umeng';
 import { GlobalRewardVideoModal } from '@/rewards/GlobalRewardVideoModal';
 import { RewardVideoProvider } from '@/rewards/RewardVideoProvider';
 import type { TaskRecord } from '@/services/types';
+import {
+  loadYouthState,
+  useForegroundCounter,
+  useYouthLoaded,
+  useYouthModeOn,
+  YouthLockGate,
+} from '@/youth';
 
 import { DramaInitializedContext } from '@/rewards/DramaInitializedContext';
+import { FeedYouthModeContext } from '@/rewards/FeedYouthModeContext';
 import { initializeParams } from './launchSequence';
 import { LoginCheck } from './LoginCheck';
 import { reportMissingNativeModules } from './nativeModuleReport';
 import { PrivacyAgreementModal } from './PrivacyAgreementModal';
 import { usePrivacyFlagReaction, usePrivacyGate, usePrivacyPathReaction } from './privacyGate';
 import { RootLayoutNav } from './RootLayoutNav';
+import { YouthPrompt } from './YouthPrompt';
 
 // Before anything is drawn: the splash stays up until the fonts are in.
 splashScreen.preventAutoHide();
@@ -39,6 +48,9 @@ export function RootLayout() {
     [launchStartTime],
   );
   const privacyGate = usePrivacyGate(launch);
+  const youthLoaded = useYouthLoaded();
+  const youthOn = useYouthModeOn();
+  const [gateBusy, setGateBusy] = useState(false);
 
   // 1. Route change.
   useEffect(() => {
@@ -73,29 +85,42 @@ export function RootLayout() {
     if (fontsLoaded) splashScreen.hide();
   }, [fontsLoaded]);
 
+  // Youth mode is known before anything is drawn, so that no screen, dialog or prompt of a
+  // minor's app shows for a frame before it, and a reload meets its lock at once.
+  useEffect(() => {
+    void loadYouthState();
+  }, []);
+  useForegroundCounter(youthOn);
+
   const drama = useMemo(() => ({ dramaInitialized, setDramaInitialized }), [dramaInitialized]);
 
-  if (!fontsLoaded) return null;
+  if (!fontsLoaded || !youthLoaded) return null;
 
   // From the outside in: WeChatAuthProvider (draws nothing until its start-up is over),
   // RewardVideoProvider, then inside it GlobalRewardVideoModal (while the consent dialog is
-  // hidden), PrivacyAgreementModal, and LoginCheck around the stack.
+  // hidden), PrivacyAgreementModal, and LoginCheck around the stack. In youth mode the reward
+  // video dialog and the gate's prompts are off, and a lock may stand in for the stack.
   return (
     <DramaInitializedContext.Provider value={drama}>
-      <WeChatAuthProvider>
-        <RewardVideoProvider>
-          {privacyGate.privacyModalVisible ? null : <GlobalRewardVideoModal />}
-          <PrivacyAgreementModal
-            visible={privacyGate.privacyModalVisible}
-            onAgree={privacyGate.handleAgreePrivacy}
-            onDisagree={privacyGate.handleDisagreePrivacy}
-          />
-          <LoginCheck task={taskList}>
-            <RootLayoutNav />
-          </LoginCheck>
-        </RewardVideoProvider>
-      </WeChatAuthProvider>
-      <SimHostLayer />
+      <FeedYouthModeContext.Provider value={youthOn}>
+        <WeChatAuthProvider>
+          <RewardVideoProvider>
+            {privacyGate.privacyModalVisible || youthOn ? null : <GlobalRewardVideoModal />}
+            <PrivacyAgreementModal
+              visible={privacyGate.privacyModalVisible}
+              onAgree={privacyGate.handleAgreePrivacy}
+              onDisagree={privacyGate.handleDisagreePrivacy}
+            />
+            <LoginCheck task={taskList} held={youthOn} onBusyChange={setGateBusy}>
+              <YouthLockGate>
+                <RootLayoutNav />
+              </YouthLockGate>
+            </LoginCheck>
+            <YouthPrompt consentDialogShown={privacyGate.privacyModalVisible} gateBusy={gateBusy} />
+          </RewardVideoProvider>
+        </WeChatAuthProvider>
+        <SimHostLayer />
+      </FeedYouthModeContext.Provider>
     </DramaInitializedContext.Provider>
   );
 }

@@ -8,6 +8,7 @@ import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
 import { backKey } from '@/platform/backKey';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { useYouthModeOn, YOUTH_MODE_PATH } from '@/youth';
 
 import { buildPolicyLink } from './PrivacyAgreementModal';
 import { FALLBACK_PKG_NAME } from './PrivacyWebView';
@@ -18,6 +19,7 @@ export function SettingsScreen() {
   const logout = useLogout();
   const { isLoggedIn, loginModalMain } = useWeChatAuth();
   const [pkgName, setPkgName] = useState('');
+  const youthOn = useYouthModeOn();
 
   useEffect(() => {
     // Read once; a row tapped before this has run opens its page without the package name.
@@ -58,6 +60,14 @@ export function SettingsScreen() {
           icon="shield-checkmark-outline"
           label="隐私政策"
           onPress={() => openPage(POLICY_PAGES.privacyPolicy, '隐私政策')}
+        />
+      </View>
+      <View style={styles.section}>
+        <MenuItem
+          icon="happy-outline"
+          label="青少年模式"
+          value={youthOn ? '已开启' : '未开启'}
+          onPress={() => router.push(YOUTH_MODE_PATH)}
         />
       </View>
       {isLoggedIn && (

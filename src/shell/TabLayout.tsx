@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
+import { useYouthModeOn, WithYouthModeBadge, YouthUnavailableScreen } from '@/youth';
 
 import { FreezeWhenBlurred } from './FreezeWhenBlurred';
 
@@ -15,11 +16,21 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 // `freeze`: the tab draws nothing while another is selected. The coin readers freeze, so a coin
 // change redraws only the tab in front; the feed does not, since its player must show the pause
 // it takes when the tab is left. "index2" and "two" are the tabs' fixed route names.
-const TABS: readonly { name: string; title: string; icon: IconName; freeze: boolean }[] = [
-  { name: 'index', title: '视频', icon: 'play-circle-outline', freeze: false },
-  { name: 'index2', title: '任务', icon: 'receipt-outline', freeze: true },
-  { name: 'two', title: '提现', icon: 'wallet-outline', freeze: true },
+// `youth`: offered in youth mode. The others leave the bar then, and a link to them finds the
+// youth mode notice in their place.
+const TABS: readonly {
+  name: string;
+  title: string;
+  icon: IconName;
+  freeze: boolean;
+  youth: boolean;
+}[] = [
+  { name: 'index', title: '视频', icon: 'play-circle-outline', freeze: false, youth: true },
+  { name: 'index2', title: '任务', icon: 'receipt-outline', freeze: true, youth: false },
+  { name: 'two', title: '提现', icon: 'wallet-outline', freeze: true, youth: false },
 ];
+
+const NOT_IN_YOUTH_MODE = new Set(TABS.filter((t) => !t.youth).map((t) => t.name));
 
 const FROZEN_WHEN_HIDDEN = new Set(TABS.filter((t) => t.freeze).map((t) => t.name));
 
@@ -29,10 +40,15 @@ const TAB_BAR_HEIGHT = 58;
 
 export function TabLayout() {
   const insets = useSafeAreaInsets();
+  const youthOn = useYouthModeOn();
   return (
     <Tabs
       screenLayout={({ navigation, route, children }) =>
-        FROZEN_WHEN_HIDDEN.has(route.name) ? (
+        youthOn && NOT_IN_YOUTH_MODE.has(route.name) ? (
+          <YouthUnavailableScreen />
+        ) : youthOn ? (
+          <WithYouthModeBadge>{children}</WithYouthModeBadge>
+        ) : FROZEN_WHEN_HIDDEN.has(route.name) ? (
           <FreezeWhenBlurred navigation={navigation} routeKey={route.key}>
             {children}
           </FreezeWhenBlurred>
@@ -54,6 +70,7 @@ export function TabLayout() {
           options={{
             title: tab.title,
             headerShown: false,
+            ...(youthOn && !tab.youth ? { href: null } : {}),
             tabBarIcon: ({ color }) => (
               <Ionicons aria-hidden name={tab.icon} size={28} color={color} />
             ),

@@ -33,6 +33,9 @@ jest.mock('react-native-wechat-lib', () => require('./wechatFake').wechatLibFake
 
 // The system secure storage (the session credential) and the network state.
 jest.mock('expo-secure-store', () => require('./secureStoreFake').secureStoreFake);
+// Hashing and random bytes: the package's own mock answers empty digests, so Node's crypto
+// stands in with the same algorithms.
+jest.mock('expo-crypto', () => require('./cryptoFake').cryptoFake);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -28,6 +28,11 @@ export function realNameAuthPath(env: Env = process.env): string {
   return pick(env.REAL_NAME_AUTH_PATH, '/ug-reward/real-name-auth');
 }
 
+/** Where the user's coin history is read, page by page: a setting beside the real-name path. */
+export function coinRecordsPath(env: Env = process.env): string {
+  return pick(env.COIN_RECORDS_PATH, '/ug-reward/coin-records');
+}
+
 /** A set, non-blank value (trimmed), else the fallback. */
 export function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;

@@ -27,7 +27,30 @@ export const COIN_SCHEMA: SchemaStep[] = [
       CREATE INDEX coin_credits_user_day ON coin_credits(user_id, day, reward_task);
     `,
   },
+  {
+    // Every change of a balance, kept beside it in the same transaction, so that a user's
+    // history always adds up to their balance. Balances from before it start as credits.
+    name: 'coins-3',
+    sql: `
+      CREATE TABLE coin_ledger (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount INTEGER NOT NULL,
+        source TEXT NOT NULL,
+        mission_id INTEGER,
+        withdrawal_id INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX coin_ledger_user ON coin_ledger(user_id, created_at, id);
+      INSERT INTO coin_ledger (user_id, amount, source, mission_id, created_at)
+        SELECT user_id, amount, 'reward', NULLIF(reward_task, 0), credited_at
+        FROM coin_credits ORDER BY credited_at, rowid;
+    `,
+  },
 ];
+
+/** Why a balance changed: a reward (of a task, or of none), a withdrawal, or its refund. */
+export type LedgerSource = 'reward' | 'withdrawal' | 'withdrawal_refund';
 
 /** The task of a reward credit that names no task of the list: the launch reward. */
 export const LAUNCH_TASK = 0;
@@ -69,12 +92,119 @@ export function creditCoins(db: Db, credit: CoinCredit): boolean {
       )
       .run(transactionId, id, amount, now, rewardTask, chinaDay(now));
     if (inserted.changes !== 1) return false;
-    const added = db
-      .prepare('UPDATE users SET coins = coins + ? WHERE id = ? AND coins <= ?')
-      .run(amount, id, Number.MAX_SAFE_INTEGER - amount);
-    if (added.changes !== 1) throw new BalanceFull(id);
+    // The history names the task; the launch reward (and a credit of no reward) names none.
+    const missionId = rewardTask !== null && rewardTask !== LAUNCH_TASK ? rewardTask : null;
+    addToBalance(db, { userId: id, amount, source: 'reward', missionId, now });
     return true;
   });
+}
+/** A withdrawal's coins leave the balance; it must hold them (the caller checked, under the
+ * same write lock). */
+export function debitWithdrawal(
+  db: Db,
+  entry: { userId: number; coins: number; withdrawalId: number; now: number },
+): void {
+  const { userId, coins, withdrawalId, now } = entry;
+  writeTransaction(db, () => {
+    const taken = db
+      .prepare('UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?')
+      .run(coins, userId, coins);
+    if (taken.changes !== 1) throw new RangeError(`user ${userId} cannot pay ${coins} coins`);
+    record(db, { userId, amount: -coins, source: 'withdrawal', withdrawalId, now });
+  });
+}
+
+/** A refused withdrawal's coins come back. */
+export function refundWithdrawal(
+  db: Db,
+  entry: { userId: number; coins: number; withdrawalId: number; now: number },
+): void {
+  addToBalance(db, { ...entry, amount: entry.coins, source: 'withdrawal_refund' });
+}
+
+interface LedgerEntry {
+  userId: number;
+  amount: number;
+  source: LedgerSource;
+  missionId?: number | null;
+  withdrawalId?: number | null;
+  now: number;
+}
+
+function addToBalance(db: Db, entry: LedgerEntry): void {
+  writeTransaction(db, () => {
+    const added = db
+      .prepare('UPDATE users SET coins = coins + ? WHERE id = ? AND coins <= ?')
+      .run(entry.amount, entry.userId, Number.MAX_SAFE_INTEGER - entry.amount);
+    if (added.changes !== 1) throw new BalanceFull(entry.userId);
+    record(db, entry);
+  });
+}
+
+function record(db: Db, entry: LedgerEntry): void {
+  db.prepare(
+    `INSERT INTO coin_ledger (user_id, amount, source, mission_id, withdrawal_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    entry.userId,
+    entry.amount,
+    entry.source,
+    entry.missionId ?? null,
+    entry.withdrawalId ?? null,
+    entry.now,
+  );
+}
+
+/** One line of a user's coin history, as the history answer lists it. */
+export type CoinRecord = {
+  id: number;
+  /** Signed: a credit is positive, a debit negative. */
+  amount: number;
+  /** "task" (with `mission_name`), "launch" (a reward of no task), "withdrawal" or
+   * "withdrawal_refund" (both with `withdrawal_id`). */
+  source: 'task' | 'launch' | 'withdrawal' | 'withdrawal_refund';
+  mission_name: string | null;
+  withdrawal_id: number | null;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+};
+
+/** A page of the user's history, newest first, with the number of all its lines. */
+export function listCoinRecords(
+  db: Db,
+  userId: number,
+  page: { page: number; size: number },
+): { records: CoinRecord[]; total: number } {
+  const rows = db
+    .prepare(
+      `SELECT l.id, l.amount, l.source, l.mission_id, m.mission_name, l.withdrawal_id, l.created_at
+       FROM coin_ledger l LEFT JOIN missions m ON m.id = l.mission_id
+       WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, page.size, (page.page - 1) * page.size) as (Omit<CoinRecord, 'source'> & {
+    source: LedgerSource;
+    mission_id: number | null;
+  })[];
+  const total = (
+    db.prepare('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ?').get(userId) as {
+      n: number;
+    }
+  ).n;
+  const records = rows.map(({ mission_id, ...row }) => ({
+    ...row,
+    source: row.source === 'reward' ? (mission_id === null ? 'launch' : 'task') : row.source,
+    mission_name: mission_id === null ? null : row.mission_name,
+  })) as CoinRecord[];
+  return { records, total };
+}
+
+/** The sum of a user's history; equal to their balance. */
+export function ledgerSum(db: Db, userId: number): number {
+  return (
+    db
+      .prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ?')
+      .get(userId) as { n: number }
+  ).n;
 }
 
 /** The user a transaction id was credited to; null when it has not been. */
@@ -111,15 +241,6 @@ export function userCoins(db: Db, userId: number | string): number {
   const row = db.prepare('SELECT coins FROM users WHERE id = ?').get(userIdOf(userId)) as
     { coins: number } | undefined;
   return row?.coins ?? 0;
-}
-
-/** Takes coins if the user has them; false (and nothing taken) otherwise. */
-export function deductCoins(db: Db, userId: number, amount: number): boolean {
-  return (
-    db
-      .prepare('UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?')
-      .run(amount, userId, amount).changes === 1
-  );
 }
 
 /** The total of a device without login; a device never seen has 0. */

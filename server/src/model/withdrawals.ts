@@ -9,7 +9,7 @@ import {
 
 import { writeTransaction, type Db, type SchemaStep } from '../db';
 import { authorizationState } from './authorization';
-import { deductCoins, userCoins } from './coins';
+import { debitWithdrawal, refundWithdrawal, userCoins } from './coins';
 import { readCoinConversion } from './rewardParams';
 import { chinaDay, chinaMinuteOfDay } from './time';
 
@@ -38,6 +38,15 @@ export const WITHDRAWAL_SCHEMA: SchemaStep[] = [
       CREATE INDEX withdrawals_user_day ON withdrawals(user_id, day);
     `,
   },
+  {
+    // Runs after the coin ledger exists: withdrawals from before it enter it as debits.
+    name: 'withdrawals-2',
+    sql: `
+      ALTER TABLE withdrawals ADD COLUMN resolved_at INTEGER;
+      INSERT INTO coin_ledger (user_id, amount, source, withdrawal_id, created_at)
+        SELECT user_id, -coins, 'withdrawal', id, created_at FROM withdrawals ORDER BY id;
+    `,
+  },
 ];
 
 /** The amounts on offer (fen) and how often each may be taken per day. */
@@ -56,8 +65,11 @@ export function seedPayConfigs(db: Db): void {
   rows.forEach(([id, amount, times], i) => insert.run(id, amount, times, i + 1));
 }
 
-/** A new withdrawal waits for review; the review is outside this server. */
+/** A new withdrawal waits for review; the review ends it paid, or refused with its coins
+ * returned (`withdrawalReview.ts`). */
 export const WITHDRAWAL_STATUS_PENDING = 'pending';
+export const WITHDRAWAL_STATUS_PAID = 'paid';
+export const WITHDRAWAL_STATUS_REJECTED = 'rejected';
 
 export interface WithdrawalRequest {
   userId: number;
@@ -170,8 +182,8 @@ export function requestWithdrawal(db: Db, request: WithdrawalRequest): Withdrawa
       return refuse(WITHDRAWAL_CODES.DAY_COUNT, `每日最多提现${MAX_WITHDRAWALS_PER_DAY}次`);
     }
     const coins = Math.ceil((request.transferAmount * readCoinConversion(db)) / 100);
-    if (!deductCoins(db, userId, coins)) {
-      const balance = userCoins(db, userId);
+    const balance = userCoins(db, userId);
+    if (balance < coins) {
       return refuse(WITHDRAWAL_CODES.BALANCE, `金币余额不足（需要${coins}，当前${balance}）`);
     }
     const inserted = db
@@ -189,9 +201,11 @@ export function requestWithdrawal(db: Db, request: WithdrawalRequest): Withdrawa
         request.requestKey,
         now,
       );
+    const withdrawalId = Number(inserted.lastInsertRowid);
+    debitWithdrawal(db, { userId, coins, withdrawalId, now });
     const record = db
       .prepare(`${RECORD_SELECT} WHERE id = ?`)
-      .get(inserted.lastInsertRowid) as WithdrawalRecord;
+      .get(withdrawalId) as WithdrawalRecord;
     return { ok: true, record, replayed: false };
   });
 }
@@ -209,6 +223,40 @@ export function findWithdrawal(db: Db, userId: number, id: number): WithdrawalRe
     (db.prepare(`${RECORD_SELECT} WHERE id = ? AND user_id = ?`).get(id, userId) as
       WithdrawalRecord | undefined) ?? null
   );
+}
+
+/**
+ * Ends the review of the user's withdrawals that have waited `afterMs` or longer: paid, or
+ * refused with the coins returned to the balance, once each (a settled one is no longer
+ * pending). Gives how many it settled.
+ */
+export function settleWithdrawals(
+  db: Db,
+  review: { userId: number; now: number; afterMs: number; outcome: 'paid' | 'rejected' },
+): number {
+  const { userId, now, afterMs, outcome } = review;
+  const dueSelect = db.prepare(
+    `SELECT id, coins FROM withdrawals
+     WHERE user_id = ? AND status = ? AND created_at <= ? ORDER BY id`,
+  );
+  const args = [userId, WITHDRAWAL_STATUS_PENDING, now - afterMs] as const;
+  // Most reads find nothing due: they need not wait for the write lock.
+  if (!dueSelect.get(...args)) return 0;
+  return writeTransaction(db, () => {
+    const due = dueSelect.all(...args) as { id: number; coins: number }[];
+    const status = outcome === 'paid' ? WITHDRAWAL_STATUS_PAID : WITHDRAWAL_STATUS_REJECTED;
+    for (const withdrawal of due) {
+      db.prepare('UPDATE withdrawals SET status = ?, resolved_at = ? WHERE id = ?').run(
+        status,
+        now,
+        withdrawal.id,
+      );
+      if (outcome === 'rejected') {
+        refundWithdrawal(db, { userId, coins: withdrawal.coins, withdrawalId: withdrawal.id, now });
+      }
+    }
+    return due.length;
+  });
 }
 
 /** A user's withdrawals of every amount on a China day. */

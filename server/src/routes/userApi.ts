@@ -10,6 +10,7 @@ import {
   upsertUser,
   USER_SCHEMA,
 } from '../model/users';
+import { reviewDueWithdrawals } from '../withdrawalReview';
 import {
   attribution,
   publicUserId,
@@ -27,7 +28,7 @@ export const userApiFeature: ServerFeature = {
   name: 'user-api',
   schema: [...USER_SCHEMA, ...COIN_SCHEMA],
   register(context) {
-    const { router, db, now } = context;
+    const { router, db, now, simSettings } = context;
     router.add('GET', API_PATHS.login, (ctx) =>
       login(context, requestOf(ctx, 'getUserInfo', MISSING_CODE)),
     );
@@ -45,8 +46,11 @@ export const userApiFeature: ServerFeature = {
 
     router.add('GET', API_PATHS.userAllReward, (ctx) => {
       requestOf(ctx, 'getUserAllReward');
-      const user = sessionUser(ctx, db, now());
+      const at = now();
+      const user = sessionUser(ctx, db, at);
       if (!user) return fail(CODES.SESSION_INVALID, '登录已失效，请重新登录');
+      // A refused withdrawal's coins are back in the total as soon as its review has ended.
+      reviewDueWithdrawals({ db, simSettings }, user.id, at);
       return okFor('getUserAllReward', {
         cur_mediation_rit_reward: userCoins(db, user.id),
         user_id: publicUserId(user),

@@ -20,6 +20,7 @@ import {
   requestWithdrawal,
   WITHDRAWAL_SCHEMA,
 } from '../model/withdrawals';
+import { reviewDueWithdrawals } from '../withdrawalReview';
 import { idMember, requestOf, sessionUser, textMember } from './apiInput';
 import { INVALID_WECHAT_CODE } from './userApi';
 
@@ -44,7 +45,7 @@ export const REAL_NAME_AUTH_PATH = realNameAuthPath(process.env);
 export const withdrawalApiFeature: ServerFeature = {
   name: 'withdrawal-api',
   schema: [...AUTHORIZATION_SCHEMA, ...WITHDRAWAL_SCHEMA],
-  register({ router, db, now }) {
+  register({ router, db, now, simSettings }) {
     router.add('GET', API_PATHS.payConfig, (ctx) => {
       requestOf(ctx, 'getWithdrawalConfig');
       const at = now();
@@ -86,6 +87,8 @@ export const withdrawalApiFeature: ServerFeature = {
         if (error instanceof BadRequest) return refused(CODES.BAD_REQUEST, error.message);
         throw error;
       }
+      // A refund that is due counts toward the balance this withdrawal is paid from.
+      reviewDueWithdrawals({ db, simSettings }, user.id, at);
       const outcome = requestWithdrawal(db, {
         userId: user.id,
         transferAmount,
@@ -102,17 +105,21 @@ export const withdrawalApiFeature: ServerFeature = {
     });
 
     router.add('GET', API_PATHS.withdrawalRecords, (ctx) => {
-      const user = sessionUser(ctx, db, now());
+      const at = now();
+      const user = sessionUser(ctx, db, at);
       if (!user) return notLoggedIn();
       requestOf(ctx, 'getWithdrawalRecords');
+      reviewDueWithdrawals({ db, simSettings }, user.id, at);
       return okFor('getWithdrawalRecords', listWithdrawals(db, user.id));
     });
 
     router.add('GET', `${API_PATHS.withdrawalStatus}{id}`, (ctx) => {
-      const user = sessionUser(ctx, db, now());
+      const at = now();
+      const user = sessionUser(ctx, db, at);
       if (!user) return notLoggedIn();
       requestOf(ctx, 'checkWithdrawalStatus');
       const id = idMember(ctx.params, 'id');
+      reviewDueWithdrawals({ db, simSettings }, user.id, at);
       const record = findWithdrawal(db, user.id, id);
       if (!record) return fail(CODES.NOT_FOUND, '提现记录不存在');
       return okFor('checkWithdrawalStatus', record);

@@ -34,7 +34,13 @@ const SNAP_MS = 220;
 // captions, the progress bar and the buttons keep above it.
 const FOOT = 72;
 
-export function DramaFeedSimView({ ref, style, testID, ...handlers }: DPDrawViewProps) {
+export function DramaFeedSimView({
+  ref,
+  style,
+  testID,
+  youthMode = false,
+  ...handlers
+}: DPDrawViewProps) {
   const [sim, setSim] = useState<DramaFeedSim | null>(null);
   // The newest handlers, so the feed always tells the screen's current ones.
   const handlersRef = useRef(handlers);
@@ -48,7 +54,8 @@ export function DramaFeedSimView({ ref, style, testID, ...handlers }: DPDrawView
     void contentSimSettings().then((settings) => {
       if (cancelled) return;
       created = new DramaFeedSim({
-        settings,
+        // In youth mode the feed places no ads at all.
+        settings: youthMode ? { ...settings, adEvery: 0 } : settings,
         emit: (name, payload) => {
           simRecord('content', 'emit', [name, payload]);
           handlersRef.current[name]?.(payload);
@@ -61,7 +68,8 @@ export function DramaFeedSimView({ ref, style, testID, ...handlers }: DPDrawView
       cancelled = true;
       created?.dispose();
     };
-  }, []);
+    // A change of youth mode starts the feed afresh, with or without its ads.
+  }, [youthMode]);
 
   useImperativeHandle(
     ref,

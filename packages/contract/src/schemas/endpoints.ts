@@ -3,10 +3,10 @@ import { z } from 'zod';
 import { RESULT_CODES } from '../codes';
 import { WITHDRAWAL_CODES } from '../withdrawalRules';
 import { ANALYTICS_PATH, API_PATHS } from '../paths';
-import { realNameAuthPath } from '../settings';
+import { coinRecordsPath, realNameAuthPath } from '../settings';
 import { analyticsAnswer, eventRecord, ipLocationData } from './analytics';
 import { attributionQuery, idValue } from './common';
-import { rewardParamsConfigData, taskList } from './reward';
+import { coinRecordsPage, coinRecordsQuery, rewardParamsConfigData, taskList } from './reward';
 import { loginBody, loginQuery, logoutBody, rewardAccountRecord, userRecord } from './user';
 import {
   oauthCallbackBody,
@@ -243,12 +243,27 @@ export const ENDPOINTS = {
     path: `${API_PATHS.withdrawalStatus}{id}`,
     summary: "One withdrawal's state",
     appUse:
-      'Offered by the withdrawal service for one withdrawal by id; no screen asks it today and the answer is not read.',
+      'The withdrawal records screen asks it, on focus and on a pull, for each withdrawal still under review ("审核中") and redraws the row with the `status` answered ("paid", "rejected", …); a changed status reloads the coin total, since a refused withdrawal returns its coins. A failed answer leaves the row as the list had it.',
     session: 'required',
     pathParams: z.object({ id: idValue }),
     query: attributionQuery,
     data: withdrawalRecordEntry,
-    codes: [],
+    codes: [loginRequired, anyRefusal('The row keeps the status the list gave it.')],
+  },
+  getCoinRecords: {
+    method: 'GET',
+    path: coinRecordsPath({}),
+    pathSetting: coinRecordsPath,
+    summary: "The user's coin history, a page at a time",
+    appUse:
+      'The coin history screen ("金币明细"): every credit and debit of the balance, newest first, 20 a page as the user scrolls; each line shows its China time, its source in words from `source` and `mission_name`, and its signed `amount`. The whole history should add up to the coin total. A line on two pages (the history grew meanwhile) is shown once, by `id`.',
+    session: 'required',
+    query: coinRecordsQuery,
+    data: coinRecordsPage,
+    codes: [
+      loginRequired,
+      anyRefusal('The screen shows the message with a retry (on a later page: below the lines).'),
+    ],
   },
   submitRealNameAuth: {
     method: 'POST',

@@ -5,7 +5,13 @@ import type { z } from 'zod';
 
 import type { deviceRecord, eventRecord, ipLocationData } from './analytics';
 import type { attributionBody, attributionQuery } from './common';
-import type { rewardParams, rewardParamsConfigData, taskRecord } from './reward';
+import type {
+  coinRecordEntry,
+  coinRecordsPage,
+  rewardParams,
+  rewardParamsConfigData,
+  taskRecord,
+} from './reward';
 import type { rewardCallbackBody, rewardCallbackData } from './rewardCallback';
 import type { loginQuery, rewardAccountRecord, userRecord } from './user';
 import type {
@@ -33,6 +39,8 @@ export type RewardAccountRecord = z.output<typeof rewardAccountRecord>;
 export type RewardParams = z.output<typeof rewardParams>;
 export type RewardParamsConfigData = z.output<typeof rewardParamsConfigData>;
 export type TaskRecord = z.output<typeof taskRecord>;
+export type CoinRecordEntry = z.output<typeof coinRecordEntry>;
+export type CoinRecordsPage = z.output<typeof coinRecordsPage>;
 export type PayConfigEntry = z.output<typeof payConfigEntry>;
 export type OAuthConfigData = z.output<typeof oauthConfigData>;
 export type WithdrawalBody = z.output<typeof withdrawalBody>;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { idValue } from './common';
+import { attributionQuery, idValue } from './common';
 
 const rate = z.union([z.number(), z.string()]);
 
@@ -50,3 +50,51 @@ export const taskRecord = z
   .meta({ id: 'TaskRecord' });
 
 export const taskList = z.array(taskRecord).meta({ id: 'TaskList' });
+
+/** One credit or debit of the user's coins, as the coin history lists it. */
+export const coinRecordEntry = z
+  .looseObject({
+    id: idValue.optional(),
+    amount: z
+      .number()
+      .optional()
+      .meta({ description: 'Signed coins: a credit is positive, a debit negative.' }),
+    source: z.string().optional().meta({
+      description:
+        '"task" (with `mission_name`), "launch" (a reward of no task), "withdrawal" or "withdrawal_refund" (a refused withdrawal\'s coins back).',
+    }),
+    mission_name: z.string().nullable().optional().meta({ description: "The task's title." }),
+    withdrawal_id: idValue.nullable().optional(),
+    created_at: z
+      .union([z.number(), z.string()])
+      .optional()
+      .meta({ description: "Milliseconds since the epoch, or the backend's own date text." }),
+  })
+  .meta({ id: 'CoinRecordEntry' });
+
+/** A page of the coin history, newest first. */
+export const coinRecordsPage = z
+  .looseObject({
+    records: z.array(coinRecordEntry),
+    page: z.number().int().optional(),
+    size: z.number().int().optional(),
+    total: z.number().int().optional().meta({ description: 'Lines of the whole history.' }),
+    has_more: z.boolean().optional().meta({ description: 'Whether a later page holds more.' }),
+  })
+  .meta({ id: 'CoinRecordsPage' });
+
+/** Which page of the coin history: `page` from 1, `size` lines (at most 50). */
+export const coinRecordsQuery = attributionQuery
+  .extend({
+    page: z
+      .string()
+      .regex(/^[1-9]\d{0,6}$/)
+      .optional()
+      .meta({ description: 'From 1; default 1.' }),
+    size: z
+      .string()
+      .regex(/^([1-9]|[1-4]\d|50)$/)
+      .optional()
+      .meta({ description: 'Lines a page, 1 to 50; default 20.' }),
+  })
+  .meta({ id: 'CoinRecordsQuery' });

@@ -1,0 +1,1 @@
+export { CoinRecordsScreen as default } from '@/rewards/CoinRecordsScreen';

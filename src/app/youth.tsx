@@ -1,0 +1,1 @@
+export { YouthModeScreen as default } from '@/youth';

@@ -1,0 +1,165 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
+
+import { GUARDIAN_CODE_LENGTH } from './guardianCode';
+import { MAX_CODE_FAILURES, useYouthStore, type CodeCheck } from './useYouthStore';
+
+/** A masked field for the 4-digit guardian code; anything but digits is dropped as typed. */
+export function GuardianCodeField({
+  label,
+  value,
+  onChangeText,
+  editable = true,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (code: string) => void;
+  editable?: boolean;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={(text) => onChangeText(text.replace(/[^0-9]/g, ''))}
+        keyboardType="number-pad"
+        maxLength={GUARDIAN_CODE_LENGTH}
+        secureTextEntry
+        editable={editable}
+        placeholder="4位数字"
+        placeholderTextColor={TEXT_SECONDARY}
+        style={[styles.input, value !== '' && styles.inputFilled, !editable && styles.inputOff]}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const CHECK_MESSAGES: Record<Exclude<CodeCheck, 'ok' | 'wrong'>, string> = {
+  locked: '输入错误次数过多，请1分钟后再试',
+  error: '验证失败，请重试',
+};
+
+/** One code, one button: the guardian's entry for lifting the lock and for turning off. While
+ * a lock-out lasts, entry is closed and says so; it opens again by itself after the minute. */
+export function GuardianCodeEntry({
+  label,
+  submitLabel,
+  onSubmit,
+}: {
+  label: string;
+  submitLabel: string;
+  onSubmit: (code: string) => Promise<CodeCheck>;
+}) {
+  const [code, setCode] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const lockedUntil = useYouthStore((s) => s.codeLockedUntil);
+  const locked = useLockedNow(lockedUntil);
+
+  const submit = async () => {
+    if (busy || locked) return;
+    if (code.length !== GUARDIAN_CODE_LENGTH) {
+      setMessage('请输入4位数字监护密码');
+      return;
+    }
+    setBusy(true);
+    try {
+      const check = await onSubmit(code);
+      setCode('');
+      // A lock-out speaks for itself while it lasts, and is gone with it.
+      if (check === 'ok' || check === 'locked') setMessage(null);
+      else if (check === 'wrong') {
+        const left = MAX_CODE_FAILURES - useYouthStore.getState().codeFailures;
+        setMessage(`监护密码错误，还可尝试${left}次`);
+      } else setMessage(CHECK_MESSAGES.error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const shown = locked ? CHECK_MESSAGES.locked : message;
+  return (
+    <View>
+      <GuardianCodeField label={label} value={code} onChangeText={setCode} editable={!locked} />
+      {shown ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {shown}
+        </Text>
+      ) : null}
+      <PrimaryButton label={submitLabel} disabled={busy || locked} onPress={() => void submit()} />
+    </View>
+  );
+}
+
+export function PrimaryButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled && styles.buttonOff]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** True until `until`; redraws at that instant. */
+function useLockedNow(until: number): boolean {
+  const [locked, setLocked] = useState(false);
+  useEffect(() => {
+    const left = until - Date.now();
+    // The lock-out's end is a moment in time, not a value of the store: it needs a timer.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setLocked(left > 0);
+    if (left <= 0) return;
+    const timer = setTimeout(() => setLocked(false), left);
+    return () => clearTimeout(timer);
+  }, [until]);
+  return locked;
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 14 },
+  label: { fontSize: 14, color: '#333', marginBottom: 6 },
+  input: {
+    height: 46,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: '#333',
+    backgroundColor: '#fff',
+  },
+  // The masked dots, spaced out; the placeholder keeps its normal spacing.
+  inputFilled: { fontSize: 20, letterSpacing: 8 },
+  inputOff: { backgroundColor: '#eee' },
+  error: { marginTop: 8, fontSize: 13, color: '#cf1322' },
+  button: {
+    marginTop: 18,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: ACCENT_STRONG,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonOff: { opacity: 0.5 },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+});
