@@ -60,7 +60,8 @@ const config: ExpoConfig = {
     codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
   },
   plugins: [
-    'expo-router',
+    // The browser build loads each screen's code when it is first shown, not all at start.
+    ['expo-router', { asyncRoutes: { web: true, default: false } }],
     'expo-font',
     'expo-secure-store',
     'expo-status-bar',

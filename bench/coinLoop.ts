@@ -65,7 +65,9 @@ function probe(tabs: string[]): void {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node.textContent !== '我的金币') continue;
-      const card = node.parentElement?.parentElement;
+      // The card is the title's nearest ancestor that also holds the rate line.
+      let card = node.parentElement;
+      while (card && !card.textContent?.includes('金币=1元')) card = card.parentElement;
       if (card && card.checkVisibility()) return card.textContent;
     }
     return null;

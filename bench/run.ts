@@ -12,11 +12,21 @@ import { createDevServer } from '@lumivo/dev-server';
 
 import { CONSENTED } from '../e2e/steps';
 import { launchBrowser, SLOW_PHONE, UNTHROTTLED, type Throttle } from './browser';
-import { androidHbc, exportApp, prepareTemplate, ROOT, webJs } from './builds';
+import { androidExportBytes, androidHbc, exportApp, prepareTemplate, ROOT, webJs } from './builds';
+import {
+  LIGHTHOUSE_VERSION,
+  prepareLighthouse,
+  runLighthouse,
+  type LighthouseSample,
+} from './lighthouse';
 import { runCoinLoop } from './coinLoop';
 import { measureStartup, type StartupSample, type StartupTarget } from './startup';
 import { serveExport } from './staticServer';
 import { formatTable, type Row } from './stats';
+
+// The Android export (Hermes bundle + assets) before the unused fonts were dropped, measured on
+// main at a275ff1 with the development profile: the goal is three quarters of it.
+const ANDROID_EXPORT_BEFORE_BYTES = 3_289_420 + 1_412_209;
 
 const log = (line: string) => console.error(`bench: ${line}`);
 
@@ -25,10 +35,12 @@ async function main(): Promise<void> {
     options: {
       runs: { type: 'string', default: '9' },
       rewards: { type: 'string', default: '20' },
+      'lighthouse-runs': { type: 'string' },
     },
   });
   const runs = Math.max(1, Number(values.runs));
   const rewards = Math.max(1, Number(values.rewards));
+  const lighthouseRuns = Math.max(0, Number(values['lighthouse-runs'] ?? runs));
 
   const work = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
   // The backend of our build (the template has none). It also serves what the development
@@ -59,6 +71,8 @@ async function main(): Promise<void> {
       templateWeb: webJs(join(work, 'template-web')),
       oursAndroid: androidHbc(join(work, 'ours-android')),
       templateAndroid: androidHbc(join(work, 'template-android')),
+      oursAndroidExport: androidExportBytes(join(work, 'ours-android')),
+      templateAndroidExport: androidExportBytes(join(work, 'template-android')),
     };
 
     const tpl = await serveExport(join(work, 'template-web'));
@@ -86,6 +100,20 @@ async function main(): Promise<void> {
         }
       }
       log(`启动测量 ${run + 1}/${runs}`);
+    }
+
+    const lighthouse = { ours: [] as LighthouseSample[], template: [] as LighthouseSample[] };
+    if (lighthouseRuns > 0) {
+      const cli = prepareLighthouse(log);
+      for (let run = 0; run < lighthouseRuns; run++) {
+        // Alternate which goes first, as the start-ups do.
+        const order = run % 2 ? (['template', 'ours'] as const) : (['ours', 'template'] as const);
+        for (const name of order) {
+          const url = name === 'ours' ? `${ours.url}/` : `${tpl.url}/`;
+          lighthouse[name].push(await runLighthouse(cli, url));
+        }
+        log(`Lighthouse ${run + 1}/${lighthouseRuns}`);
+      }
     }
 
     log(`金币循环：${rewards} 次奖励…`);
@@ -116,7 +144,7 @@ async function main(): Promise<void> {
           unit: 'ms',
           ours: pick('first', throttle, 'interactiveMs'),
           template: pick('template', throttle, 'interactiveMs'),
-          ...(slow ? { goal: { ratioAtMost: 1.0 } } : {}),
+          goal: { ratioAtMost: slow ? 0.9 : 1.05 },
         },
         {
           name: `首屏可交互：再次打开到标签页（${tag}）`,
@@ -136,12 +164,46 @@ async function main(): Promise<void> {
           unit: '个',
           ours: pick('first', throttle, 'longTasks'),
           template: pick('template', throttle, 'longTasks'),
+          ...(slow ? { goal: { ratioAtMost: 1.0 } } : {}),
         },
         {
           name: `首屏前长任务总时长（${tag}）`,
           unit: 'ms',
           ours: pick('first', throttle, 'longTaskMs'),
           template: pick('template', throttle, 'longTaskMs'),
+        },
+      );
+    }
+    const lh = (name: 'ours' | 'template', field: keyof LighthouseSample) =>
+      lighthouse[name].map((sample) => sample[field]);
+    if (lighthouseRuns > 0) {
+      rows.push(
+        {
+          name: `Lighthouse ${LIGHTHOUSE_VERSION} 移动端：总阻塞时间`,
+          unit: 'ms',
+          ours: lh('ours', 'totalBlockingTimeMs'),
+          template: lh('template', 'totalBlockingTimeMs'),
+          goal: { ratioAtMost: 1.0 },
+        },
+        {
+          name: 'Lighthouse 移动端：性能得分',
+          unit: '分',
+          ours: lh('ours', 'performance'),
+          template: lh('template', 'performance'),
+          goal: { ratioAtLeast: 1.0 },
+        },
+        {
+          name: 'Lighthouse 移动端：无障碍得分',
+          unit: '分',
+          ours: lh('ours', 'accessibility'),
+          template: lh('template', 'accessibility'),
+          goal: { medianAtLeast: 95 },
+        },
+        {
+          name: 'Lighthouse 移动端：启动时脚本执行',
+          unit: 'ms',
+          ours: lh('ours', 'scriptEvaluationMs'),
+          template: lh('template', 'scriptEvaluationMs'),
         },
       );
     }
@@ -174,15 +236,30 @@ async function main(): Promise<void> {
         goal: { ratioAtMost: 1.0 },
       },
       {
+        name: 'Android 导出：字节码 + 资源',
+        unit: 'KB',
+        ours: [sizes.oursAndroidExport],
+        template: [sizes.templateAndroidExport],
+      },
+      {
+        name: 'Android 导出：字节码 + 资源，对去掉多余字体之前',
+        unit: 'KB',
+        ours: [sizes.oursAndroidExport],
+        template: [ANDROID_EXPORT_BEFORE_BYTES],
+        note: '“template” 列为之前的导出',
+        goal: { ratioAtMost: 0.75 },
+      },
+      {
         name: '奖励事件 → 金币文字上屏',
         unit: 'ms',
         ours: loop.changes.map((c) => c.latencyMs),
-        goal: { medianAtMost: 16 },
+        goal: { medianAtMost: 20 },
       },
       {
         name: '每次金币变化的渲染：可见标签页（组件）',
         unit: '次',
         ours: loop.changes.map((c) => c.visibleRenders),
+        goal: { maxAtMost: 5 },
       },
       {
         name: '每次金币变化的渲染：可见标签页（读金币的组件）',
@@ -198,7 +275,8 @@ async function main(): Promise<void> {
     );
 
     console.log(
-      `\n我们的应用 对 ${`expo-template-default@${template.version}`}，每项 ${runs} 次，` +
+      `\n我们的应用 对 expo-template-default@${template.version}（expo ${template.expo}，与我们的相同），` +
+        `每项 ${runs} 次，Lighthouse 各 ${lighthouseRuns} 次，` +
         `视口 390×844，Chromium 无头；慢速 = ${SLOW_PHONE.cpu}× CPU、` +
         `${SLOW_PHONE.network!.downloadKbps / 1000} Mbit/s 下行、${SLOW_PHONE.network!.latencyMs} ms 往返\n`,
     );

@@ -22,7 +22,13 @@ export interface Row {
   /** Absent where the template has no counterpart. */
   template?: readonly number[];
   /** The goal, as a bound on the ratio (ratio rows) or on our median (absolute rows). */
-  goal?: { ratioAtMost?: number; medianAtMost?: number; maxAtMost?: number };
+  goal?: {
+    ratioAtMost?: number;
+    ratioAtLeast?: number;
+    medianAtMost?: number;
+    medianAtLeast?: number;
+    maxAtMost?: number;
+  };
   note?: string;
 }
 
@@ -43,6 +49,17 @@ export function verdict(row: Row): string {
     return r <= row.goal.ratioAtMost
       ? `ok (≤ ${row.goal.ratioAtMost}×)`
       : `SHORT (≤ ${row.goal.ratioAtMost}×)`;
+  }
+  if (row.goal.ratioAtLeast !== undefined) {
+    if (r === null) return 'n/a';
+    return r >= row.goal.ratioAtLeast
+      ? `ok (≥ ${row.goal.ratioAtLeast}×)`
+      : `SHORT (≥ ${row.goal.ratioAtLeast}×)`;
+  }
+  if (row.goal.medianAtLeast !== undefined) {
+    return ours.median >= row.goal.medianAtLeast
+      ? `ok (≥ ${row.goal.medianAtLeast})`
+      : `SHORT (≥ ${row.goal.medianAtLeast})`;
   }
   if (row.goal.medianAtMost !== undefined) {
     return ours.median <= row.goal.medianAtMost

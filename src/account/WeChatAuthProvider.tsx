@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  startTransition,
   useState,
   type ReactNode,
 } from 'react';
@@ -85,7 +86,9 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
         const restored = await checkStoredLoginStatus();
         if (restored) setAuth(restored);
       } finally {
-        setChecking(false);
+        // The whole app mounts here: as a transition, its drawing is cut into short tasks and
+        // the page stays responsive while it is built.
+        startTransition(() => setChecking(false));
       }
     })();
   }, [register, setAuth]);

@@ -2,6 +2,7 @@
 // Release builds, made as the release pipeline makes them: their config and their Android
 // bundle must carry no development secret, address or simulator, and talk HTTPS only.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,13 @@ jest.setTimeout(180_000);
 const root = join(__dirname, '..', '..');
 const expo = join(root, 'node_modules/.bin/expo');
 const RELEASES = ['production', 'staging'] as const;
+
+// The fonts the app loads (src/platform/fonts.ts): the icon subset and the text font.
+const APP_FONT_FILES = ['assets/fonts/IoniconsSubset.ttf', 'assets/fonts/SpaceMonoAscii.ttf'];
+const md5Of = (file: string) =>
+  createHash('md5')
+    .update(readFileSync(join(root, file)))
+    .digest('hex');
 
 // What only a development build or the browser simulators hold.
 const DEVELOPMENT_ONLY = [
@@ -70,7 +78,7 @@ describe.each(RELEASES)('the %s build', (appEnv) => {
     expectNoneOf(DEVELOPMENT_ONLY, JSON.stringify(config.extra), 'the config');
   });
 
-  it('bundles no development secret, address or simulator for Android', () => {
+  it('bundles no development secret, address, simulator or unused font for Android', () => {
     const out = mkdtempSync(join(tmpdir(), `release-${appEnv}-`));
     try {
       // --clear: the bundler's cache would hand an earlier profile's config to this build.
@@ -79,6 +87,15 @@ describe.each(RELEASES)('the %s build', (appEnv) => {
       const [bundle] = readdirSync(dir);
       const text = readFileSync(join(dir, bundle!), 'latin1');
       expectNoneOf(DEVELOPMENT_ONLY, text, 'the bundle');
+      // Fonts are assets named by the digest of their content: only the two the app loads.
+      const fonts = (
+        JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')) as {
+          fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+        }
+      ).fileMetadata.android.assets.filter((a) => a.ext === 'ttf');
+      expect(fonts.map((a) => a.path.replace('assets/', '')).sort()).toEqual(
+        APP_FONT_FILES.map(md5Of).sort(),
+      );
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -4,7 +4,7 @@ import { useCashEquivalent } from '@/account/coinConversion';
 import { setGlobalParams } from '@/account/globalParams';
 import { captureConsole } from '@/test/captureConsole';
 
-import { CoinCard } from './CoinCard';
+import { CoinAmounts, CoinCard } from './CoinCard';
 
 beforeEach(() => {
   captureConsole(['log']);
@@ -13,7 +13,9 @@ beforeEach(() => {
 describe('CoinCard', () => {
   it('shows the grouped balance, the cash with two decimals and the rate', () => {
     const onClaim = jest.fn();
-    render(<CoinCard coins={1234567} cashValue={1.5} onClaim={onClaim} />);
+    render(
+      <CoinCard amounts={<CoinAmounts coins={1234567} cashValue={1.5} />} onClaim={onClaim} />,
+    );
     expect(screen.getByText('我的金币')).toBeTruthy();
     expect(screen.getByText('1,234,567')).toBeTruthy();
     expect(screen.getByText('≈ 1.50 元')).toBeTruthy();
@@ -24,10 +26,16 @@ describe('CoinCard', () => {
 
   it('offers the coin history only when it is given a way there', () => {
     const onShowHistory = jest.fn();
-    const { rerender } = render(<CoinCard coins={1} cashValue={0} onClaim={() => undefined} />);
+    const { rerender } = render(
+      <CoinCard amounts={<CoinAmounts coins={1} cashValue={0} />} onClaim={() => undefined} />,
+    );
     expect(screen.queryByRole('button', { name: '金币明细' })).toBeNull();
     rerender(
-      <CoinCard coins={1} cashValue={0} onClaim={() => undefined} onShowHistory={onShowHistory} />,
+      <CoinCard
+        amounts={<CoinAmounts coins={1} cashValue={0} />}
+        onClaim={() => undefined}
+        onShowHistory={onShowHistory}
+      />,
     );
     fireEvent.press(screen.getByRole('button', { name: '金币明细' }));
     expect(onShowHistory).toHaveBeenCalledTimes(1);
@@ -35,7 +43,9 @@ describe('CoinCard', () => {
 
   it('shows the current rate without grouping', () => {
     setGlobalParams({ coin_conversion: 12000 });
-    render(<CoinCard coins={0} cashValue={0} onClaim={() => undefined} />);
+    render(
+      <CoinCard amounts={<CoinAmounts coins={0} cashValue={0} />} onClaim={() => undefined} />,
+    );
     expect(screen.getByText('12000金币=1元')).toBeTruthy();
     expect(screen.getByText('≈ 0.00 元')).toBeTruthy();
   });
@@ -43,7 +53,12 @@ describe('CoinCard', () => {
   it('is redrawn with the rate and the cash value when the reward parameters arrive', () => {
     function Card() {
       const cashValue = useCashEquivalent(12345);
-      return <CoinCard coins={12345} cashValue={cashValue} onClaim={() => undefined} />;
+      return (
+        <CoinCard
+          amounts={<CoinAmounts coins={12345} cashValue={cashValue} />}
+          onClaim={() => undefined}
+        />
+      );
     }
     render(<Card />);
     expect(screen.getByText('10000金币=1元')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { useMemo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '@/account/coinConversion';
@@ -7,42 +8,60 @@ import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
 import { GOLD_BAR_IMAGE_URL } from '@/platform/appConfig';
 
 export interface CoinCardProps {
-  coins: number;
-  /** The cash value of `coins` in yuan; `useCashEquivalent` keeps it at the current rate. */
-  cashValue: number;
+  /** The balance's two amounts, `CoinAmounts`: the screen hands in an element that reads the
+   * balance itself, so a coin change redraws the amounts and not the card. */
+  amounts: ReactNode;
   onClaim: () => void;
   /** Opens the coin history; without it the card has no "明细" link. */
   onShowHistory?: () => void;
 }
 
 /** The coin balance with its cash value and the button of the main reward video task. */
-export function CoinCard({ coins, cashValue, onClaim, onShowHistory }: CoinCardProps) {
+export function CoinCard({ amounts, onClaim, onShowHistory }: CoinCardProps) {
   const rate = useGoldCoinsPerRMB();
+  return useMemo(
+    () => (
+      <View style={styles.card}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>我的金币</Text>
+          {onShowHistory ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="金币明细"
+              hitSlop={8}
+              onPress={onShowHistory}
+            >
+              <Text style={styles.historyLink}>明细 ›</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.balance}>
+          <Image source={{ uri: GOLD_BAR_IMAGE_URL }} style={styles.goldBar} resizeMode="contain" />
+          {amounts}
+        </View>
+        <Text style={styles.rate}>{rate}金币=1元</Text>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={onClaim}>
+          <Text style={styles.buttonText}>看视频领金币</Text>
+        </Pressable>
+      </View>
+    ),
+    [rate, onClaim, onShowHistory, amounts],
+  );
+}
+
+export interface CoinAmountsProps {
+  coins: number;
+  /** The cash value of `coins` in yuan; `useCashEquivalent` keeps it at the current rate. */
+  cashValue: number;
+}
+
+/** The balance in coins and its cash value. */
+export function CoinAmounts({ coins, cashValue }: CoinAmountsProps) {
   return (
-    <View style={styles.card}>
-      <View style={styles.titleRow}>
-        <Text style={styles.title}>我的金币</Text>
-        {onShowHistory ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="金币明细"
-            hitSlop={8}
-            onPress={onShowHistory}
-          >
-            <Text style={styles.historyLink}>明细 ›</Text>
-          </Pressable>
-        ) : null}
-      </View>
-      <View style={styles.balance}>
-        <Image source={{ uri: GOLD_BAR_IMAGE_URL }} style={styles.goldBar} resizeMode="contain" />
-        <Text style={styles.coins}>{formatCount(coins)}</Text>
-        <Text style={styles.cash}>≈ {formatCurrency(cashValue)} 元</Text>
-      </View>
-      <Text style={styles.rate}>{rate}金币=1元</Text>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={onClaim}>
-        <Text style={styles.buttonText}>看视频领金币</Text>
-      </Pressable>
-    </View>
+    <>
+      <Text style={styles.coins}>{formatCount(coins)}</Text>
+      <Text style={styles.cash}>≈ {formatCurrency(cashValue)} 元</Text>
+    </>
   );
 }
 

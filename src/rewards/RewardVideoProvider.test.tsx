@@ -23,6 +23,7 @@ import { GlobalRewardVideoModal } from './GlobalRewardVideoModal';
 import {
   RewardVideoProvider,
   useRewardVideo,
+  useRewardVideoActions,
   type RewardVideoAnswer,
   type RewardVideoValue,
 } from './RewardVideoProvider';
@@ -461,6 +462,34 @@ it('reads the stored coins once at start', async () => {
   act(() => useGlobalStore.getState().updateCoins(-300));
   expect(useGlobalStore.getState().coins).toBe(0);
   expect(flow!.currentCoins).toBe(2300);
+});
+
+it("redraws a screen that only asks for videos on none of the flow's steps", async () => {
+  await loggedIn();
+  const rendered = jest.fn();
+  function Asker() {
+    useRewardVideoActions();
+    rendered();
+    return null;
+  }
+  render(
+    <WeChatAuthProvider>
+      <RewardVideoProvider>
+        <GlobalRewardVideoModal />
+        <Probe />
+        <Asker />
+      </RewardVideoProvider>
+    </WeChatAuthProvider>,
+  );
+  await waitFor(() => expect(flow).toBeDefined(), { timeout: 10_000 });
+  const before = rendered.mock.calls.length;
+  request();
+  await confirm();
+  emit('REWARD_VIDEO_SHOW', { ecpm: '3521.5' });
+  emit('REWARD_VIDEO_REWARD', { errorCode: 20000 });
+  emit('REWARD_VIDEO_CLOSE');
+  await waitFor(() => expect(flow!.isVisible).toBe(false));
+  expect(rendered).toHaveBeenCalledTimes(before);
 });
 
 it('useRewardVideo outside the provider fails', () => {

@@ -50,11 +50,27 @@ export interface RewardVideoValue extends RewardVideoState {
   onClose: () => void;
 }
 
-const RewardVideoContext = createContext<RewardVideoValue | null>(null);
+/** What a screen needs to ask for a reward video: it never changes, so asking for one does not
+ * redraw the screen on every step of the flow (a coin change then redraws only the coins). */
+export type RewardVideoActions = Pick<
+  RewardVideoValue,
+  'showRewardVideo' | 'emptyShowRewardVideo' | 'onConfirm' | 'onClose'
+>;
 
+const RewardVideoContext = createContext<RewardVideoValue | null>(null);
+const RewardVideoActionsContext = createContext<RewardVideoActions | null>(null);
+
+/** The flow's state and actions, for the flow's own dialog. */
 export function useRewardVideo(): RewardVideoValue {
   const value = useContext(RewardVideoContext);
   if (!value) throw new Error('useRewardVideo must be used within a RewardVideoProvider');
+  return value;
+}
+
+/** The flow's actions alone, for screens that start a request. */
+export function useRewardVideoActions(): RewardVideoActions {
+  const value = useContext(RewardVideoActionsContext);
+  if (!value) throw new Error('useRewardVideoActions must be used within a RewardVideoProvider');
   return value;
 }
 
@@ -105,18 +121,22 @@ export function RewardVideoProvider({
   useEffect(() => flow.start(), [flow]);
   const state = useSyncExternalStore(flow.subscribe, flow.getState, flow.getState);
 
-  const value = useMemo<RewardVideoValue>(
+  const actions = useMemo<RewardVideoActions>(
     () => ({
-      ...state,
       showRewardVideo: flow.showRewardVideo,
       emptyShowRewardVideo: flow.emptyShowRewardVideo,
       onConfirm: () => void flow.onConfirm(),
       onClose: flow.onClose,
     }),
-    [state, flow],
+    [flow],
   );
+  const value = useMemo<RewardVideoValue>(() => ({ ...state, ...actions }), [state, actions]);
 
-  return <RewardVideoContext.Provider value={value}>{children}</RewardVideoContext.Provider>;
+  return (
+    <RewardVideoActionsContext.Provider value={actions}>
+      <RewardVideoContext.Provider value={value}>{children}</RewardVideoContext.Provider>
+    </RewardVideoActionsContext.Provider>
+  );
 }
 
 function linkTo<T>(initial: T): { get: () => T; set: (value: T) => void } {

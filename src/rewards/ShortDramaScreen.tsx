@@ -97,6 +97,19 @@ export function ShortDramaScreen() {
     else view.current?.playVideo();
   }, [covered]);
   const handlers = useMemo(() => feedEventHandlers(setItemKind, () => setPlays((n) => n + 1)), []);
+  // The same element across the screen's own state changes (a dialog over it, the item kind,
+  // a play): the feed view redraws only when its size changes.
+  const feed = useMemo(
+    () => (
+      <DPDrawView
+        ref={view}
+        style={{ width, height: height - 10 }}
+        youthMode={youthMode}
+        {...handlers}
+      />
+    ),
+    [width, height, youthMode, handlers],
+  );
 
   if (!ready) {
     return (
@@ -106,16 +119,7 @@ export function ShortDramaScreen() {
       </View>
     );
   }
-  return (
-    <View style={styles.container}>
-      <DPDrawView
-        ref={view}
-        style={{ width, height: height - 10 }}
-        youthMode={youthMode}
-        {...handlers}
-      />
-    </View>
-  );
+  return <View style={styles.container}>{feed}</View>;
 }
 
 /** True while the reward dialog is up or the app is not in front (a full-screen ad, another

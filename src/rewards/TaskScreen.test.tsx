@@ -25,7 +25,7 @@ import { TaskScreen } from './TaskScreen';
 const mockShowRewardVideo = jest.fn<Promise<RewardVideoAnswer>, unknown[]>();
 jest.mock('./RewardVideoProvider', () => ({
   ...jest.requireActual('./RewardVideoProvider'),
-  useRewardVideo: () => ({ showRewardVideo: mockShowRewardVideo }),
+  useRewardVideoActions: () => ({ showRewardVideo: mockShowRewardVideo }),
 }));
 
 type ListAnswer = Envelope<TaskRecord[] | null>;

@@ -22,9 +22,9 @@ import { rewardService } from '@/services/rewardService';
 import type { TaskRecord } from '@/services/types';
 
 import { isCardTask } from './cardTask';
-import { CoinCard } from './CoinCard';
+import { CoinAmounts, CoinCard } from './CoinCard';
 import { CustomRewardModal } from './CustomRewardModal';
-import { useRewardVideo } from './RewardVideoProvider';
+import { useRewardVideoActions } from './RewardVideoProvider';
 import { TaskItem } from './TaskItem';
 
 const CLAIM_TITLE = '看广告赚钱';
@@ -42,7 +42,9 @@ export const TASK_LIST_TEXTS = Object.freeze({
 export function TaskScreen() {
   const loadUserInfo = useGlobalStore((state) => state.loadUserInfo);
   const { isLoggedIn } = useWeChatAuth();
-  const { showRewardVideo } = useRewardVideo();
+  const { showRewardVideo } = useRewardVideoActions();
+  const router = useRouter();
+  const showHistory = useCallback(() => router.push('/coin-records'), [router]);
   const { taskList, loading, errorText, loadRewardList } = useTaskList();
   const [rewardVisible, setRewardVisible] = useState(false);
   const [rewardAmount, setRewardAmount] = useState(0);
@@ -105,7 +107,7 @@ export function TaskScreen() {
           金币
         </Text>
         <ScrollView contentContainerStyle={styles.content}>
-          <ShownCoinCard onClaim={handleClaim1} />
+          <CoinCard amounts={SHOWN_AMOUNTS} onClaim={handleClaim1} onShowHistory={showHistory} />
           <View style={styles.section}>
             <Text accessibilityRole="header" style={styles.sectionTitle}>
               每日任务
@@ -130,20 +132,16 @@ export function TaskScreen() {
   );
 }
 
-/** The card alone reads the balance, so a coin change redraws it and not the task list. */
-function ShownCoinCard({ onClaim }: { onClaim: () => void }) {
-  const router = useRouter();
+// Made once: the card keeps the same element, so a coin change redraws only the amounts.
+const SHOWN_AMOUNTS = <ShownAmounts />;
+
+/** The card's amounts alone read the balance, so a coin change redraws them and not the card
+ * or the task list. */
+function ShownAmounts() {
   const shownCoins = useGlobalStore(selectShownCoins);
   // Follows the backend's rate when it arrives after the screen is drawn.
   const cashValue = useCashEquivalent(shownCoins);
-  return (
-    <CoinCard
-      coins={shownCoins}
-      cashValue={cashValue}
-      onClaim={onClaim}
-      onShowHistory={() => router.push('/coin-records')}
-    />
-  );
+  return <CoinAmounts coins={shownCoins} cashValue={cashValue} />;
 }
 
 interface TaskAreaProps {

@@ -22,7 +22,7 @@ jest.mock('@/account/WeChatAuthProvider', () => ({ useWeChatAuth: () => mockAuth
 
 const mockShowRewardVideo = jest.fn<Promise<RewardVideoAnswer>, [TaskRecord, number]>();
 jest.mock('@/rewards/RewardVideoProvider', () => ({
-  useRewardVideo: () => ({ showRewardVideo: mockShowRewardVideo }),
+  useRewardVideoActions: () => ({ showRewardVideo: mockShowRewardVideo }),
 }));
 
 const LAUNCH_TASK: TaskRecord = {

@@ -11,7 +11,7 @@ import { log } from '@/lib/log';
 import { umeng } from '@/platform/umeng';
 import { isCardTask } from '@/rewards/cardTask';
 import { CustomRewardModal } from '@/rewards/CustomRewardModal';
-import { useRewardVideo } from '@/rewards/RewardVideoProvider';
+import { useRewardVideoActions } from '@/rewards/RewardVideoProvider';
 import { analyticsService } from '@/services/analyticsService';
 import type { TaskRecord } from '@/services/types';
 
@@ -39,7 +39,7 @@ export function LoginCheck({ task, held = false, onBusyChange, children }: Login
   const isLoggedIn = useIsLoggedIn();
   const userInfo = useUserInfo();
   const { showLoginModal } = useWeChatAuth();
-  const { showRewardVideo } = useRewardVideo();
+  const { showRewardVideo } = useRewardVideoActions();
 
   const [loginPending, setLoginPending] = useState(false);
   const launchReportPending = useRef(true);

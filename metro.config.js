@@ -1,0 +1,25 @@
+// Two fonts would ship that nothing draws: expo-router's native tabs reach the Material Symbols
+// font through expo-symbols (the app uses neither), and the Ionicons component names the whole
+// icon font although the app loads its own subset under that family. No option drops them, so
+// the resolver does: the symbols font becomes an empty module, the icon font the subset.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const IONICONS_SUBSET = path.join(__dirname, 'assets/fonts/IoniconsSubset.ttf');
+const inPackage = (file, name) => file.split(path.sep).join('/').includes(`/node_modules/${name}/`);
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const from = context.originModulePath;
+  if (moduleName.endsWith('.ttf')) {
+    if (inPackage(from, '@expo-google-fonts/material-symbols')) return { type: 'empty' };
+    if (inPackage(from, '@expo/vector-icons') && moduleName.endsWith('/Ionicons.ttf')) {
+      return { type: 'assetFiles', filePaths: [IONICONS_SUBSET] };
+    }
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
