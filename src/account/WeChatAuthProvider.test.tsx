@@ -40,13 +40,17 @@ beforeEach(() => {
 });
 afterEach(() => backend.restore());
 
+// The app mounts as a transition after the start-up; the first test of a busy run also pays
+// for loading what the start-up reaches.
+const FIRST_DRAW_MS = 10_000;
+
 async function start() {
   render(
     <WeChatAuthProvider>
       <Probe />
     </WeChatAuthProvider>,
   );
-  await screen.findByText(/已登录|未登录状态/);
+  await screen.findByText(/已登录|未登录状态/, {}, { timeout: FIRST_DRAW_MS });
 }
 
 async function storeUser(flag: string | null, userData: string | null) {
@@ -63,7 +67,7 @@ describe('start', () => {
       </WeChatAuthProvider>,
     );
     expect(screen.toJSON()).toBeNull();
-    expect(await screen.findByText('已登录')).toBeTruthy();
+    expect(await screen.findByText('已登录', {}, { timeout: FIRST_DRAW_MS })).toBeTruthy();
     expect(wechatLibFake.registerApp).toHaveBeenCalledWith(ciConfig.wechat_app_id);
     expect(auth).toMatchObject({ user: USER, isWechatInitialized: true });
   });
