@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
 import { ANALYTICS_PATH, API_PATHS } from '@lumivo/contract';
-import { realNameAuthPath } from '@lumivo/contract/settings';
+import { coinRecordsPath, realNameAuthPath } from '@lumivo/contract/settings';
 import { REWARD_CALLBACK_PATH, SIM_SCOPE_HEADER } from '@lumivo/contract/sim';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { BASE_URL, resetSimSettings, setSimSettings, startBrowser, type AppPage } from '../browser';
 import {
@@ -308,9 +308,14 @@ async function checkpoint(page: Page, ledger: Ledger, steps: string[]): Promise<
   const coins = await serverCoins(ledger.account.session);
   assert.ok(coins >= 0, `balance below 0: ${coins}`);
   const { least, most } = await ledger.bounds();
-  assert.ok(
-    coins >= least && coins <= most,
-    `balance ${coins} off the ledger [${least}, ${most}] after: ${steps.at(-1)}`,
+  if (coins >= least && coins <= most) return;
+  // What the server says it credited, beside what the ledger saw, to tell its fault from ours.
+  const history = await api<{ records: unknown[] }>(`${coinRecordsPath(process.env)}?size=50`, {
+    session: ledger.account.session,
+  });
+  assert.fail(
+    `balance ${coins} off the ledger [${least}, ${most}] after: ${steps.at(-1)}\n` +
+      `ledger: ${ledger.describe()}\nserver history: ${JSON.stringify(history.data?.records)}`,
   );
 }
 
@@ -348,15 +353,26 @@ class Ledger {
   readonly credits: number[] = [];
   withdrawals = 0;
   private pending = new Set<Promise<void>>();
+  /** Callbacks whose body could not be read, told in the message of a mismatch. */
+  unread = 0;
 
   constructor(readonly account: Account) {}
 
   watch(page: Page): void {
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname !== REWARD_CALLBACK_PATH) return;
-      const body = noticeOf(request.postData());
-      if (body) this.granted.set(body.trans_id, Number(body.ecpm));
-    });
+    // What left the page is read off the browser's own network events: a callback sent as a
+    // navigation begins can reach the server while the page's request event never comes.
+    const session = page.context().newCDPSession(page);
+    this.pending.add(
+      session.then(async (cdp) => {
+        cdp.on('Network.requestWillBeSent', (event) => {
+          if (new URL(event.request.url).pathname !== REWARD_CALLBACK_PATH) return;
+          const read = this.grant(cdp, event.requestId, event.request.postData);
+          this.pending.add(read);
+          void read.finally(() => this.pending.delete(read));
+        });
+        await cdp.send('Network.enable');
+      }),
+    );
     page.on('response', (response) => {
       if (new URL(response.url()).pathname !== REWARD_CALLBACK_PATH) return;
       const read = response
@@ -370,8 +386,28 @@ class Ledger {
     });
   }
 
+  private async grant(cdp: CDPSession, requestId: string, postData: string | undefined) {
+    const text =
+      postData ??
+      (await cdp
+        .send('Network.getRequestPostData', { requestId })
+        .then((answer) => answer.postData)
+        .catch(() => null));
+    const body = noticeOf(text);
+    if (body) this.granted.set(body.trans_id, Number(body.ecpm));
+    else this.unread += 1;
+  }
+
   async settle(): Promise<void> {
     await Promise.all([...this.pending]);
+  }
+
+  describe(): string {
+    return JSON.stringify({
+      granted: [...this.granted.values()],
+      credits: this.credits,
+      unread: this.unread,
+    });
   }
 
   /** The least and the most the balance may be now. */
