@@ -25,17 +25,24 @@ let renders = 0;
 
 function Layout() {
   const [dramaInitialized, setDramaInitialized] = useState(initialFlag);
-  const [dialog, setDialogShown] = useState(false);
   useEffect(() => {
     setFlag = setDramaInitialized;
-    setDialog = setDialogShown;
   }, []);
   return (
     <DramaInitializedContext.Provider value={{ dramaInitialized, setDramaInitialized }}>
       <Stack screenOptions={{ headerShown: false }} />
-      <CustomRewardModal visible={dialog} rewardAmount={1} onClose={noop} onCollect={noop} />
+      <RewardDialog />
     </DramaInitializedContext.Provider>
   );
+}
+
+/** Holds its own state, so that the dialog coming and going redraws nothing else. */
+function RewardDialog() {
+  const [dialog, setDialogShown] = useState(false);
+  useEffect(() => {
+    setDialog = setDialogShown;
+  }, []);
+  return <CustomRewardModal visible={dialog} rewardAmount={1} onClose={noop} onCollect={noop} />;
 }
 
 function CountedFeed() {
@@ -286,11 +293,13 @@ describe('feed events and their reports', () => {
   });
 });
 
-it('draws nothing again when the coins change', async () => {
+it('draws nothing again when the coins change or a reward dialog comes and goes', async () => {
   renderFeed(true);
   await advance(2000);
   const before = renders;
   act(() => useGlobalStore.setState({ coins: 4321 }));
   await advance(0);
+  await play('dialog');
+  await play('dialogGone');
   expect(renders).toBe(before);
 });

@@ -14,7 +14,7 @@ import {
 import { analyticsService } from '@/services/analyticsService';
 import { useDramaInitialization } from './DramaInitializedContext';
 import { useFeedYouthMode } from './FeedYouthModeContext';
-import { useRewardDialogUp } from './rewardDialogCover';
+import { onRewardDialogsChange, rewardDialogUp } from './rewardDialogCover';
 
 /** How long the feed waits for the content SDK before it shows anyway. */
 const DRAMA_INIT_WAIT_MS = 10000;
@@ -40,8 +40,7 @@ export function ShortDramaScreen() {
   const focused = useRef(false);
   const { width, height } = useWindowDimensions();
   // A reward dialog or a full-screen ad over the feed: the drama waits beneath it, unheard.
-  const covered = useFeedCovered();
-  const coveredNow = useRef(covered);
+  const coveredNow = useRef(feedCovered(appActivity.currentState()));
   const kindNow = useRef(itemKind);
   useEffect(() => {
     kindNow.current = itemKind;
@@ -89,13 +88,29 @@ export function ShortDramaScreen() {
     if (plays > 0 && (!focused.current || coveredNow.current)) view.current?.pauseVideo();
   }, [plays]);
 
+  // Followed outside React state: a cover coming and going pauses and resumes the view
+  // without redrawing the screen, which is mounted behind the other tabs.
   useEffect(() => {
-    if (coveredNow.current === covered) return;
-    coveredNow.current = covered;
-    if (!focused.current || kindNow.current !== DRAMA_VIDEO) return;
-    if (covered) view.current?.pauseVideo();
-    else view.current?.playVideo();
-  }, [covered]);
+    let activity = appActivity.currentState();
+    const update = () => {
+      const covered = feedCovered(activity);
+      if (coveredNow.current === covered) return;
+      coveredNow.current = covered;
+      if (!focused.current || kindNow.current !== DRAMA_VIDEO) return;
+      if (covered) view.current?.pauseVideo();
+      else view.current?.playVideo();
+    };
+    const offDialogs = onRewardDialogsChange(update);
+    const offActivity = appActivity.onChange((state) => {
+      activity = state;
+      update();
+    });
+    update();
+    return () => {
+      offDialogs();
+      offActivity();
+    };
+  }, []);
   const handlers = useMemo(() => feedEventHandlers(setItemKind, () => setPlays((n) => n + 1)), []);
   // The same element across the screen's own state changes (a dialog over it, the item kind,
   // a play): the feed view redraws only when its size changes.
@@ -122,13 +137,10 @@ export function ShortDramaScreen() {
   return <View style={styles.container}>{feed}</View>;
 }
 
-/** True while the reward dialog is up or the app is not in front (a full-screen ad, another
+/** True while a reward dialog is up or the app is not in front (a full-screen ad, another
  * app, a hidden tab). */
-function useFeedCovered(): boolean {
-  const dialog = useRewardDialogUp();
-  const [active, setActive] = useState(() => inFront(appActivity.currentState()));
-  useEffect(() => appActivity.onChange((state) => setActive(inFront(state))), []);
-  return dialog || !active;
+function feedCovered(activity: string): boolean {
+  return rewardDialogUp() || !inFront(activity);
 }
 
 /** A state not yet known ("unknown" at start) counts as in front. */

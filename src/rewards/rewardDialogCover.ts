@@ -19,14 +19,15 @@ export function useCoversFeed(): void {
 
 /** True while any reward dialog is up. */
 export function useRewardDialogUp(): boolean {
-  return useSyncExternalStore(subscribe, isUp, isUp);
+  return useSyncExternalStore(onRewardDialogsChange, rewardDialogUp, rewardDialogUp);
 }
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` whenever a reward dialog comes up or goes; gives the unsubscribe. */
+export function onRewardDialogsChange(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
-function isUp(): boolean {
+export function rewardDialogUp(): boolean {
   return open > 0;
 }
