@@ -15,6 +15,8 @@ export interface CoinChange {
   visibleRenders: number;
   /** Of those, the ones whose parent did not render: the readers the change reached. */
   visibleReaders: number;
+  /** The components of `visibleRenders`, by name, in tree order. */
+  visibleNames: string[];
   /** Component renders in the tabs that are mounted but not shown, in that commit and the
    * ones after it up to the next change. */
   hiddenRenders: number;
@@ -38,6 +40,7 @@ function probe(tabs: string[]): void {
     coinText: string | null;
     renders: Record<string, number>;
     readers: Record<string, number>;
+    names: Record<string, string[]>;
     focused: string | null;
     paintedAt: number | null;
     /** Renders in hidden tabs in the commits after this change, up to the next one. */
@@ -82,7 +85,12 @@ function probe(tabs: string[]): void {
     sibling: Fiber | null;
     alternate: Fiber | null;
     memoizedProps: Record<string, unknown> | null;
+    type: unknown;
   };
+  type Named = { displayName?: string; name?: string; render?: Named; type?: Named };
+  // Names as the build left them: a minified export shortens the app's own.
+  const nameOf = (type: Named | null | undefined): string =>
+    !type ? '?' : (type.displayName ?? (type.name || nameOf(type.render ?? type.type)));
   // A tab's screen: the navigator's scene element, the one given `focused` and `navigation`
   // with its route (the tab bar's buttons get the route without `navigation`).
   const sceneOf = (fiber: Fiber): { name: string; focused: boolean } | null => {
@@ -117,6 +125,7 @@ function probe(tabs: string[]): void {
         rendered = (fiber.flags & PERFORMED_WORK) !== 0;
         if (inScene !== null && rendered) {
           commit.renders[inScene] = (commit.renders[inScene] ?? 0) + 1;
+          (commit.names[inScene] ??= []).push(nameOf(fiber.type as Named));
           if (!parentRendered) commit.readers[inScene] = (commit.readers[inScene] ?? 0) + 1;
         }
       }
@@ -148,6 +157,7 @@ function probe(tabs: string[]): void {
         coinText: text,
         renders: {},
         readers: {},
+        names: {},
         focused: null,
         paintedAt: null,
         laterHidden: 0,
@@ -267,6 +277,7 @@ interface Probed {
     at: number;
     renders: Record<string, number>;
     readers: Record<string, number>;
+    names: Record<string, string[]>;
     focused: string | null;
     paintedAt: number | null;
     laterHidden: number;
@@ -290,6 +301,7 @@ export function pair(probed: Probed, limit: number): CoinLoopResult {
       latencyMs: commit.paintedAt - reward.at,
       visibleRenders: commit.renders[focused] ?? 0,
       visibleReaders: commit.readers[focused] ?? 0,
+      visibleNames: commit.names[focused] ?? [],
       hiddenRenders: hidden,
     });
   });

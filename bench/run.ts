@@ -19,7 +19,7 @@ import {
   runLighthouse,
   type LighthouseSample,
 } from './lighthouse';
-import { runCoinLoop } from './coinLoop';
+import { runCoinLoop, type CoinChange } from './coinLoop';
 import { measureStartup, type StartupSample, type StartupTarget } from './startup';
 import { serveExport } from './staticServer';
 import { formatTable, type Row } from './stats';
@@ -131,6 +131,12 @@ async function main(): Promise<void> {
       idleTimeoutMs: 30_000,
       localStorage: CONSENTED,
     });
+
+    const widest = loop.changes.reduce<CoinChange | null>(
+      (most, change) => (most && most.visibleRenders >= change.visibleRenders ? most : change),
+      null,
+    );
+    if (widest) log(`重绘最多的一次金币变化：${widest.visibleNames.join('、')}`);
 
     const pick = (name: string, throttle: Throttle, field: keyof StartupSample) =>
       (samples.get(key(name, throttle)) ?? []).map((s) => s[field]);

@@ -4,7 +4,7 @@ import { useCashEquivalent } from '@/account/coinConversion';
 import { setGlobalParams } from '@/account/globalParams';
 import { captureConsole } from '@/test/captureConsole';
 
-import { CoinAmounts, CoinCard } from './CoinCard';
+import { coinAmounts, CoinCard } from './CoinCard';
 
 beforeEach(() => {
   captureConsole(['log']);
@@ -13,9 +13,7 @@ beforeEach(() => {
 describe('CoinCard', () => {
   it('shows the grouped balance, the cash with two decimals and the rate', () => {
     const onClaim = jest.fn();
-    render(
-      <CoinCard amounts={<CoinAmounts coins={1234567} cashValue={1.5} />} onClaim={onClaim} />,
-    );
+    render(<CoinCard amounts={coinAmounts(1234567, 1.5)} onClaim={onClaim} />);
     expect(screen.getByText('我的金币')).toBeTruthy();
     expect(screen.getByText('1,234,567')).toBeTruthy();
     expect(screen.getByText('≈ 1.50 元')).toBeTruthy();
@@ -26,13 +24,11 @@ describe('CoinCard', () => {
 
   it('offers the coin history only when it is given a way there', () => {
     const onShowHistory = jest.fn();
-    const { rerender } = render(
-      <CoinCard amounts={<CoinAmounts coins={1} cashValue={0} />} onClaim={() => undefined} />,
-    );
+    const { rerender } = render(<CoinCard amounts={coinAmounts(1, 0)} onClaim={() => undefined} />);
     expect(screen.queryByRole('button', { name: '金币明细' })).toBeNull();
     rerender(
       <CoinCard
-        amounts={<CoinAmounts coins={1} cashValue={0} />}
+        amounts={coinAmounts(1, 0)}
         onClaim={() => undefined}
         onShowHistory={onShowHistory}
       />,
@@ -43,9 +39,7 @@ describe('CoinCard', () => {
 
   it('shows the current rate without grouping', () => {
     setGlobalParams({ coin_conversion: 12000 });
-    render(
-      <CoinCard amounts={<CoinAmounts coins={0} cashValue={0} />} onClaim={() => undefined} />,
-    );
+    render(<CoinCard amounts={coinAmounts(0, 0)} onClaim={() => undefined} />);
     expect(screen.getByText('12000金币=1元')).toBeTruthy();
     expect(screen.getByText('≈ 0.00 元')).toBeTruthy();
   });
@@ -53,12 +47,7 @@ describe('CoinCard', () => {
   it('is redrawn with the rate and the cash value when the reward parameters arrive', () => {
     function Card() {
       const cashValue = useCashEquivalent(12345);
-      return (
-        <CoinCard
-          amounts={<CoinAmounts coins={12345} cashValue={cashValue} />}
-          onClaim={() => undefined}
-        />
-      );
+      return <CoinCard amounts={coinAmounts(12345, cashValue)} onClaim={() => undefined} />;
     }
     render(<Card />);
     expect(screen.getByText('10000金币=1元')).toBeTruthy();

@@ -8,7 +8,7 @@ import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
 import { GOLD_BAR_IMAGE_URL } from '@/platform/appConfig';
 
 export interface CoinCardProps {
-  /** The balance's two amounts, `CoinAmounts`: the screen hands in an element that reads the
+  /** The balance's two amounts, `coinAmounts`: the screen hands in an element that reads the
    * balance itself, so a coin change redraws the amounts and not the card. */
   amounts: ReactNode;
   onClaim: () => void;
@@ -49,14 +49,12 @@ export function CoinCard({ amounts, onClaim, onShowHistory }: CoinCardProps) {
   );
 }
 
-export interface CoinAmountsProps {
-  coins: number;
-  /** The cash value of `coins` in yuan; `useCashEquivalent` keeps it at the current rate. */
-  cashValue: number;
-}
-
-/** The balance in coins and its cash value. */
-export function CoinAmounts({ coins, cashValue }: CoinAmountsProps) {
+/**
+ * The balance in coins and its cash value (in yuan; `useCashEquivalent` keeps it at the current
+ * rate). Elements, not a component of their own: the reader that hands them to the card is the
+ * one component a coin change redraws.
+ */
+export function coinAmounts(coins: number, cashValue: number): ReactNode {
   return (
     <>
       <Text style={styles.coins}>{formatCount(coins)}</Text>

@@ -22,7 +22,7 @@ import { rewardService } from '@/services/rewardService';
 import type { TaskRecord } from '@/services/types';
 
 import { isCardTask } from './cardTask';
-import { CoinAmounts, CoinCard } from './CoinCard';
+import { coinAmounts, CoinCard } from './CoinCard';
 import { CustomRewardModal } from './CustomRewardModal';
 import { useRewardVideoActions } from './RewardVideoProvider';
 import { TaskItem } from './TaskItem';
@@ -141,7 +141,7 @@ function ShownAmounts() {
   const shownCoins = useGlobalStore(selectShownCoins);
   // Follows the backend's rate when it arrives after the screen is drawn.
   const cashValue = useCashEquivalent(shownCoins);
-  return <CoinAmounts coins={shownCoins} cashValue={cashValue} />;
+  return coinAmounts(shownCoins, cashValue);
 }
 
 interface TaskAreaProps {
