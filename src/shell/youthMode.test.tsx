@@ -28,6 +28,8 @@ describe('the shell in youth mode', () => {
   ])(
     '%s shows the notice; the bar offers the feed alone; no login dialog',
     async (url, barShown) => {
+      // By day: at night the curfew's lock stands in for every screen.
+      jest.useFakeTimers({ now: china('2026-03-02T10:00:00') });
       await youthModeStored('8to16');
       renderApp(url);
       await screen.findByText('青少年模式下不可用');
