@@ -1,3 +1,6 @@
+// First: the first screen's downloads start while the shell's modules evaluate.
+import '@/shell/startDownloads';
+
 export { ErrorBoundary } from 'expo-router';
 export { RootLayout as default } from '@/shell/RootLayout';
 

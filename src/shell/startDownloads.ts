@@ -1,0 +1,2 @@
+// On the phone the app's code and fonts are in the package: nothing to fetch ahead.
+export {};
