@@ -123,9 +123,10 @@ module.exports = {
     },
     {
       name: 'routes-only-mount-screens',
+      comment: 'A route mounts a screen; the root layout also names the tabs it fetches ahead.',
       severity: 'error',
       from: { path: '^src/app/' },
-      to: { path: '^src/', pathNot: '^src/(shell|rewards|devtools|youth)/' },
+      to: { path: '^src/', pathNot: '^src/(shell|rewards|devtools|youth)/|^src/app/\\(tabs\\)/' },
     },
     {
       name: 'features-not-into-routes',
