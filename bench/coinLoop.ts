@@ -11,6 +11,8 @@ export const TAB_ROUTES = { index: '视频', index2: '任务', two: '提现' } a
 export interface CoinChange {
   /** Reward event → the first frame drawn after the coin card's text changed. */
   latencyMs: number;
+  /** Of that, reward event → the commit that changed the text (the rest waits for the frame). */
+  commitMs: number;
   /** Component renders, in the commit that changed the coin text, in the shown tab. */
   visibleRenders: number;
   /** Of those, the ones whose parent did not render: the readers the change reached. */
@@ -299,6 +301,7 @@ export function pair(probed: Probed, limit: number): CoinLoopResult {
     const focused = commit.focused ?? '';
     changes.push({
       latencyMs: commit.paintedAt - reward.at,
+      commitMs: commit.at - reward.at,
       visibleRenders: commit.renders[focused] ?? 0,
       visibleReaders: commit.readers[focused] ?? 0,
       visibleNames: commit.names[focused] ?? [],

@@ -262,6 +262,11 @@ async function main(): Promise<void> {
         goal: { medianAtMost: 20 },
       },
       {
+        name: '其中：奖励事件 → 金币文字提交（其余为等待绘制）',
+        unit: 'ms',
+        ours: loop.changes.map((c) => c.commitMs),
+      },
+      {
         name: '每次金币变化的渲染：可见标签页（组件）',
         unit: '次',
         ours: loop.changes.map((c) => c.visibleRenders),

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -72,9 +72,12 @@ export function TaskScreen() {
         return;
       }
       // A login from the confirmation dialog succeeds with 0 coins: nothing to celebrate.
+      // Drawn after the new balance: the dialog's first drawing waits behind the coin text.
       if (answer.ecpm > 0) {
-        setRewardAmount(answer.ecpm);
-        setRewardVisible(true);
+        startTransition(() => {
+          setRewardAmount(answer.ecpm);
+          setRewardVisible(true);
+        });
       }
       void loadRewardList();
     } catch (error) {
