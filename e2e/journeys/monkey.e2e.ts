@@ -359,8 +359,8 @@ class Ledger {
   constructor(readonly account: Account) {}
 
   watch(page: Page): void {
-    // What left the page is read off the browser's own network events: a callback sent as a
-    // navigation begins can reach the server while the page's request event never comes.
+    // What left the page is read off the browser's own network events, not the page's request
+    // events: one run saw the server credit a callback whose request event never came.
     const session = page.context().newCDPSession(page);
     this.pending.add(
       session.then(async (cdp) => {

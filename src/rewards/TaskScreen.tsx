@@ -71,8 +71,8 @@ export function TaskScreen() {
         log.info('用户取消观看视频');
         return;
       }
-      // A login from the confirmation dialog succeeds with 0 coins: nothing to celebrate.
-      // Drawn after the new balance: the dialog's first drawing waits behind the coin text.
+      // A login from the confirmation dialog succeeds with 0 coins: nothing to celebrate. The
+      // dialog draws as a transition, so the new balance reaches the screen first.
       if (answer.ecpm > 0) {
         startTransition(() => {
           setRewardAmount(answer.ecpm);

@@ -1,5 +1,5 @@
 // Which reward dialogs are up, so the drama feed beneath can wait paused.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 let open = 0;
 const listeners = new Set<() => void>();
@@ -17,17 +17,13 @@ export function useCoversFeed(): void {
   }, []);
 }
 
-/** True while any reward dialog is up. */
-export function useRewardDialogUp(): boolean {
-  return useSyncExternalStore(onRewardDialogsChange, rewardDialogUp, rewardDialogUp);
-}
-
 /** Calls `listener` whenever a reward dialog comes up or goes; gives the unsubscribe. */
 export function onRewardDialogsChange(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
+/** True while any reward dialog is up. */
 export function rewardDialogUp(): boolean {
   return open > 0;
 }
