@@ -126,6 +126,39 @@ const taskListText = byReading({
   refusal: REFUSAL,
 });
 
+/**
+ * A records screen of a logged-in user: a fault shows its text with "重试", except a session the
+ * server no longer takes, which asks for a login and offers no retry; the empty list follows.
+ */
+function recordsScreen(name: string, path: string, route: string, emptyText: string): Screen {
+  return {
+    name,
+    paths: [path],
+    route,
+    account: 'plain',
+    async fail(run) {
+      await run.traffic.ended(path);
+      if (run.fault.name === 'status 401') {
+        await run.page.getByText('登录已失效，请重新登录').waitFor({ timeout: WAIT_MS });
+        assert.equal(await run.page.getByRole('button', { name: '重试' }).count(), 0);
+        return;
+      }
+      const text = byReading({
+        transport: '网络异常，请稍后重试',
+        malformed: MALFORMED,
+        refusal: REFUSAL,
+      })(run);
+      await run.page.getByText(text, { exact: true }).waitFor({ timeout: WAIT_MS });
+    },
+    async recover({ page, fault }) {
+      if (fault.name === 'status 401') await page.reload();
+      else await page.getByRole('button', { name: '重试' }).click();
+      await page.getByText(emptyText).waitFor();
+    },
+    ready: (page) => page.getByText(emptyText).waitFor(),
+  };
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'launch (coin total and reward parameters)',
@@ -354,59 +387,13 @@ const SCREENS: Screen[] = [
     },
     ready: withdrawalUp,
   },
-  {
-    name: 'withdrawal records',
-    paths: [API_PATHS.withdrawalRecords],
-    route: '/withdrawal-records',
-    account: 'plain',
-    async fail(run) {
-      await run.traffic.ended(API_PATHS.withdrawalRecords);
-      if (run.fault.name === 'status 401') {
-        // The server no longer takes the session: a login, not a retry, can help.
-        await run.page.getByText('登录已失效，请重新登录').waitFor({ timeout: WAIT_MS });
-        assert.equal(await run.page.getByRole('button', { name: '重试' }).count(), 0);
-        return;
-      }
-      const text = byReading({
-        transport: '网络异常，请稍后重试',
-        malformed: MALFORMED,
-        refusal: REFUSAL,
-      })(run);
-      await run.page.getByText(text, { exact: true }).waitFor({ timeout: WAIT_MS });
-    },
-    async recover({ page, fault }) {
-      if (fault.name === 'status 401') await page.reload();
-      else await page.getByRole('button', { name: '重试' }).click();
-      await page.getByText('暂无提现记录').waitFor();
-    },
-    ready: (page) => page.getByText('暂无提现记录').waitFor(),
-  },
-  {
-    name: 'coin history',
-    paths: [COIN_RECORDS_PATH],
-    route: '/coin-records',
-    account: 'plain',
-    async fail(run) {
-      await run.traffic.ended(COIN_RECORDS_PATH);
-      if (run.fault.name === 'status 401') {
-        await run.page.getByText('登录已失效，请重新登录').waitFor({ timeout: WAIT_MS });
-        assert.equal(await run.page.getByRole('button', { name: '重试' }).count(), 0);
-        return;
-      }
-      const text = byReading({
-        transport: '网络异常，请稍后重试',
-        malformed: MALFORMED,
-        refusal: REFUSAL,
-      })(run);
-      await run.page.getByText(text, { exact: true }).waitFor({ timeout: WAIT_MS });
-    },
-    async recover({ page, fault }) {
-      if (fault.name === 'status 401') await page.reload();
-      else await page.getByRole('button', { name: '重试' }).click();
-      await page.getByText('暂无金币记录').waitFor();
-    },
-    ready: (page) => page.getByText('暂无金币记录').waitFor(),
-  },
+  recordsScreen(
+    'withdrawal records',
+    API_PATHS.withdrawalRecords,
+    '/withdrawal-records',
+    '暂无提现记录',
+  ),
+  recordsScreen('coin history', COIN_RECORDS_PATH, '/coin-records', '暂无金币记录'),
   {
     name: 'analytics and location',
     paths: [ANALYTICS_PATH, API_PATHS.ipLocation],
