@@ -11,6 +11,7 @@ import { SIM_PATHS } from '@lumivo/contract/sim';
 import { createDevServer } from '@lumivo/dev-server';
 
 import { CONSENTED } from '../e2e/steps';
+import { exportWeb } from '../scripts/exportWeb';
 import { launchBrowser, SLOW_PHONE, UNTHROTTLED, type Throttle } from './browser';
 import { androidExportBytes, androidHbc, exportApp, prepareTemplate, ROOT, webJs } from './builds';
 import {
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
     const started = Date.now();
     const ourEnv = { APP_ENV: 'development', DEV_SERVER_URL: backendUrl };
     log('构建我们的 web 与 Android 导出…');
-    exportApp(ROOT, 'web', join(work, 'ours-web'), ourEnv);
+    exportWeb(join(work, 'ours-web'), { env: ourEnv });
     exportApp(ROOT, 'android', join(work, 'ours-android'), ourEnv);
     const template = prepareTemplate(log);
     log('构建模板的 web 与 Android 导出…');

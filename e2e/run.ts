@@ -2,12 +2,14 @@
 // the browser app against it, serves the build from the same server, then runs every journey
 // with node's test runner. At the end, the pages' consoles and the server's output are searched
 // for every secret the run used: a hit fails the run.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDevServer, watchSecrets } from '@lumivo/dev-server';
+
+import { exportWeb } from '../scripts/exportWeb';
 
 import {
   describeLeak,
@@ -35,22 +37,7 @@ async function main(): Promise<number> {
   let code = 1;
   try {
     console.log(`e2e: 开发服务器 ${url}，正在构建浏览器版本…`);
-    // `--clear`: the bundler's cache keeps the app config of an earlier build, whose server
-    // address (another run's port) would otherwise be baked into this one.
-    execFileSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--no-minify', '--clear'],
-      {
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          APP_ENV: 'development',
-          DEV_SERVER_URL: url,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-        },
-      },
-    );
+    exportWeb(webRoot, { minify: false, env: { APP_ENV: 'development', DEV_SERVER_URL: url } });
     const only = process.argv.slice(2);
     const dir = join(__dirname, 'journeys');
     const files = readdirSync(dir)

@@ -1,25 +1,22 @@
 // One command for a newcomer: builds the browser app against the local development server,
 // then serves both from one address.
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { DEV_SERVER_DEFAULT_PORT } from '@lumivo/contract/settings';
 import { runDevServer } from '@lumivo/dev-server';
+
+import { exportWeb } from './exportWeb';
 
 const port = Number(process.env.PORT ?? DEV_SERVER_DEFAULT_PORT);
 const origin = `http://127.0.0.1:${port}`;
 const webRoot = resolve('dist');
 
 console.log('正在构建浏览器版本…');
-// --clear: the bundler's cache would otherwise keep an earlier build's server address.
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
+exportWeb(webRoot, {
   stdio: 'inherit',
   env: {
-    ...process.env,
     APP_ENV: process.env.APP_ENV ?? 'development',
     DEV_SERVER_URL: process.env.DEV_SERVER_URL ?? origin,
-    CI: '1',
-    EXPO_OFFLINE: '1',
   },
 });
 
