@@ -51,7 +51,11 @@ const clients: [AxiosInstance, string][] = [
 const saved = clients.map(([c]) => ({ baseURL: c.defaults.baseURL, adapter: c.defaults.adapter }));
 
 beforeAll(async () => {
-  server = createDevServer();
+  // Withdrawals are taken from 07:00 to 24:00 China time: the server's clock runs from 10:00
+  // China time today, so that the cases pass at whatever hour they run.
+  const today = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
+  const toMorning = Date.parse(`${today}T10:00:00+08:00`) - Date.now();
+  server = createDevServer({ now: () => Date.now() + toMorning });
   base = await server.listen(0);
   for (const [client, path] of clients) {
     client.defaults.baseURL = base + path;
