@@ -289,8 +289,9 @@ describe('claims', () => {
     mockShowRewardVideo.mockResolvedValue(answer);
     await act(async () => fireEvent.press(rowButton(3)));
     expect(mockShowRewardVideo).toHaveBeenCalledWith(LIST[2], 800, '看广告赚钱');
+    // The reload waits for the frame that draws the answer.
+    await waitFor(() => expect(loads()).toBe(before + reloads));
     expect(screen.queryByText('恭喜您获得奖励！')).toBeNull();
-    expect(loads()).toBe(before + reloads);
     expect(logs.includes('用户取消观看视频')).toBe(!answer.success);
   });
 
