@@ -46,16 +46,25 @@ export async function liftScope(scope: string) {
   await setSimSettings({ scopedFaults: { [scope]: null } });
 }
 
+const chinaDay = (ms: number) => new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10);
+
 /** 10:00 of today in China: within the withdrawal hours on the server. */
 export function chinaMorning(): number {
-  const today = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
-  return Date.parse(`${today}T10:00:00+08:00`);
+  return Date.parse(`${chinaDay(Date.now())}T10:00:00+08:00`);
 }
 
-/** The page's own clock at a local time of day (the browser runs in this machine's zone). */
+/**
+ * The page's own clock at a local time of day (the browser runs in this machine's zone), on the
+ * day it is today in China: the server's day, and the one the app counts its daily prompts by.
+ * Taken on this machine's date instead, it fell on the day before China's from 16:00 UTC on, and
+ * the youth mode prompt of that "new" day came up over every journey that set the clock.
+ */
 export function localTime(hours: number, minutes: number): Date {
+  const today = chinaDay(Date.now());
   const at = new Date();
   at.setHours(hours, minutes, 0, 0);
+  while (chinaDay(at.getTime()) > today) at.setDate(at.getDate() - 1);
+  while (chinaDay(at.getTime()) < today) at.setDate(at.getDate() + 1);
   return at;
 }
 
