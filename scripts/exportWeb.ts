@@ -11,7 +11,6 @@ export interface ExportWebOptions {
   /** Environment for the app config (APP_ENV, DEV_SERVER_URL, …). */
   env?: Record<string, string>;
   minify?: boolean;
-  cwd?: string;
   stdio?: 'inherit' | 'ignore';
 }
 
@@ -24,7 +23,6 @@ export function exportWeb(outDir: string, options: ExportWebOptions = {}): void 
   // another run's server address.
   args.push('--clear');
   execFileSync('npx', args, {
-    cwd: options.cwd,
     stdio: ['ignore', options.stdio ?? 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...options.env },
   });
