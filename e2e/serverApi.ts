@@ -56,8 +56,8 @@ export function chinaMorning(): number {
 /**
  * The page's own clock at a local time of day (the browser runs in this machine's zone), on the
  * day it is today in China: the server's day, and the one the app counts its daily prompts by.
- * Taken on this machine's date instead, it fell on the day before China's from 16:00 UTC on, and
- * the youth mode prompt of that "new" day came up over every journey that set the clock.
+ * Taken on this machine's date instead, it fell on the day before China's from 16:00 UTC on, and a
+ * dialog of that "new" day (by the dates, the youth mode prompt) covered every such journey.
  */
 export function localTime(hours: number, minutes: number): Date {
   const today = chinaDay(Date.now());
