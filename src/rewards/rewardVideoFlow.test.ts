@@ -219,6 +219,25 @@ describe('the dialog and its login', () => {
     expect(flow.getState()).toMatchObject({ isVisible: false, isLoading: false });
   });
 
+  it('tells its readers of a change only: the stored coins at start, if not the 0 it holds', async () => {
+    for (const [stored, notified] of [
+      [0, 0],
+      [25, 1],
+    ] as const) {
+      const w = world();
+      w.deps.readStoredCoins = async () => stored;
+      const flow = new RewardVideoFlow(w.deps);
+      const before = flow.getState();
+      let calls = 0;
+      flow.subscribe(() => (calls += 1));
+      flow.start();
+      await flush();
+      expect(calls).toBe(notified);
+      expect(flow.getState().currentCoins).toBe(stored);
+      expect(flow.getState() === before).toBe(notified === 0);
+    }
+  });
+
   it('runs one login at a time however often confirm is tapped', async () => {
     const w = world();
     w.loggedIn = false;

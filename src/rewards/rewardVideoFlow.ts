@@ -364,6 +364,10 @@ export class RewardVideoFlow {
   }
 
   private setState(change: Partial<RewardVideoState>): void {
+    // Nothing new (the stored coins read at start are most often the 0 it starts with): no new
+    // state, so that nothing that reads it draws again.
+    const keys = Object.keys(change) as (keyof RewardVideoState)[];
+    if (keys.every((key) => Object.is(change[key], this.state[key]))) return;
     this.state = { ...this.state, ...change };
     for (const listener of [...this.listeners]) listener();
   }
