@@ -19,7 +19,17 @@ const { App } =
   require('expo-router/build/qualified-entry') as typeof import('expo-router/build/qualified-entry');
 const { renderRootComponent } =
   require('expo-router/build/renderRootComponent') as typeof import('expo-router/build/renderRootComponent');
+const { registerRootComponent } = require('expo') as typeof import('expo');
+const { flushSync } = require('react-dom') as { flushSync: (render: () => void) => void };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const render = () => renderRootComponent(App);
+// expo-router renders the first time inside a transition, which is sliced into tasks and
+// commits in one more, with its effects in yet another. Nothing is on screen yet that a
+// transition would keep, so the release build renders at once, in the task the layouts came
+// in: measured, one long task fewer before the first screen under a slow phone's CPU, and as
+// soon interactive. The development build keeps expo-router's (with its error overlay).
+const render =
+  process.env.NODE_ENV === 'production'
+    ? () => flushSync(() => registerRootComponent(App))
+    : () => renderRootComponent(App);
 void layouts.then(render, render);
