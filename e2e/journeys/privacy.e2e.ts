@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { STORAGE_KEYS } from '../../src/config/storageKeys';
 import { assertAccessible } from '../axe';
 import {
@@ -10,6 +12,7 @@ import {
   startBrowser,
   stored,
   type AppPage,
+  waitUntil,
 } from '../browser';
 
 const browser = startBrowser();
@@ -89,6 +92,44 @@ describe('privacy consent', () => {
 
     await page.reload();
     await page.getByText(TITLE).waitFor();
+    assertNoPageErrors(app);
+  });
+
+  it('the splash, while the scripts load, readies the fonts out of sight and goes once the app draws', async () => {
+    // The scripts wait until the splash has been looked at (the page's load waits on them).
+    let release!: () => void;
+    const scriptsHeld = new Promise<void>((resolve) => (release = resolve));
+    const lookAtSplash = async (page: Page) => {
+      try {
+        const splashText = page.getByText('正在加载…', { exact: true });
+        await splashText.waitFor();
+        // The Latin alone, then each of the six styles.
+        await waitUntil(
+          async () => (await page.locator('#boot span').count()) === 7,
+          'the splash to lay out every style',
+        );
+        const holder = page.locator('#boot div[aria-hidden="true"]');
+        assert.equal(await holder.isVisible(), false);
+        assert.equal(await holder.locator('span').first().isVisible(), false);
+        assert.equal(await splashText.isVisible(), true);
+      } finally {
+        release();
+      }
+    };
+    let looked: Promise<void> = Promise.resolve();
+    const app = await browser.open('/', {
+      beforeLoad: (page) => {
+        void page.route('**/_expo/static/js/**', async (route) => {
+          await scriptsHeld;
+          await route.continue();
+        });
+        looked = lookAtSplash(page);
+      },
+    });
+    await looked;
+    const { page } = app;
+    await page.getByText(TITLE).waitFor();
+    assert.equal(await page.locator('#boot').count(), 0);
     assertNoPageErrors(app);
   });
 
