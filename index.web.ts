@@ -1,5 +1,5 @@
 // expo-router's entry, except that the first render waits for the code of the root layout and
-// the tabs' layout:
+// the tabs' layout (and, in the release build, is not a transition: see `render`):
 // - Rendered before its code is in, the root route committed its empty fallback, and React then
 //   holds the route back until 300 ms after that fallback was shown (its throttle for revealed
 //   content): measured, up to 270 ms of an idle main thread before the first screen.
@@ -17,11 +17,8 @@ const layouts = Promise.all([import('./src/app/_layout'), import('./src/app/(tab
 
 const { App } =
   require('expo-router/build/qualified-entry') as typeof import('expo-router/build/qualified-entry');
-const { renderRootComponent } =
-  require('expo-router/build/renderRootComponent') as typeof import('expo-router/build/renderRootComponent');
 const { registerRootComponent } = require('expo') as typeof import('expo');
 const { flushSync } = require('react-dom') as { flushSync: (render: () => void) => void };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 // expo-router renders the first time inside a transition, which is sliced into tasks and
 // commits in one more, with its effects in yet another. Nothing is on screen yet that a
@@ -31,5 +28,9 @@ const { flushSync } = require('react-dom') as { flushSync: (render: () => void) 
 const render =
   process.env.NODE_ENV === 'production'
     ? () => flushSync(() => registerRootComponent(App))
-    : () => renderRootComponent(App);
+    : () =>
+        (
+          require('expo-router/build/renderRootComponent') as typeof import('expo-router/build/renderRootComponent')
+        ).renderRootComponent(App);
+/* eslint-enable @typescript-eslint/no-require-imports */
 void layouts.then(render, render);
