@@ -114,7 +114,7 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
       page.on('console', (m) => app.console.push(`${m.type()}: ${m.text()}`));
       page.on('pageerror', (e) => app.pageErrors.push(e));
       opened.push(app);
-      init.beforeLoad?.(page);
+      await init.beforeLoad?.(page);
       await page.goto(new URL(path, BASE_URL).toString());
       if (init.clock) {
         // The clock keeps running from there, so the app's animations go on.
@@ -134,7 +134,7 @@ export interface InitOptions {
   /** Lets the daily youth mode prompt come up; otherwise it counts as shown today. */
   youthPrompt?: boolean;
   /** Runs once the page exists, before it loads: to watch it from its first request. */
-  beforeLoad?: (page: Page) => void;
+  beforeLoad?: (page: Page) => void | Promise<void>;
   /** The page's own clock, set to this time once it has loaded, and running on from it. */
   clock?: Date;
 }

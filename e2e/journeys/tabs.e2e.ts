@@ -51,6 +51,32 @@ describe('tab shell', () => {
     assertNoPageErrors(app);
   });
 
+  it('comes up under the consent dialog without a frame-by-frame animation', async () => {
+    // Animation frames asked for by the page's scripts, from before the first of them runs.
+    const app = await browser.open('/', {
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          const w = window as unknown as { __frames: number };
+          w.__frames = 0;
+          const request = window.requestAnimationFrame.bind(window);
+          window.requestAnimationFrame = (callback) => {
+            w.__frames += 1;
+            return request(callback);
+          };
+        }),
+    });
+    const { page } = app;
+    await page.getByText('个人隐私保护指引').waitFor();
+    await page.getByRole('tab', { name: '视频' }).waitFor({ state: 'attached' });
+    // Longer than any show animation: a script animating the bar or the dialog would have
+    // asked for a frame in each of them by now.
+    await page.waitForTimeout(600);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+    // The splash's first frame and the navigation's ready step.
+    assert.ok(frames <= 3, `${frames} animation frames requested`);
+    assertNoPageErrors(app);
+  });
+
   it('shows the not-found screen for an unknown path, whose link leads home', async () => {
     const app = await browser.open('/no/such/screen', { localStorage: CONSENTED });
     const { page } = app;

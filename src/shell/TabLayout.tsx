@@ -38,6 +38,11 @@ const FROZEN_WHEN_HIDDEN = new Set(TABS.filter((t) => t.freeze).map((t) => t.nam
 // keep the titles whole.
 const TAB_BAR_HEIGHT = 58;
 
+// The bar plays its show animation once as it mounts, from shown to shown. In the browser that
+// animation runs in JS and redraws the bar in each of its frames, just as the first screen comes
+// up; the bar never hides here, so the animation has nothing to show.
+const NO_SHOW_ANIMATION = { show: { animation: 'timing', config: { duration: 0 } } } as const;
+
 export function TabLayout() {
   const insets = useSafeAreaInsets();
   const youthOn = useYouthModeOn();
@@ -61,6 +66,7 @@ export function TabLayout() {
         headerShown: true,
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
         tabBarLabel: TabLabel,
+        tabBarVisibilityAnimationConfig: NO_SHOW_ANIMATION,
       }}
     >
       {TABS.map((tab) => (
