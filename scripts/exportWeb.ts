@@ -1,10 +1,12 @@
-// The browser build: expo's web export, then its start-up scripts reshaped (startupScripts.ts).
+// The browser build: expo's web export, then its start-up scripts reshaped (startupScripts.ts)
+// and its start-up fonts asked for by the page (startupFonts.ts).
 // Every web build goes through here: the newcomer's command, the journeys and the bench.
 //   npx tsx scripts/exportWeb.ts [output dir]      (default dist)
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { preloadStartupFonts } from './startupFonts';
 import { reshapeStartupScripts } from './startupScripts';
 
 export interface ExportWebOptions {
@@ -27,6 +29,7 @@ export function exportWeb(outDir: string, options: ExportWebOptions = {}): void 
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...options.env },
   });
   reshapeStartupScripts(outDir);
+  preloadStartupFonts(outDir);
 }
 
 if (require.main === module) exportWeb(resolve(process.argv[2] ?? 'dist'), { stdio: 'inherit' });

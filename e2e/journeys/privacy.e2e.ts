@@ -133,6 +133,31 @@ describe('privacy consent', () => {
     assertNoPageErrors(app);
   });
 
+  it("the page fetches the first screen's fonts itself, once each, before the app asks", async () => {
+    const app = await browser.open('/');
+    const { page } = app;
+    await page.getByText(TITLE).waitFor();
+    // Each font the app draws with, by the file's own name.
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.(ttf|otf)$/.test(e.name))
+        .map((e) => ({
+          name: e.name.split('/').pop()!.split('.')[0],
+          by: (e as PerformanceResourceTiming).initiatorType,
+        })),
+    );
+    // A second fetch of the same font would mean the app's own request missed the page's.
+    assert.deepEqual(
+      fonts.sort((a, b) => a.name!.localeCompare(b.name!)),
+      [
+        { name: 'IoniconsSubset', by: 'link' },
+        { name: 'SpaceMonoAscii', by: 'link' },
+      ],
+    );
+    assertNoPageErrors(app);
+  });
+
   it('a policy page address off the policy site is not loaded', async () => {
     const app = await browser.open(
       `/webview?url=${encodeURIComponent('https://evil.test/page.html')}`,
