@@ -134,7 +134,7 @@ export interface InitOptions {
   /** Lets the daily youth mode prompt come up; otherwise it counts as shown today. */
   youthPrompt?: boolean;
   /** Runs once the page exists, before it loads: to watch it from its first request. */
-  beforeLoad?: (page: Page) => void | Promise<void>;
+  beforeLoad?: (page: Page) => void | Promise<unknown>;
   /** The page's own clock, set to this time once it has loaded, and running on from it. */
   clock?: Date;
 }
