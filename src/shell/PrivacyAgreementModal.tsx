@@ -1,10 +1,12 @@
-import { useRouter } from 'expo-router';
+import { useNavigationContainerRef, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
 import { ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
 import { deviceInfo } from '@/platform/deviceInfo';
+
+import { whenNavigationReady } from './whenNavigationReady';
 
 export interface PrivacyAgreementModalProps {
   visible: boolean;
@@ -24,6 +26,7 @@ export function PrivacyAgreementModal({
   onDisagree,
 }: PrivacyAgreementModalProps) {
   const router = useRouter();
+  const navigation = useNavigationContainerRef();
   const [pkgName, setPkgName] = useState('');
   const appName = deviceInfo.applicationName() ?? '';
 
@@ -33,12 +36,15 @@ export function PrivacyAgreementModal({
     setPkgName(deviceInfo.applicationId() ?? '');
   }, []);
 
-  // No title: both pages carry the web view's default title.
+  // No title: both pages carry the web view's default title. The screens draw just after the
+  // dialog: a link tapped before they have opens once they are there.
   const openPage = (path: string) =>
-    router.push({
-      pathname: '/webview',
-      params: { url: buildPolicyLink(policyBaseUrl + path, pkgName) },
-    });
+    whenNavigationReady(navigation, () =>
+      router.push({
+        pathname: '/webview',
+        params: { url: buildPolicyLink(policyBaseUrl + path, pkgName) },
+      }),
+    );
 
   return (
     <Modal

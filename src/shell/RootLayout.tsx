@@ -19,6 +19,7 @@ import {
 
 import { DramaInitializedContext } from '@/rewards/DramaInitializedContext';
 import { FeedYouthModeContext } from '@/rewards/FeedYouthModeContext';
+import { BehindConsentDialog } from './BehindConsentDialog';
 import { initializeParams } from './launchSequence';
 import { LoginCheck } from './LoginCheck';
 import { reportMissingNativeModules } from './nativeModuleReport';
@@ -113,7 +114,9 @@ export function RootLayout() {
             />
             <LoginCheck task={taskList} held={youthOn} onBusyChange={setGateBusy}>
               <YouthLockGate>
-                <RootLayoutNav />
+                <BehindConsentDialog dialogShown={privacyGate.privacyModalVisible}>
+                  <RootLayoutNav />
+                </BehindConsentDialog>
               </YouthLockGate>
             </LoginCheck>
             <YouthPrompt consentDialogShown={privacyGate.privacyModalVisible} gateBusy={gateBusy} />
