@@ -31,8 +31,8 @@ const preloadTag = (href: string, ext: string) =>
 
 /**
  * Adds a preload for each startup font to the export's `index.html`, at the end of its head, and
- * returns their addresses. Throws if a font is missing from the export, so that a renamed font
- * cannot quietly lose its preload.
+ * returns their addresses. Throws if a font is missing from the export or found there twice, so
+ * that a renamed font cannot quietly lose its preload.
  */
 export function preloadStartupFonts(exportDir: string, fonts = startupFonts()): string[] {
   const htmlPath = join(exportDir, 'index.html');
