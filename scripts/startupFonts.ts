@@ -18,12 +18,6 @@ export function startupFonts(
   return fonts;
 }
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
-
 const preloadTag = (href: string, ext: string) =>
   // Fonts are always fetched in CORS mode: a preload without `crossorigin` would go unused and
   // the font would be fetched twice.
@@ -37,7 +31,10 @@ const preloadTag = (href: string, ext: string) =>
 export function preloadStartupFonts(exportDir: string, fonts = startupFonts()): string[] {
   const htmlPath = join(exportDir, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
-  const files = filesUnder(join(exportDir, 'assets'));
+  const assets = join(exportDir, 'assets');
+  const files = (readdirSync(assets, { recursive: true }) as string[]).map((file) =>
+    join(assets, file),
+  );
   const hrefs = fonts.map(({ name, ext }) => {
     const pattern = new RegExp(
       `^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-f]+\\.${ext}$`,
