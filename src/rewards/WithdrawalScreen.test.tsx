@@ -22,7 +22,12 @@ let backend: ReturnType<typeof fakeBackend>;
 let alert: jest.SpyInstance;
 let lines: string[];
 
+// Withdrawals are taken 07:00–24:00 by the phone's own clock, so
+// its tests run at a fixed morning hour, whatever the machine's time and zone.
+const MORNING = new Date(2027, 0, 4, 10, 0, 0);
+
 beforeEach(async () => {
+  jest.useFakeTimers({ advanceTimers: true, now: MORNING });
   jest.spyOn(urlParamsManager, 'getAllRequestParams').mockReturnValue({ pkg_name: 'p' });
   lines = captureConsole();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -332,7 +337,6 @@ describe('real-name form', () => {
 
 describe('device information gesture', () => {
   it('six quick title taps alert; a pause of more than 3 s starts the count again', async () => {
-    jest.useFakeTimers({ advanceTimers: true });
     jest.spyOn(urlParamsManager, 'getUrlParam').mockReturnValue('lid-9');
     await openTab();
     const title = screen.getByRole('header', { name: '提现' });
