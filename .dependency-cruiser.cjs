@@ -4,24 +4,171 @@ const platform = process.env.LAYERING_PLATFORM === 'web' ? 'web' : 'android';
 const suffixes = platform === 'web' ? ['.web', ''] : ['.android', '.native', ''];
 const extensions = suffixes.flatMap((s) => ['.ts', '.tsx', '.js'].map((e) => s + e));
 
-const FEATURES = 'src/(account|ads|attribution|devtools|rewards|services|shell|youth)/';
+// The folders of src/, lowest first. A folder imports only folders listed before it (or those
+// in its `only`, when it stands apart). `groups` are the screen and flow folders inside a
+// feature: another folder enters one only through its index.ts, a route by its screen's file.
+// A folder of src/ that is on no list fails every import from or to it: place it here first.
+const LAYERS = [
+  { folder: 'lib', comment: 'small helpers that know nothing of the app' },
+  { folder: 'config', only: ['lib'], comment: 'build settings and key names: plain data' },
+  { folder: 'platform', comment: 'one module per phone or vendor facility' },
+  { folder: 'attribution' },
+  { folder: 'services' },
+  {
+    folder: 'ui',
+    only: ['platform', 'config', 'lib'],
+    comment: 'the shared look (dialog frame, buttons, list states, tokens): no feature, no call',
+  },
+  { folder: 'account', groups: ['components'] },
+  {
+    folder: 'ads',
+    only: ['platform', 'ui', 'config', 'lib'],
+    entry: 'index.ts',
+    testsReachIn: false,
+  },
+  { folder: 'rewards', groups: ['rewardVideo', 'feed', 'tasks', 'withdrawal', 'records'] },
+  {
+    folder: 'youth',
+    only: ['platform', 'ui', 'config', 'lib'],
+    entry: 'index.ts',
+    comment: 'the shell reads it to choose what it offers; rewards and ads never know of it',
+  },
+  {
+    folder: 'shell',
+    groups: ['navigation', 'launch', 'consent', 'privacy', 'settings', 'root'],
+  },
+  { folder: 'devtools', comment: 'development-only screens' },
+  {
+    folder: 'app',
+    only: ['shell', 'rewards', 'devtools', 'youth'],
+    comment: 'route files: each mounts a screen',
+  },
+];
+// Outside the layers: test setup and fakes, which only tests import.
+const TEST_FOLDER = 'test';
+
+const names = (list) => list.join('|');
+const TEST_FILE = '\\.test\\.tsx?$';
+const known = names([...LAYERS.map((l) => l.folder), TEST_FOLDER]);
+
+function layerRules() {
+  return LAYERS.flatMap((layer, i) => {
+    const allowed = layer.only ?? LAYERS.slice(0, i).map((l) => l.folder);
+    const forbidden = LAYERS.map((l) => l.folder).filter(
+      (f) => f !== layer.folder && !allowed.includes(f) && f !== 'lib',
+    );
+    if (forbidden.length === 0) return [];
+    return [
+      {
+        name: `${layer.folder}-imports-only-below`,
+        comment: layer.comment ?? `${layer.folder} imports only the folders listed below it`,
+        severity: 'error',
+        from: { path: `^src/${layer.folder}/`, pathNot: TEST_FILE },
+        to: { path: `^src/(${names(forbidden)})/` },
+      },
+    ];
+  });
+}
+
+function entryRules() {
+  return LAYERS.flatMap(({ folder, entry, groups, testsReachIn = true }) => {
+    const rules = [];
+    if (entry) {
+      const tests = testsReachIn ? `|${TEST_FILE}` : '';
+      rules.push({
+        name: `${folder}-through-its-entry`,
+        comment: `Outside src/${folder}, only its ${entry} is imported.`,
+        severity: 'error',
+        from: { path: '^src/', pathNot: `^src/(${folder}|${TEST_FOLDER})/${tests}` },
+        to: { path: `^src/${folder}/`, pathNot: `^src/${folder}/${entry.replace('.', '\\.')}$` },
+      });
+    }
+    for (const group of groups ?? []) {
+      const dir = `src/${folder}/${group}/`;
+      rules.push({
+        name: `${folder}-${group}-through-its-index`,
+        comment: `Outside ${dir}, only its index.ts; a route mounts a screen from its file.`,
+        severity: 'error',
+        from: { path: '^src/', pathNot: `^${dir}|^src/(app|${TEST_FOLDER})/|${TEST_FILE}` },
+        to: { path: `^${dir}`, pathNot: `^${dir}index\\.ts$` },
+      });
+    }
+    if (groups) {
+      const groupNames = names(groups);
+      rules.push(
+        {
+          name: `${folder}-groups-are-listed`,
+          comment: `Every folder of src/${folder}/ is one of its groups.`,
+          severity: 'error',
+          from: { path: `^src/${folder}/[^/]+/`, pathNot: `^src/${folder}/(${groupNames})/` },
+          to: {},
+        },
+        {
+          name: `${folder}-groups-are-listed-even-alone`,
+          severity: 'error',
+          from: {
+            orphan: true,
+            path: `^src/${folder}/[^/]+/`,
+            pathNot: `^src/${folder}/(${groupNames})/`,
+          },
+          to: {},
+        },
+        {
+          name: `${folder}-groups-are-listed-when-imported`,
+          severity: 'error',
+          from: {},
+          to: { path: `^src/${folder}/[^/]+/`, pathNot: `^src/${folder}/(${groupNames})/` },
+        },
+      );
+    }
+    return rules;
+  });
+}
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     {
+      name: 'every-folder-is-listed',
+      comment: 'A folder of src/ on no list of layers is refused until it is placed on purpose.',
+      severity: 'error',
+      from: { path: '^src/[^/]+/', pathNot: `^src/(${known})/` },
+      to: {},
+    },
+    {
+      name: 'every-folder-is-listed-when-imported',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/[^/]+/', pathNot: `^src/(${known})/` },
+    },
+    {
+      name: 'every-folder-is-listed-even-alone',
+      severity: 'error',
+      from: { orphan: true, path: '^src/[^/]+/', pathNot: `^src/(${known})/` },
+      to: {},
+    },
+    ...layerRules(),
+    ...entryRules(),
+    {
       name: 'app-not-test-code',
       comment: 'App code never imports test code.',
       severity: 'error',
-      from: { path: '^src/', pathNot: '(\\.test\\.tsx?$|^src/test/)' },
-      to: { path: '(\\.test\\.tsx?$|^src/test/)' },
+      from: { path: '^src/', pathNot: `(${TEST_FILE}|^src/${TEST_FOLDER}/)` },
+      to: { path: `(${TEST_FILE}|^src/${TEST_FOLDER}/)` },
+    },
+    {
+      name: 'features-not-into-routes',
+      comment: 'Routes mount screens; nothing below them reaches back (the root layout aside).',
+      severity: 'error',
+      from: { path: '^src/', pathNot: `^src/(app|${TEST_FOLDER})/|${TEST_FILE}` },
+      to: { path: '^src/app/' },
     },
     {
       name: 'sides-meet-in-the-contract',
       comment: 'The app and the development server share only the contract package.',
       severity: 'error',
-      from: { path: '^(src|packages)/', pathNot: '\\.test\\.tsx?$' },
+      from: { path: '^(src|packages)/', pathNot: TEST_FILE },
       to: { path: '^server/' },
     },
     {
@@ -49,90 +196,18 @@ module.exports = {
       comment:
         "The app names its wire records by the contract's schema types; the schemas themselves (and their library) stay out of its bundles.",
       severity: 'error',
-      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
+      from: { path: '^src/', pathNot: TEST_FILE },
       to: { path: '^packages/contract/src/(schemas|openapi)/', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'config-is-plain-data',
-      comment:
-        'Build settings and key names: no feature, no platform, no package but the contract.',
+      comment: 'Build settings and key names: no package but the contract.',
       severity: 'error',
-      from: { path: '^src/config/', pathNot: '\\.test\\.tsx?$' },
-      to: { pathNot: '^(src/config/|src/lib/|packages/contract/)', dependencyTypesNot: ['core'] },
-    },
-    {
-      name: 'platform-imports-no-feature',
-      severity: 'error',
-      from: { path: '^src/platform/' },
-      to: { path: `^(${FEATURES}|src/app/)` },
-    },
-    {
-      name: 'ads-stand-alone',
-      comment: 'The ad subsystem knows the platform and the config, no feature.',
-      severity: 'error',
-      from: { path: '^src/ads/' },
-      to: { path: '^src/(account|attribution|devtools|rewards|services|shell|youth)/' },
-    },
-    {
-      name: 'ads-through-entry-point',
-      comment: 'Outside the ad subsystem, only its entry point is imported.',
-      severity: 'error',
-      from: { path: '^src/', pathNot: '^src/(ads|test)/' },
-      to: { path: '^src/ads/', pathNot: '^src/ads/index\\.ts$' },
-    },
-    {
-      name: 'services-import-no-screen',
-      severity: 'error',
-      from: { path: '^src/services/' },
-      to: { path: '^src/(account|ads|devtools|rewards|shell|youth|app)/' },
-    },
-    {
-      name: 'attribution-below-services',
-      severity: 'error',
-      from: { path: '^src/attribution/' },
-      to: { path: '^src/(account|ads|devtools|rewards|services|shell|youth|app)/' },
-    },
-    {
-      name: 'account-below-screens',
-      severity: 'error',
-      from: { path: '^src/account/' },
-      to: { path: '^src/(ads|devtools|rewards|shell|youth|app)/' },
-    },
-    {
-      name: 'rewards-below-shell',
-      comment:
-        'The shell composes the reward screens; they do not reach back into it, and know nothing of youth mode: the shell simply does not offer them.',
-      severity: 'error',
-      from: { path: '^src/rewards/' },
-      to: { path: '^src/(shell|devtools|youth|app)/' },
-    },
-    {
-      name: 'youth-below-shell',
-      comment:
-        'Youth mode is a feature of its own under the shell: the platform, config and lib only.',
-      severity: 'error',
-      from: { path: '^src/youth/' },
-      to: { path: '^src/(account|ads|attribution|devtools|rewards|services|shell|app)/' },
-    },
-    {
-      name: 'youth-through-entry-point',
-      comment: 'Outside youth mode, only its entry point is imported (tests may set it up).',
-      severity: 'error',
-      from: { path: '^src/', pathNot: '^src/(youth|test)/|\\.test\\.tsx?$' },
-      to: { path: '^src/youth/', pathNot: '^src/youth/index\\.ts$' },
-    },
-    {
-      name: 'routes-only-mount-screens',
-      comment: 'A route mounts a screen; the root layout also names the tabs it fetches ahead.',
-      severity: 'error',
-      from: { path: '^src/app/' },
-      to: { path: '^src/', pathNot: '^src/(shell|rewards|devtools|youth)/|^src/app/\\(tabs\\)/' },
-    },
-    {
-      name: 'features-not-into-routes',
-      severity: 'error',
-      from: { path: '^src/', pathNot: '^src/(app|test)/|\\.test\\.tsx?$' },
-      to: { path: '^src/app/' },
+      from: { path: '^src/config/', pathNot: TEST_FILE },
+      to: {
+        pathNot: '^(src/config/|src/lib/|packages/contract/)',
+        dependencyTypesNot: ['core'],
+      },
     },
   ],
   options: {

@@ -12,7 +12,7 @@ import {
 
 import type { UserRecord } from '@/services/types';
 
-import { LoginModal } from './components/LoginModal';
+import { LoginModal } from './components';
 import { useLoginDialog, type LoginAction } from './useLoginDialog';
 import { subscribeToLogout } from './useGlobalStore';
 import {

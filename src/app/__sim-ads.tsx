@@ -1,1 +1,1 @@
-export { SimAdsScreen as default } from '@/devtools/simAdsScreen';
+export { SimAdsScreen as default } from '@/devtools/SimAdsScreen';

@@ -1,8 +1,8 @@
 // First: the fonts start downloading while the shell's modules evaluate.
-import { preloadFirstTab } from '@/shell/startDownloads';
+import { preloadFirstTab } from '@/shell/root/preloadFirstTab';
 
 export { ErrorBoundary } from 'expo-router';
-export { RootLayout as default } from '@/shell/RootLayout';
+export { RootLayout as default } from '@/shell/root/RootLayout';
 
 // A screen opened directly (settings, policy page) has the tabs beneath it.
 export const unstable_settings = { initialRouteName: '(tabs)' };

@@ -1,1 +1,1 @@
-export { CoinRecordsScreen as default } from '@/rewards/CoinRecordsScreen';
+export { CoinRecordsScreen as default } from '@/rewards/records/CoinRecordsScreen';

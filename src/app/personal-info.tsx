@@ -1,1 +1,1 @@
-export { PersonalInfoListScreen as default } from '@/shell/PersonalInfoListScreen';
+export { PersonalInfoListScreen as default } from '@/shell/privacy/PersonalInfoListScreen';

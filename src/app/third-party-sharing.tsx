@@ -1,1 +1,1 @@
-export { ThirdPartySharingScreen as default } from '@/shell/ThirdPartySharingScreen';
+export { ThirdPartySharingScreen as default } from '@/shell/privacy/ThirdPartySharingScreen';

@@ -1,1 +1,1 @@
-export { PrivacyWebView as default } from '@/shell/PrivacyWebView';
+export { PrivacyWebView as default } from '@/shell/privacy/PrivacyWebView';

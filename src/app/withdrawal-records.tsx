@@ -1,1 +1,1 @@
-export { WithdrawalRecordsScreen as default } from '@/rewards/WithdrawalRecordsScreen';
+export { WithdrawalRecordsScreen as default } from '@/rewards/records/WithdrawalRecordsScreen';

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { captureConsole } from '@/test/captureConsole';
 
-import { checkLoginStatus } from './checkLoginStatus';
-import { formatCount } from './formatCount';
+import { checkLoginStatus } from '@/account/checkLoginStatus';
+import { formatCount } from '@/lib/formatCount';
 import { LoginModal } from './LoginModal';
 import { MenuItem } from './MenuItem';
 

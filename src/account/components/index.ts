@@ -1,4 +1,5 @@
-export { checkLoginStatus } from './checkLoginStatus';
-export { formatCount } from './formatCount';
 export { LoginModal, type LoginModalProps } from './LoginModal';
 export { MenuItem, type MenuItemProps } from './MenuItem';
+export { coinAmounts, CoinCard } from './CoinCard';
+export { TaskItem } from './TaskItem';
+export { WithdrawalOption } from './WithdrawalOption';

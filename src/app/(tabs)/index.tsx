@@ -1,1 +1,1 @@
-export { ShortDramaScreen as default } from '@/rewards/ShortDramaScreen';
+export { ShortDramaScreen as default } from '@/rewards/feed/ShortDramaScreen';

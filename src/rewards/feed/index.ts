@@ -1,0 +1,2 @@
+export { DramaInitializedContext } from './DramaInitializedContext';
+export { FeedYouthModeContext } from './FeedYouthModeContext';

@@ -1,0 +1,290 @@
+import { Stack, useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { isRecord } from '@lumivo/contract';
+
+import { headerBackOptions } from '@/ui/headerBack';
+import { useGlobalStore } from '@/account/useGlobalStore';
+import { useWeChatAuth } from '@/account/WeChatAuthProvider';
+import { log } from '@/lib/log';
+import { isLoginRequired } from '@/services/loginRequired';
+import type { WithdrawalRecordEntry } from '@/services/types';
+import { withdrawalService } from '@/services/withdrawalService';
+
+import { chinaTimeOf } from './chinaTime';
+
+type Load =
+  | { state: 'loading' }
+  | { state: 'failed'; message: string }
+  /** The backend no longer takes the session. */
+  | { state: 'loginNeeded' }
+  | { state: 'loaded'; records: WithdrawalRecordEntry[] };
+
+const STATUS_WORDS: Record<string, string> = {
+  pending: '审核中',
+  processing: '处理中',
+  success: '已到账',
+  paid: '已到账',
+  failed: '提现失败',
+  rejected: '已驳回',
+};
+
+/** The words of a withdrawal that is still being reviewed: only these are asked about again. */
+const UNDER_REVIEW = STATUS_WORDS.pending;
+
+/** The user's withdrawals, newest first; reached from the withdrawal tab. The focus and a
+ * pull (or the header's refresh, where no pull gesture exists) ask the backend again about
+ * every withdrawal still under review. */
+export function WithdrawalRecordsScreen() {
+  const { isLoggedIn, showLoginModal, loginModalMain } = useWeChatAuth();
+  const { load, loadRecords, refreshing, refreshStatuses } = useWithdrawalRecords();
+
+  useFocusEffect(
+    useCallback(() => {
+      if (isLoggedIn) void loadRecords();
+    }, [isLoggedIn, loadRecords]),
+  );
+
+  const canRefresh = isLoggedIn && load.state === 'loaded' && load.records.length > 0;
+  return (
+    <View style={styles.screen}>
+      <Stack.Screen
+        options={{
+          title: '提现记录',
+          ...headerBackOptions,
+          headerRight: canRefresh
+            ? () => (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="刷新提现状态"
+                  accessibilityState={{ busy: refreshing }}
+                  disabled={refreshing}
+                  onPress={() => void refreshStatuses()}
+                  style={styles.headerButton}
+                >
+                  <Text style={styles.headerButtonText}>刷新</Text>
+                </Pressable>
+              )
+            : undefined,
+        }}
+      />
+      {!isLoggedIn ? (
+        <Centered>
+          <Text style={styles.message}>登录后可查看提现记录</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => void showLoginModal()}
+          >
+            <Text style={styles.buttonText}>去登录</Text>
+          </Pressable>
+        </Centered>
+      ) : load.state === 'loginNeeded' ? (
+        <Centered>
+          <Text style={styles.message}>登录已失效，请重新登录</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => void loginModalMain(() => loadRecords())}
+          >
+            <Text style={styles.buttonText}>去登录</Text>
+          </Pressable>
+        </Centered>
+      ) : load.state === 'loading' ? (
+        <Centered>
+          <ActivityIndicator color="#d9363e" accessibilityLabel="加载中" />
+        </Centered>
+      ) : load.state === 'failed' ? (
+        <Centered>
+          <Text style={styles.message}>{load.message}</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => void loadRecords()}
+          >
+            <Text style={styles.buttonText}>重试</Text>
+          </Pressable>
+        </Centered>
+      ) : load.records.length === 0 ? (
+        <Centered>
+          <Text style={styles.message}>暂无提现记录</Text>
+        </Centered>
+      ) : (
+        <FlatList
+          testID="withdrawal-records-list"
+          data={load.records}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={() => void refreshStatuses()} />
+          }
+          keyExtractor={(record, index) => `${record.id ?? 'record'}-${index}`}
+          renderItem={({ item }) => <RecordRow record={item} />}
+          contentContainerStyle={styles.list}
+        />
+      )}
+    </View>
+  );
+}
+
+function useWithdrawalRecords() {
+  const [load, setShown] = useState<Load>({ state: 'loading' });
+  const [refreshing, setRefreshing] = useState(false);
+  // What is shown, for the status answers to apply to when they arrive.
+  const shown = useRef<Load>(load);
+  const show = useCallback((next: Load) => {
+    shown.current = next;
+    setShown(next);
+  }, []);
+  const loads = useRef(0);
+
+  const checkUnderReview = useCallback(
+    async (records: WithdrawalRecordEntry[]) => {
+      const asked = records.filter(
+        (r) => statusWords(r.status) === UNDER_REVIEW && r.id !== undefined && r.id !== null,
+      );
+      await Promise.all(
+        asked.map(async (record) => {
+          const status = await askStatus(record.id!);
+          if (status === null || status === record.status) return;
+          const now = shown.current;
+          if (now.state !== 'loaded') return;
+          // Only the row as it was asked about: a newer list may already know better.
+          let changed = false;
+          const next = now.records.map((r) => {
+            if (r.id !== record.id || r.status !== record.status) return r;
+            changed = true;
+            return { ...r, status };
+          });
+          if (!changed) return;
+          show({ state: 'loaded', records: next });
+          // A refused withdrawal's coins are back on the backend: the balance follows.
+          void useGlobalStore.getState().loadUserInfo();
+        }),
+      );
+    },
+    [show],
+  );
+
+  const loadRecords = useCallback(async () => {
+    const current = ++loads.current;
+    show({ state: 'loading' });
+    let next: Load;
+    try {
+      const answer = await withdrawalService.getWithdrawalRecords();
+      next =
+        answer.code === 0 && answer.data
+          ? { state: 'loaded', records: newestFirst(answer.data) }
+          : isLoginRequired(answer)
+            ? { state: 'loginNeeded' }
+            : { state: 'failed', message: answer.message || '加载失败，请稍后重试' };
+    } catch (error) {
+      next = isLoginRequired(error)
+        ? { state: 'loginNeeded' }
+        : { state: 'failed', message: '网络异常，请稍后重试' };
+    }
+    if (current !== loads.current) return;
+    show(next);
+    if (next.state === 'loaded') await checkUnderReview(next.records);
+  }, [show, checkUnderReview]);
+
+  const refreshBusy = useRef(false);
+  const refreshStatuses = useCallback(async () => {
+    const now = shown.current;
+    if (now.state !== 'loaded' || refreshBusy.current) return;
+    refreshBusy.current = true;
+    setRefreshing(true);
+    try {
+      await checkUnderReview(now.records);
+    } finally {
+      refreshBusy.current = false;
+      setRefreshing(false);
+    }
+  }, [checkUnderReview]);
+
+  return { load, loadRecords, refreshing, refreshStatuses };
+}
+
+/** The backend's current status of one withdrawal; null when it could not say. The row then
+ * keeps what the list said. */
+async function askStatus(id: string | number): Promise<string | null> {
+  try {
+    const answer = await withdrawalService.checkWithdrawalStatus(id);
+    if (answer.code === 0 && isRecord(answer.data) && typeof answer.data.status === 'string') {
+      return answer.data.status;
+    }
+    log.warn('查询提现状态失败:', answer.message);
+  } catch (error) {
+    log.warn('查询提现状态失败:', error);
+  }
+  return null;
+}
+
+function RecordRow({ record }: { record: WithdrawalRecordEntry }) {
+  const status = statusWords(record.status);
+  return (
+    <View style={styles.row}>
+      <View>
+        <Text style={styles.amount}>提现 {yuanOf(record.transfer_amount)} 元</Text>
+        <Text style={styles.time}>{chinaTimeOf(record.created_at)}</Text>
+      </View>
+      <Text style={[styles.status, status === '审核中' && styles.pending]}>{status}</Text>
+    </View>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <View style={styles.centered}>{children}</View>;
+}
+
+export function statusWords(status: unknown): string {
+  return (typeof status === 'string' && STATUS_WORDS[status.toLowerCase()]) || '处理中';
+}
+
+function yuanOf(fen: unknown): string {
+  const value = Number(fen);
+  return Number.isFinite(value) ? String(value / 100) : '--';
+}
+
+function newestFirst(records: WithdrawalRecordEntry[]): WithdrawalRecordEntry[] {
+  const time = (r: WithdrawalRecordEntry) =>
+    typeof r.created_at === 'number' ? r.created_at : Date.parse(String(r.created_at ?? ''));
+  return [...records].sort((a, b) => (time(b) || 0) - (time(a) || 0));
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 15, color: '#555', textAlign: 'center' },
+  button: {
+    marginTop: 16,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: '#d9363e',
+  },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  list: { padding: 12 },
+  headerButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  headerButtonText: { fontSize: 15, color: '#333' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 16,
+    marginBottom: 10,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+  },
+  amount: { fontSize: 16, fontWeight: '600', color: '#222' },
+  time: { fontSize: 13, color: '#666', marginTop: 4 },
+  status: { fontSize: 14, color: '#555' },
+  pending: { color: '#c4501a' },
+});

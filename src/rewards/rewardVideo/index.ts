@@ -1,0 +1,3 @@
+export { CustomRewardModal } from './CustomRewardModal';
+export { GlobalRewardVideoModal } from './GlobalRewardVideoModal';
+export { RewardVideoProvider, useRewardVideo, useRewardVideoActions } from './RewardVideoProvider';

@@ -1,0 +1,1 @@
+export { isCardTask } from './cardTask';

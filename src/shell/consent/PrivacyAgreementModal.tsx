@@ -1,0 +1,127 @@
+import { useNavigationContainerRef, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
+import { ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
+import { deviceInfo } from '@/platform/deviceInfo';
+
+import { whenNavigationReady } from '@/shell/navigation';
+
+export interface PrivacyAgreementModalProps {
+  visible: boolean;
+  onAgree: () => void;
+  onDisagree: () => void;
+}
+
+/** A policy page address with the app's package name, appended as it is (unescaped). */
+export function buildPolicyLink(pageUrl: string, pkgName: string): string {
+  return pkgName ? `${pageUrl}?pkg_name=${pkgName}` : pageUrl;
+}
+
+/** The consent dialog of the privacy gate: the consent text, the two policy links, two answers. */
+export function PrivacyAgreementModal({
+  visible,
+  onAgree,
+  onDisagree,
+}: PrivacyAgreementModalProps) {
+  const router = useRouter();
+  const navigation = useNavigationContainerRef();
+  const [pkgName, setPkgName] = useState('');
+  const appName = deviceInfo.applicationName() ?? '';
+
+  useEffect(() => {
+    // Read once; a link tapped before this has run opens without the package name.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPkgName(deviceInfo.applicationId() ?? '');
+  }, []);
+
+  // No title: both pages carry the web view's default title. The screens draw just after the
+  // dialog: a link tapped before they have opens once they are there.
+  const openPage = (path: string) =>
+    whenNavigationReady(navigation, () =>
+      router.push({
+        pathname: '/webview',
+        params: { url: buildPolicyLink(policyBaseUrl + path, pkgName) },
+      }),
+    );
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      // The back key answers like "不同意".
+      onRequestClose={onDisagree}
+      accessibilityLabel="个人隐私保护指引"
+      testID="privacy-agreement-modal"
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text style={styles.title}>个人隐私保护指引</Text>
+          <Text style={styles.body}>
+            {`感谢您使用${appName}！我们非常重视您的个人信息和隐私保护，为了更好的保障您的个人权益，在您使用我们产品，请认真阅读：`}
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => openPage(POLICY_PAGES.privacyPolicy)}
+            >
+              《隐私政策》
+            </Text>
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => openPage(POLICY_PAGES.userAgreement)}
+            >
+              《用户协议》
+            </Text>
+            {'。如果您同意以上协议内容，请点击"同意"，开始我们的产品和服务。'}
+          </Text>
+          <Pressable style={styles.agree} accessibilityRole="button" onPress={onAgree}>
+            <Text style={styles.agreeText}>同意</Text>
+          </Pressable>
+          <Pressable style={styles.disagree} accessibilityRole="button" onPress={onDisagree}>
+            <Text style={styles.disagreeText}>不同意</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    paddingTop: 22,
+    paddingBottom: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#222', marginBottom: 14 },
+  body: { fontSize: 14, lineHeight: 22, color: '#444' },
+  link: { color: ACCENT_STRONG },
+  agree: {
+    marginTop: 20,
+    backgroundColor: ACCENT_STRONG,
+    borderRadius: 22,
+    paddingVertical: 11,
+    alignItems: 'center',
+  },
+  agreeText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  disagree: { marginTop: 10, paddingVertical: 6, alignItems: 'center' },
+  disagreeText: { color: TEXT_SECONDARY, fontSize: 13, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,2 @@
+export { buildPolicyLink, PrivacyAgreementModal } from './PrivacyAgreementModal';
+export { usePrivacyFlagReaction, usePrivacyGate, usePrivacyPathReaction } from './privacyGate';

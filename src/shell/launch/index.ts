@@ -1,0 +1,2 @@
+export { LoginCheck } from './LoginCheck';
+export { initializeDrama, initializeParams, type LaunchContext } from './launchSequence';

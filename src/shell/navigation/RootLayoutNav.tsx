@@ -1,0 +1,34 @@
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+
+import { headerBackOptions } from '@/ui/headerBack';
+import { useColorScheme } from '@/platform/colorScheme';
+import { useYouthModeOn, YouthUnavailableScreen } from '@/youth';
+
+/** Stack screens that youth mode does not offer (the tabs have their own list). */
+const NOT_IN_YOUTH_MODE = new Set(['withdrawal-records', '__sim-ads']);
+
+const BACK = headerBackOptions;
+
+export function RootLayoutNav() {
+  const scheme = useColorScheme();
+  const youthOn = useYouthModeOn();
+  return (
+    <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <Stack
+        screenLayout={({ route, children }) =>
+          youthOn && NOT_IN_YOUTH_MODE.has(route.name) ? <YouthUnavailableScreen /> : children
+        }
+      >
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="modal" options={{ presentation: 'modal', title: '设置', ...BACK }} />
+        <Stack.Screen name="webview" options={{ title: '隐私政策', ...BACK }} />
+        <Stack.Screen name="personal-info" options={{ title: '个人信息收集清单', ...BACK }} />
+        <Stack.Screen
+          name="third-party-sharing"
+          options={{ title: '第三方信息共享清单', ...BACK }}
+        />
+        <Stack.Screen name="youth" options={{ title: '青少年模式', ...BACK }} />
+      </Stack>
+    </ThemeProvider>
+  );
+}

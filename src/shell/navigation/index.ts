@@ -1,0 +1,3 @@
+export { NotFoundScreen } from './NotFoundScreen';
+export { RootLayoutNav } from './RootLayoutNav';
+export { whenNavigationReady } from './whenNavigationReady';

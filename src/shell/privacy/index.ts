@@ -1,0 +1,2 @@
+export { AccountDeletionRow, PrivacyCentreRows } from './PrivacyCentreRows';
+export { FALLBACK_PKG_NAME } from './PrivacyWebView';

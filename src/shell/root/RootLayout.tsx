@@ -1,0 +1,130 @@
+import { usePathname } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+
+import { WeChatAuthProvider } from '@/account/WeChatAuthProvider';
+import { useAppFonts } from '@/platform/fonts';
+import { SimHostLayer } from '@/platform/SimHostLayer';
+import { splashScreen } from '@/platform/splashScreen';
+import { umeng } from '@/platform/umeng';
+import { DramaInitializedContext, FeedYouthModeContext } from '@/rewards/feed';
+import { GlobalRewardVideoModal, RewardVideoProvider } from '@/rewards/rewardVideo';
+import type { TaskRecord } from '@/services/types';
+import {
+  PrivacyAgreementModal,
+  usePrivacyFlagReaction,
+  usePrivacyGate,
+  usePrivacyPathReaction,
+} from '@/shell/consent';
+import { initializeParams, LoginCheck } from '@/shell/launch';
+import { RootLayoutNav } from '@/shell/navigation';
+import {
+  loadYouthState,
+  useForegroundCounter,
+  useYouthLoaded,
+  useYouthModeOn,
+  YouthLockGate,
+} from '@/youth';
+
+import { BehindConsentDialog } from './BehindConsentDialog';
+import { reportMissingNativeModules } from './nativeModuleReport';
+import { YouthPrompt } from './YouthPrompt';
+
+// Before anything is drawn: the splash stays up until the fonts are in.
+splashScreen.preventAutoHide();
+reportMissingNativeModules();
+
+// The analytics SDK takes a page-enter only while no page is open, and the app never reports
+// leaving one: so a run reports exactly one page, the first.
+let pageEnterReported = false;
+
+export function RootLayout() {
+  const [launchStartTime] = useState(() => Date.now());
+  const [fontsLoaded, fontError] = useAppFonts();
+  const pathname = usePathname();
+  const [previousPathname, setPreviousPathname] = useState('');
+  const [dramaInitialized, setDramaInitialized] = useState(false);
+  // Filled by the launch; the login gate reads it.
+  const [taskList, setTaskList] = useState<TaskRecord[]>([]);
+  const launch = useMemo(
+    () => ({ launchStartTime, setDramaInitialized, setTaskList }),
+    [launchStartTime],
+  );
+  const privacyGate = usePrivacyGate(launch);
+  const youthLoaded = useYouthLoaded();
+  const youthOn = useYouthModeOn();
+  const [gateBusy, setGateBusy] = useState(false);
+
+  // 1. Route change.
+  useEffect(() => {
+    if (!pageEnterReported) {
+      pageEnterReported = true;
+      umeng.onPageStart(pathname);
+    }
+    // The privacy gate's reaction runs on this change, so it must be state, set here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPreviousPathname((previous) => (previous === pathname ? previous : pathname));
+  }, [pathname]);
+
+  // 2. Consent flag: the privacy gate's first reaction (starts the SDK step once accepted).
+  usePrivacyFlagReaction(privacyGate, launch);
+
+  // 3. First creation only: the parameter step, before fonts and whether or not consent is given.
+  useEffect(() => {
+    void initializeParams(launch);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // 4. Path, previousPathname or consent flag: the privacy gate's second reaction.
+  usePrivacyPathReaction(privacyGate, pathname, previousPathname);
+
+  // 5. Font failure: raised to the error screen.
+  useEffect(() => {
+    if (fontError) throw fontError;
+  }, [fontError]);
+
+  // 6. Fonts loaded.
+  useEffect(() => {
+    if (fontsLoaded) splashScreen.hide();
+  }, [fontsLoaded]);
+
+  // Youth mode is known before anything is drawn, so that no screen, dialog or prompt of a
+  // minor's app shows for a frame before it, and a reload meets its lock at once.
+  useEffect(() => {
+    void loadYouthState();
+  }, []);
+  useForegroundCounter(youthOn);
+
+  const drama = useMemo(() => ({ dramaInitialized, setDramaInitialized }), [dramaInitialized]);
+
+  if (!fontsLoaded || !youthLoaded) return null;
+
+  // From the outside in: WeChatAuthProvider (draws nothing until its start-up is over),
+  // RewardVideoProvider, then inside it GlobalRewardVideoModal (while the consent dialog is
+  // hidden), PrivacyAgreementModal, and LoginCheck around the stack. In youth mode the reward
+  // video dialog and the gate's prompts are off, and a lock may stand in for the stack.
+  return (
+    <DramaInitializedContext.Provider value={drama}>
+      <FeedYouthModeContext.Provider value={youthOn}>
+        <WeChatAuthProvider>
+          <RewardVideoProvider>
+            {privacyGate.privacyModalVisible || youthOn ? null : <GlobalRewardVideoModal />}
+            <PrivacyAgreementModal
+              visible={privacyGate.privacyModalVisible}
+              onAgree={privacyGate.handleAgreePrivacy}
+              onDisagree={privacyGate.handleDisagreePrivacy}
+            />
+            <LoginCheck task={taskList} held={youthOn} onBusyChange={setGateBusy}>
+              <YouthLockGate>
+                <BehindConsentDialog dialogShown={privacyGate.privacyModalVisible}>
+                  <RootLayoutNav />
+                </BehindConsentDialog>
+              </YouthLockGate>
+            </LoginCheck>
+            <YouthPrompt consentDialogShown={privacyGate.privacyModalVisible} gateBusy={gateBusy} />
+          </RewardVideoProvider>
+        </WeChatAuthProvider>
+        <SimHostLayer />
+      </FeedYouthModeContext.Provider>
+    </DramaInitializedContext.Provider>
+  );
+}
