@@ -5,7 +5,7 @@ import { createFakeGroMore, fakeGroMore, type FakeGroMore } from '@/test/fakeGro
 
 import { AdManager } from './AdManager';
 import type { AdConfig } from './adConfig';
-import { connectGroMore, GroMoreService } from './GroMoreService';
+import { type AdResult, connectGroMore, GroMoreService } from './GroMoreService';
 import { useAdStore } from './useAdStore';
 
 // Each test gets its own module, app state and service, and a manager made over them.
@@ -81,6 +81,10 @@ describe('creation', () => {
     fake.emit('onSplashAdShow');
     fake.emit('onSplashAdError', { message: 'no fill' });
     expect(adState()).toMatchObject({ isAdShowing: false, adLoadError: 'no fill' });
+    // An error without a payload still ends the splash, and leaves no message behind.
+    fake.emit('onSplashAdShow');
+    fake.emit('onSplashAdError', null as never);
+    expect(adState()).toMatchObject({ isAdShowing: false, adLoadError: null });
   });
 });
 
@@ -132,6 +136,25 @@ describe('initialize', () => {
     await advance(2000);
     expect(await retry).toBe(true);
     expect(fake.module.init).toHaveBeenCalledWith('5612345', 'lid-1');
+  });
+
+  it('counts as initialised once the SDK has answered its init with success, not before', async () => {
+    const made = manager();
+    let answer: (record: AdResult) => void = () => undefined;
+    // A service whose own flag lags behind its answer: the manager's flag carries the success.
+    jest
+      .spyOn(service, 'init')
+      .mockReturnValueOnce(new Promise<AdResult>((resolve) => (answer = resolve)));
+    expect(made.initialized).toBe(false);
+    const done = made.initialize();
+    await advance(1000);
+    expect(made.initialized).toBe(false);
+    answer({ success: true });
+    await advance(0);
+    expect(service.initialized).toBe(false);
+    expect(made.initialized).toBe(true);
+    await advance(2000 + 4 * 800);
+    expect(await done).toBe(true);
   });
 
   it('makes five readiness checks 800 ms apart and then completes with true anyway', async () => {
@@ -335,13 +358,32 @@ describe('splash', () => {
   });
 
   it.each([
-    ['before initialisation', async () => manager()],
-    ['without a splash unit id', async () => ready({ adUnitIds: { rewardVideo: '1' } })],
-  ])('refuses %s without loading a splash', async (_case, make) => {
+    // Before initialisation the SDK is not even asked whether it is ready.
+    ['before initialisation', async () => manager(), []],
+    [
+      'without a splash unit id',
+      async () => ready({ adUnitIds: { rewardVideo: '1' } }),
+      ['getSDKVersion'],
+    ],
+  ])('refuses %s without loading a splash', async (_case, make, ops) => {
     const made = await make();
     expect(await made.loadAndShowSplashAd()).toBe(false);
     expect(await made.preloadSplashAd()).toBe(false);
-    expect(fake.module.loadSplashAd).not.toHaveBeenCalled();
+    expect(fake.ops()).toEqual(ops);
+  });
+
+  it.each([
+    [{ success: true }, true],
+    [{ success: false, message: 'no fill' }, false],
+  ])('outside placeholder mode preloads through the SDK: %j answers %p', async (record, answer) => {
+    const made = await ready();
+    const before = adState();
+    fake.module.loadSplashAd.mockResolvedValueOnce(record);
+    const preloaded = watch(made.preloadSplashAd());
+    await advance(2000);
+    expect(preloaded).toEqual({ settled: true, value: answer });
+    expect(fake.calls).toEqual([{ op: 'loadSplashAd', args: ['103456789'] }]);
+    expect(adState()).toBe(before);
   });
 
   it('refuses to show when the service’s version record says the SDK is not ready', async () => {
@@ -548,6 +590,14 @@ describe('closeAd', () => {
     expect(fake.ops()).toEqual(ops);
     if (ops[0] === 'closeAd') expect(fake.module.closeAd).toHaveBeenCalledWith('splash');
     expect(adState().isAdShowing).toBe(false);
+  });
+
+  it('goes on to the native close when the splash force close answers nothing', async () => {
+    const made = await ready();
+    fake.module.forceCloseSplashAd.mockResolvedValueOnce(undefined);
+    expect(await made.closeAd('splash')).toBe(true);
+    expect(fake.ops()).toEqual(['forceCloseSplashAd', 'closeSplashAd']);
+    expect(lines).toContain('✅ 广告关闭成功（原生方法）');
   });
 
   it('closes another kind natively, or tells its close listeners when that fails', async () => {
