@@ -6,9 +6,11 @@ import { captureConsole } from '@/test/captureConsole';
 
 import {
   RewardVideoFlow,
+  type AdContext,
   type AdPayload,
   type RewardVideoAnswer,
   type RewardVideoFlowDeps,
+  type RewardVideoTask,
 } from './rewardVideoFlow';
 
 const EVENTS = {
@@ -307,5 +309,137 @@ describe('eCPM texts of the show event', () => {
     w.emit(EVENTS.show, { ecpm });
     w.emit(EVENTS.reward, { errorCode: 20000 });
     await expect(answer).resolves.toEqual({ success: true, ecpm: coins, message: '奖励发放成功' });
+  });
+});
+
+describe('start and stop', () => {
+  beforeEach(() => captureConsole());
+  afterEach(() => jest.useRealTimers());
+
+  it('stopping removes every ad listener it added and ends the search for the launch id', async () => {
+    jest.useFakeTimers();
+    const w = world();
+    const added: string[] = [];
+    const removed: string[] = [];
+    let asked = 0;
+    w.deps.addEventListener = (name) => {
+      added.push(`${name}#${added.length}`);
+      return added.at(-1)!;
+    };
+    w.deps.removeEventListener = (id) => void removed.push(id);
+    w.deps.readLaunchId = () => {
+      asked += 1;
+      return undefined;
+    };
+    const stop = new RewardVideoFlow(w.deps).start();
+    await jest.advanceTimersByTimeAsync(250);
+    expect(asked).toBe(3);
+    stop();
+    expect(added).toHaveLength(6);
+    expect(removed).toEqual(added);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(asked).toBe(3);
+  });
+
+  it('a reader that unsubscribed is not told of later changes', () => {
+    const flow = new RewardVideoFlow(world().deps);
+    const reader = jest.fn();
+    const unsubscribe = flow.subscribe(reader);
+    void flow.showRewardVideo({ id: 1 }, 10);
+    expect(reader).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    flow.onClose();
+    expect(flow.getState().isVisible).toBe(false);
+    expect(reader).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the reports of a request', () => {
+  beforeEach(() => captureConsole());
+
+  function reporting() {
+    const w = world();
+    const reports: [string, Record<string, unknown>][] = [];
+    w.deps.report = (code, extra) => void reports.push([code, extra]);
+    const flow = new RewardVideoFlow(w.deps);
+    flow.start();
+    return { w, flow, reports, codes: () => reports.map(([code]) => code) };
+  }
+
+  it('carry ext_field_02 "" while no eCPM is known, then the shown ad’s eCPM', async () => {
+    const { w, flow, reports } = reporting();
+    void flow.showRewardVideo({ id: 1 }, 10);
+    await flow.onConfirm();
+    expect(reports[0]).toEqual(['ad_request', expect.objectContaining({ ext_field_02: '' })]);
+    w.emit(EVENTS.show, { ecpm: 12.5 });
+    expect(reports.at(-1)).toEqual(['ad_show', expect.objectContaining({ ext_field_02: '12.5' })]);
+  });
+
+  it('the reward event ends the loading; the close that follows reports "ad_close"', async () => {
+    const { w, flow, codes } = reporting();
+    void flow.showRewardVideo({ id: 1 }, 10);
+    await flow.onConfirm();
+    expect(flow.getState().isLoading).toBe(true);
+    w.emit(EVENTS.reward, { errorCode: 20000 });
+    expect(flow.getState()).toMatchObject({ isLoading: false, isVisible: false });
+    w.emit(EVENTS.close);
+    expect(codes().at(-1)).toBe('ad_close');
+  });
+});
+
+describe('the ad context', () => {
+  beforeEach(() => captureConsole());
+
+  const throws = () => {
+    throw new Error('not available');
+  };
+  it.each<[string, Partial<RewardVideoFlowDeps>, Partial<RewardVideoTask>, object]>([
+    [
+      'an empty stored user id gives the device id',
+      { readUserId: async () => '' },
+      { id: 1 },
+      { user_id: 'android-1' },
+    ],
+    [
+      'a device id that cannot be read gives "unknown_device"',
+      { readUserId: async () => null, androidId: throws },
+      { id: 1 },
+      { user_id: 'unknown_device' },
+    ],
+    [
+      'an application id that throws gives pkg_name ""',
+      { applicationId: throws },
+      { id: 1 },
+      { pkg_name: '' },
+    ],
+    [
+      'a null application id gives pkg_name ""',
+      { applicationId: () => null },
+      { id: 1 },
+      { pkg_name: '' },
+    ],
+    [
+      'an empty launch id counts as not found',
+      { readLaunchId: () => '' },
+      { id: 1 },
+      { this_lid: null },
+    ],
+    ['a task without an id gives mediation_id 0', {}, {}, { mediation_id: 0 }],
+  ])('%s', async (_case, overrides, task, expected) => {
+    const w = world();
+    Object.assign(w.deps, overrides);
+    const sent: AdContext[] = [];
+    w.deps.loadRewardVideo = async (_placement, context) => {
+      sent.push(context);
+      return { success: true };
+    };
+    const flow = new RewardVideoFlow(w.deps);
+    const stop = flow.start();
+    void flow.showRewardVideo(task as RewardVideoTask, 10);
+    await flow.onConfirm();
+    stop();
+    const extra = JSON.parse(sent[0]!.extra_data) as Record<string, unknown>;
+    expect(extra).toMatchObject(expected);
+    expect(sent[0]!.user_id).toBe(extra.user_id);
   });
 });
