@@ -49,6 +49,32 @@ describe('withdrawalService', () => {
     expect(newIdempotencyKey()).not.toBe(newIdempotencyKey());
   });
 
+  // Twelve bytes of 0, 20, 40, … 220: each must come out as two hex digits, "00" too.
+  const BYTES = Array.from({ length: 12 }, (_, i) => i * 20);
+  const HEX = BYTES.map((b) => b.toString(16).padStart(2, '0')).join('');
+  it.each<[string, () => void]>([
+    [
+      'the platform’s random source',
+      () =>
+        jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((bytes) => {
+          (bytes as Uint8Array).set(BYTES);
+          return bytes;
+        }),
+    ],
+    [
+      'Math.random, where the platform has none',
+      () => {
+        jest.replaceProperty(globalThis, 'crypto', undefined as never);
+        let i = 0;
+        // Not whole bytes: each draw falls inside its byte, not on its edge.
+        jest.spyOn(Math, 'random').mockImplementation(() => (BYTES[i++ % 12]! + 0.5) / 256);
+      },
+    ],
+  ])('an attempt key ends in 24 hex digits, from %s', (_case, arrange) => {
+    arrange();
+    expect(newIdempotencyKey()).toMatch(new RegExp(`^wd-[0-9a-z]+-${HEX}$`));
+  });
+
   it.each([
     [42, '/ug-reward/withdrawal-status/42'],
     ['../../ug-user/logout?x', '/ug-reward/withdrawal-status/..%2F..%2Fug-user%2Flogout%3Fx'],
