@@ -1,6 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { render } from '@testing-library/react-native';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { useGlobalStore } from '@/account/useGlobalStore';
@@ -162,11 +162,19 @@ describe('account deletion', () => {
     await openSettings({ loggedIn: true });
     const confirm = await confirmDeletion('注消');
     expect(confirm()).toBeDisabled();
+    // The word counts without the spaces around it.
+    fireEvent.changeText(screen.getByLabelText('输入“注销”以确认'), ' 注销\n');
+    expect(confirm()).toBeEnabled();
     fireEvent.changeText(screen.getByLabelText('输入“注销”以确认'), '注销');
     expect(confirm()).toBeEnabled();
-    fireEvent.press(confirm());
+    // A second tap while the first deletion runs sends nothing more.
+    await act(async () => {
+      fireEvent.press(confirm());
+      fireEvent.press(confirm());
+    });
 
     await waitFor(() => expect(alert).toHaveBeenCalledWith('提示', '账号已注销'));
+    expect(sent.filter((r) => r.url.endsWith(ACCOUNT_DELETION_PATH))).toHaveLength(1);
     const request = sent.find((r) => r.url.endsWith(ACCOUNT_DELETION_PATH))!;
     expect(request.method).toBe('POST');
     expect(request.headers['x-user-session']).toBe('session-7');
@@ -193,6 +201,8 @@ describe('account deletion', () => {
       { body: { code: 3001, data: null, message: '您有提现正在处理中，请在处理完成后再注销账号' } },
       '您有提现正在处理中，请在处理完成后再注销账号',
     ],
+    ['the backend refuses with a blank text', { body: { code: 3001, message: ' \n' } }, '操作失败'],
+    ['the backend refuses without a text', { body: { code: 3001, message: null } }, '操作失败'],
     ['the request fails', { status: 502, body: 'Bad Gateway' }, '操作失败'],
     ['the answer is no envelope', { body: '<html></html>' }, '服务器返回数据格式错误'],
   ])('changes nothing when %s', async (_case, reply, message) => {
@@ -200,11 +210,27 @@ describe('account deletion', () => {
     await openSettings({ loggedIn: true });
     fireEvent.press((await confirmDeletion())());
     await waitFor(() => expect(alert).toHaveBeenCalledWith('提示', message));
+    // Answered: the dialog has gone.
+    expect(screen.queryByRole('button', { name: '确认注销' })).toBeNull();
     expect(await mockAsyncStorage.getItem(STORAGE_KEYS.IS_LOGGED_IN)).toBe('true');
     expect(await mockAsyncStorage.getItem(STORAGE_KEYS.USER_DATA)).toBe(JSON.stringify(USER));
     expect(await mockAsyncStorage.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS)).toBe('1500');
     expect(await readSession()).toBe('session-7');
     expect(useGlobalStore.getState().isLoggedIn).toBe(true);
     expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
+  });
+
+  it('cancel closes the dialog at either step, sending nothing; it opens again at the first', async () => {
+    await openSettings({ loggedIn: true });
+    fireEvent.press(await screen.findByRole('button', { name: '注销账号' }));
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByRole('button', { name: '继续注销' })).toBeNull();
+
+    await confirmDeletion();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByRole('button', { name: '确认注销' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '注销账号' }));
+    expect(screen.getByRole('button', { name: '继续注销' })).toBeTruthy();
+    expect(sent.filter((r) => r.url.endsWith(ACCOUNT_DELETION_PATH))).toHaveLength(0);
   });
 });
