@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { migrate, openDatabase } from './db';
-import { creditCoins } from './model/coins';
+import { creditCoinsNow } from './devServer';
 import { startApi } from './test/apiHarness';
 
 describe('database', () => {
@@ -62,7 +62,7 @@ describe('a database file shared with a second server', () => {
     const user = await api.login({ openid: 'o_shared' });
     const check = await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session });
     await api.call('POST', '/__sim/wechat/mini-program', { body: { query: check.data.query } });
-    creditCoins(api.server.db, {
+    creditCoinsNow(api.server, {
       userId: user.user_id,
       amount: 5000,
       transactionId: 'seed-shared',

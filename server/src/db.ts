@@ -33,7 +33,7 @@ export interface SchemaStep {
   sql: string;
 }
 
-export function migrate(db: Db, steps: readonly SchemaStep[]): void {
+export function migrate(db: Db, steps: readonly SchemaStep[], now: () => number = Date.now): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_steps (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );
@@ -44,7 +44,7 @@ export function migrate(db: Db, steps: readonly SchemaStep[]): void {
     writeTransaction(db, () => {
       if (isDone.get(step.name)) return;
       db.exec(step.sql);
-      record.run(step.name, Date.now());
+      record.run(step.name, now());
     });
   }
 }

@@ -10,6 +10,7 @@ import { CODES, fail, type Envelope } from './envelope';
 import { applyFault, isSimulatorPath, requestFault } from './faults';
 import type { FeatureContext, ServerConfig, ServerFeature } from './feature';
 import { FEATURES } from './features';
+import { creditCoins, type CoinCredit } from './model/coins';
 import { BadRequest, isRaw, readBody, type RouteResult } from './http';
 import { configuredOrigins, OriginPolicy } from './origins';
 import { RequestLog } from './requestLog';
@@ -69,6 +70,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   migrate(
     db,
     features.flatMap((f) => f.schema ?? []),
+    context.now,
   );
   for (const feature of features) feature.register(context);
 
@@ -105,6 +107,15 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   };
 }
 
+/** Credits coins as a paid reward would, stamped by the server's own clock: for tests that set
+ * up a balance no request can make. */
+export function creditCoinsNow(
+  server: Pick<DevServer, 'db' | 'context'>,
+  credit: Omit<CoinCredit, 'now'>,
+): boolean {
+  return creditCoins(server.db, { ...credit, now: server.context.now() });
+}
+
 function serverConfig(given: Partial<ServerConfig> = {}): ServerConfig {
   return {
     // The same setting the browser build's ad simulator signs with.
@@ -133,7 +144,8 @@ function requestHandler({
   webRoot: string | undefined;
 }): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const started = Date.now();
+    const at = context.now();
+    const started = performance.now();
     const exchange: Exchange = { req, res, method: (req.method ?? 'GET').toUpperCase() };
     const target = parseTarget(req.url);
     let answer: Answer = { status: 400, code: CODES.BAD_REQUEST };
@@ -150,7 +162,8 @@ function requestHandler({
     } finally {
       const path = target?.path ?? '?';
       const method = exchange.method;
-      context.requestLog.add({ at: started, method, path, ...answer, ms: Date.now() - started });
+      const ms = Math.round(performance.now() - started);
+      context.requestLog.add({ at, method, path, ...answer, ms });
     }
   }
 

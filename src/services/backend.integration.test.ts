@@ -88,7 +88,7 @@ describe('against the development server', () => {
   it('login exchange: the session is saved and brings the logged-in total', async () => {
     const user = await logIn('it_login');
     await expect(getStoredSession()).resolves.toBe(user.session);
-    creditCoins(server.db, {
+    creditCoins(server, {
       userId: String(user.user_id),
       amount: 1500,
       transactionId: 'it-tx-1',
@@ -136,7 +136,7 @@ describe('against the development server', () => {
   it('a withdrawal is accepted, then refused by the day count, then by the balance', async () => {
     const user = await logIn('it_withdraw');
     const perYuan = readCoinConversion(server.db);
-    creditCoins(server.db, {
+    creditCoins(server, {
       userId: String(user.user_id),
       amount: 6 * perYuan,
       transactionId: 'it-tx-2',
@@ -177,7 +177,7 @@ describe('against the development server', () => {
   it('a withdrawal refused in review: its status, the coin history and the total agree', async () => {
     const user = await logIn('it_review');
     const perYuan = readCoinConversion(server.db);
-    creditCoins(server.db, {
+    creditCoins(server, {
       userId: String(user.user_id),
       amount: perYuan,
       transactionId: 'it-tx-3',

@@ -67,7 +67,8 @@ export interface CoinCredit {
   amount: number;
   /** The ad network's id of the reward: a credit is made once per id. */
   transactionId: string;
-  now?: number;
+  /** The server's clock: every stamp it writes follows it. */
+  now: number;
   /** The task a reward counted toward (`LAUNCH_TASK` for the launch reward); absent for a
    * credit that is no reward. */
   rewardTask?: number;
@@ -79,7 +80,7 @@ export interface CoinCredit {
  * past the safe integers throws `BalanceFull` and leaves everything as it was.
  */
 export function creditCoins(db: Db, credit: CoinCredit): boolean {
-  const { userId, amount, transactionId, now = Date.now(), rewardTask = null } = credit;
+  const { userId, amount, transactionId, now, rewardTask = null } = credit;
   if (!Number.isSafeInteger(amount) || amount < 0)
     throw new RangeError(`bad coin amount ${amount}`);
   const id = userIdOf(userId);

@@ -1,4 +1,4 @@
-import { creditCoins } from '../model/coins';
+import { creditCoinsNow } from '../devServer';
 import { findUser } from '../model/users';
 import { startApi } from '../test/apiHarness';
 import { ACCOUNT_DELETION_PATH } from './accountDeletion';
@@ -19,7 +19,11 @@ const count = (sql: string, ...args: unknown[]) =>
 /** A user who has earned coins, verified their real name, withdrawn once and sent analytics. */
 async function activeUser(openid: string) {
   const user = await api.login({ openid, nickname: `昵称${openid}` }, 'device-del');
-  creditCoins(db(), { userId: user.user_id, amount: 50_000, transactionId: `seed-${openid}` });
+  creditCoinsNow(api.server, {
+    userId: user.user_id,
+    amount: 50_000,
+    transactionId: `seed-${openid}`,
+  });
   const check = await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session });
   await api.call('POST', '/__sim/wechat/mini-program', { body: { query: check.data.query } });
   await api.call('POST', REAL_NAME_AUTH_PATH, {

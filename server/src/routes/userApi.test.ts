@@ -91,7 +91,12 @@ describe('login exchange', () => {
 describe('coin totals', () => {
   it('answers the logged-in total from the session', async () => {
     const user = await api.login();
-    creditCoins(api.server.db, { userId: user.user_id, amount: 2500, transactionId: 'tx-1' });
+    creditCoins(api.server.db, {
+      userId: user.user_id,
+      amount: 2500,
+      transactionId: 'tx-1',
+      now: api.clock.now,
+    });
     expect(await api.call('GET', '/ug-reward/user-all-reward', { session: user.session })).toEqual(
       expect.objectContaining({
         code: 0,
@@ -147,18 +152,35 @@ describe('creditCoins', () => {
   it('credits once per transaction id and refuses an unknown user', async () => {
     const user = await api.login();
     const db = api.server.db;
-    expect(creditCoins(db, { userId: user.user_id, amount: 100, transactionId: 'tx-a' })).toBe(
-      true,
-    );
-    expect(creditCoins(db, { userId: user.user_id, amount: 100, transactionId: 'tx-a' })).toBe(
-      false,
-    );
-    expect(creditCoins(db, { userId: user.user_id, amount: 50, transactionId: 'tx-b' })).toBe(true);
+    expect(
+      creditCoins(db, {
+        userId: user.user_id,
+        amount: 100,
+        transactionId: 'tx-a',
+        now: api.clock.now,
+      }),
+    ).toBe(true);
+    expect(
+      creditCoins(db, {
+        userId: user.user_id,
+        amount: 100,
+        transactionId: 'tx-a',
+        now: api.clock.now,
+      }),
+    ).toBe(false);
+    expect(
+      creditCoins(db, {
+        userId: user.user_id,
+        amount: 50,
+        transactionId: 'tx-b',
+        now: api.clock.now,
+      }),
+    ).toBe(true);
     expect(
       (await api.call('GET', '/ug-reward/user-all-reward', { session: user.session })).data,
     ).toMatchObject({ cur_mediation_rit_reward: 150 });
-    expect(() => creditCoins(db, { userId: '99999', amount: 10, transactionId: 'tx-c' })).toThrow(
-      /FOREIGN KEY/,
-    );
+    expect(() =>
+      creditCoins(db, { userId: '99999', amount: 10, transactionId: 'tx-c', now: api.clock.now }),
+    ).toThrow(/FOREIGN KEY/);
   });
 });

@@ -1,5 +1,5 @@
 import { realNameVerifiedAt } from '../model/authorization';
-import { creditCoins } from '../model/coins';
+import { creditCoinsNow } from '../devServer';
 import { startApi } from '../test/apiHarness';
 import { REAL_NAME_AUTH_PATH } from './withdrawalApi';
 
@@ -13,7 +13,7 @@ async function authorizedUser(coins: number, openid = `o_${++tx}`) {
   const check = await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session });
   await api.call('POST', '/__sim/wechat/mini-program', { body: { query: check.data.query } });
   if (coins > 0)
-    creditCoins(api.server.db, {
+    creditCoinsNow(api.server, {
       userId: user.user_id,
       amount: coins,
       transactionId: `seed-${++tx}`,
@@ -279,7 +279,7 @@ describe('withdrawal', () => {
 
   it('refuses a user who has not authorized, or must verify their real name, each with its reason', async () => {
     const fresh = await api.login({ openid: 'o_fresh' });
-    creditCoins(api.server.db, { userId: fresh.user_id, amount: 10000, transactionId: 'tx-fresh' });
+    creditCoinsNow(api.server, { userId: fresh.user_id, amount: 10000, transactionId: 'tx-fresh' });
     const unauthorized = await withdraw(fresh.session, { transfer_amount: 30, pay_config_id: 1 });
     expect(unauthorized).toMatchObject({ code: 2004, data: { result: '请先完成微信授权' } });
     await authorizedUser(10000, 'o_rn2');
