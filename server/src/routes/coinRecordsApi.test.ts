@@ -96,9 +96,19 @@ describe('coin history', () => {
     expect(second.data).toMatchObject({ page: 2, size: 2, total: 5, has_more: true });
     expect(second.data.records.map((r: { amount: number }) => r.amount)).toEqual([102, 101]);
     expect((await history(user, '?page=3&size=2')).data).toMatchObject({ has_more: false });
+    // A page that ends exactly at the last line has nothing after it.
+    expect((await history(user, '?page=1&size=5')).data).toMatchObject({ has_more: false });
     expect((await history(user, '?page=9')).data.records).toEqual([]);
-    for (const query of ['?page=0', '?size=51', '?page=1.5', '?size=-1', '?page=abc']) {
-      expect(await history(user, query)).toMatchObject({ code: 400 });
+    expect((await history(user, '?page=1000000')).data.records).toEqual([]);
+    for (const query of [
+      '?page=0',
+      '?size=51',
+      '?page=1.5',
+      '?size=-1',
+      '?page=abc',
+      '?page=1000001',
+    ]) {
+      expect(await history(user, query)).toMatchObject({ code: 400, httpStatus: 400 });
     }
   });
 

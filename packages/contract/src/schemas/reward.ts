@@ -88,9 +88,9 @@ export const coinRecordsQuery = attributionQuery
   .extend({
     page: z
       .string()
-      .regex(/^[1-9]\d{0,6}$/)
+      .regex(/^([1-9]\d{0,5}|1000000)$/)
       .optional()
-      .meta({ description: 'From 1; default 1.' }),
+      .meta({ description: 'From 1 to 1000000; default 1.' }),
     size: z
       .string()
       .regex(/^([1-9]|[1-4]\d|50)$/)
