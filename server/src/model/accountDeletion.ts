@@ -5,9 +5,7 @@ import { ACCOUNT_DELETION_CODES as CONTRACT_CODES, RESULT_CODES } from '@lumivo/
 import { writeTransaction, type Db } from '../db';
 import { tokenDigest } from './secrets';
 import { userForSession } from './users';
-
-/** Withdrawal states that are not over yet: the money may still move. */
-export const UNSETTLED_WITHDRAWAL_STATES = ['pending', 'processing'] as const;
+import { UNSETTLED_WITHDRAWAL_STATES } from './withdrawals';
 
 export const ACCOUNT_DELETION_CODES = {
   NOT_LOGGED_IN: RESULT_CODES.LOGIN_REQUIRED,

@@ -65,11 +65,73 @@ export function seedPayConfigs(db: Db): void {
   rows.forEach(([id, amount, times], i) => insert.run(id, amount, times, i + 1));
 }
 
-/** A new withdrawal waits for review; the review ends it paid, or refused with its coins
- * returned (`withdrawalReview.ts`). */
+/**
+ * Where a withdrawal stands. A new one is pending; the payment provider's review may take it to
+ * processing, and ends it paid, rejected or failed. Nothing leaves an end state, so a refused or
+ * failed withdrawal returns its coins exactly once, however it got there.
+ */
+export type WithdrawalStatus = 'pending' | 'processing' | 'paid' | 'rejected' | 'failed';
+
 export const WITHDRAWAL_STATUS_PENDING = 'pending';
 export const WITHDRAWAL_STATUS_PAID = 'paid';
 export const WITHDRAWAL_STATUS_REJECTED = 'rejected';
+
+/** The changes each state allows. A state stored by an earlier version and not named here
+ * ("success") allows none. */
+const NEXT_STATES: Readonly<Record<WithdrawalStatus, readonly WithdrawalStatus[]>> = {
+  pending: ['processing', 'paid', 'rejected', 'failed'],
+  processing: ['paid', 'rejected', 'failed'],
+  paid: [],
+  rejected: [],
+  failed: [],
+};
+
+export const WITHDRAWAL_STATES = Object.keys(NEXT_STATES) as WithdrawalStatus[];
+
+/** States in which the money may still move. */
+export const UNSETTLED_WITHDRAWAL_STATES: readonly WithdrawalStatus[] = ['pending', 'processing'];
+
+/** End states that give the coins back. */
+const REFUNDING_STATES: readonly WithdrawalStatus[] = ['rejected', 'failed'];
+
+export function isWithdrawalStatus(value: unknown): value is WithdrawalStatus {
+  return typeof value === 'string' && Object.hasOwn(NEXT_STATES, value);
+}
+
+export type WithdrawalMove =
+  | { ok: true; status: WithdrawalStatus; changed: boolean }
+  | { ok: false; problem: 'unknown' }
+  | { ok: false; problem: 'impossible'; from: string };
+
+/**
+ * Moves a withdrawal to `to` when its state allows it, returning the coins of a rejected or
+ * failed one in the same transaction. The state it already has is no change (a review that
+ * answers twice changes nothing the second time).
+ */
+export function moveWithdrawal(
+  db: Db,
+  move: { id: number; to: WithdrawalStatus; now: number },
+): WithdrawalMove {
+  const { id, to, now } = move;
+  return writeTransaction(db, (): WithdrawalMove => {
+    const row = db
+      .prepare('SELECT user_id, coins, status FROM withdrawals WHERE id = ?')
+      .get(id) as { user_id: number; coins: number; status: string } | undefined;
+    if (!row) return { ok: false, problem: 'unknown' };
+    if (row.status === to) return { ok: true, status: to, changed: false };
+    const allowed = isWithdrawalStatus(row.status) ? NEXT_STATES[row.status] : [];
+    if (!allowed.includes(to)) return { ok: false, problem: 'impossible', from: row.status };
+    db.prepare('UPDATE withdrawals SET status = ?, resolved_at = ? WHERE id = ?').run(
+      to,
+      UNSETTLED_WITHDRAWAL_STATES.includes(to) ? null : now,
+      id,
+    );
+    if (REFUNDING_STATES.includes(to)) {
+      refundWithdrawal(db, { userId: row.user_id, coins: row.coins, withdrawalId: id, now });
+    }
+    return { ok: true, status: to, changed: true };
+  });
+}
 
 export interface WithdrawalRequest {
   userId: number;
@@ -226,9 +288,8 @@ export function findWithdrawal(db: Db, userId: number, id: number): WithdrawalRe
 }
 
 /**
- * Ends the review of the user's withdrawals that have waited `afterMs` or longer: paid, or
- * refused with the coins returned to the balance, once each (a settled one is no longer
- * pending). Gives how many it settled.
+ * Ends the review of the user's pending withdrawals that have waited `afterMs` or longer: paid,
+ * or rejected with the coins returned. Gives how many it settled.
  */
 export function settleWithdrawals(
   db: Db,
@@ -236,25 +297,16 @@ export function settleWithdrawals(
 ): number {
   const { userId, now, afterMs, outcome } = review;
   const dueSelect = db.prepare(
-    `SELECT id, coins FROM withdrawals
+    `SELECT id FROM withdrawals
      WHERE user_id = ? AND status = ? AND created_at <= ? ORDER BY id`,
   );
   const args = [userId, WITHDRAWAL_STATUS_PENDING, now - afterMs] as const;
   // Most reads find nothing due: they need not wait for the write lock.
   if (!dueSelect.get(...args)) return 0;
   return writeTransaction(db, () => {
-    const due = dueSelect.all(...args) as { id: number; coins: number }[];
-    const status = outcome === 'paid' ? WITHDRAWAL_STATUS_PAID : WITHDRAWAL_STATUS_REJECTED;
-    for (const withdrawal of due) {
-      db.prepare('UPDATE withdrawals SET status = ?, resolved_at = ? WHERE id = ?').run(
-        status,
-        now,
-        withdrawal.id,
-      );
-      if (outcome === 'rejected') {
-        refundWithdrawal(db, { userId, coins: withdrawal.coins, withdrawalId: withdrawal.id, now });
-      }
-    }
+    const due = dueSelect.all(...args) as { id: number }[];
+    const to = outcome === 'paid' ? WITHDRAWAL_STATUS_PAID : WITHDRAWAL_STATUS_REJECTED;
+    for (const { id } of due) moveWithdrawal(db, { id, to, now });
     return due.length;
   });
 }

@@ -10,13 +10,16 @@ import {
   withdrawalOwner,
 } from '../model/accountDeletion';
 import { userIdOf } from '../model/users';
+import { isWithdrawalStatus, moveWithdrawal, WITHDRAWAL_STATES } from '../model/withdrawals';
 import { reviewDueWithdrawals } from '../withdrawalReview';
 import { idMember, members, sessionToken, sessionUser, textMember } from './apiInput';
 
 /** Where the app sends the deletion: the same setting the app is built with. */
 export const ACCOUNT_DELETION_PATH = accountDeletionPath(process.env);
 
-const REVIEW_STATES = new Set(['pending', 'processing', 'paid', 'success', 'failed', 'rejected']);
+/** A review's answer that the withdrawal's state does not allow (it has ended, or would go
+ * back). */
+export const REVIEW_CONFLICT = 409;
 
 /**
  * The account deletion, and the withdrawal review's answer that the deletion waits for (the
@@ -38,15 +41,19 @@ export const accountDeletionFeature: ServerFeature = {
       return ok({ already_deleted: outcome.alreadyDeleted }, '账号已注销');
     });
 
+    // The payment provider's answer: a change the withdrawal's state does not allow is refused.
     router.add('POST', SIM_PATHS.withdrawalReview, (ctx) => {
       const input = members(ctx);
       const id = idMember(input, 'id');
       const status = textMember(input, 'status', 32);
-      if (!status || !REVIEW_STATES.has(status)) {
-        return fail(CODES.BAD_REQUEST, `status 须为 ${[...REVIEW_STATES].join('、')} 之一`);
+      if (!isWithdrawalStatus(status)) {
+        return fail(CODES.BAD_REQUEST, `status 须为 ${WITHDRAWAL_STATES.join('、')} 之一`);
       }
-      const changed = db.prepare('UPDATE withdrawals SET status = ? WHERE id = ?').run(status, id);
-      if (changed.changes !== 1) return fail(CODES.NOT_FOUND, '提现记录不存在');
+      const moved = moveWithdrawal(db, { id, to: status, now: now() });
+      if (!moved.ok && moved.problem === 'unknown') return fail(CODES.NOT_FOUND, '提现记录不存在');
+      if (!moved.ok) {
+        return fail(REVIEW_CONFLICT, `提现状态不能从 ${moved.from} 改为 ${status}`);
+      }
       return ok({ id, status });
     });
 

@@ -437,3 +437,70 @@ describe('real-name verification', () => {
     expect((await submit('nobody', PERSON)).code).toBe(401);
   });
 });
+
+describe('the withdrawal review (the payment provider’s answer)', () => {
+  const review = (id: unknown, status: unknown) =>
+    api.call('POST', '/__sim/withdrawals/review', { body: { id, status } });
+
+  /** A withdrawal of 0.3 yuan (3000 coins) from a balance of 10000. */
+  async function underReview() {
+    const user = await authorizedUser(10000);
+    const taken = await withdraw(user.session, { transfer_amount: 30, pay_config_id: 1 });
+    return { session: user.session, id: taken.data.id as number };
+  }
+  const refunds = async (session: string) =>
+    (await api.call('GET', '/ug-reward/coin-records', { session })).data.records.filter(
+      (r: { source: string }) => r.source === 'withdrawal_refund',
+    ).length;
+
+  it.each([
+    [['paid'], 7000, 0],
+    [['processing', 'paid'], 7000, 0],
+    [['rejected'], 10000, 1],
+    [['failed'], 10000, 1],
+    [['processing', 'failed'], 10000, 1],
+    [['processing', 'rejected', 'rejected'], 10000, 1],
+  ])('%j ends with a balance of %d and %d refund', async (steps, coins, refunded) => {
+    const { session, id } = await underReview();
+    for (const status of steps) {
+      expect(await review(id, status)).toMatchObject({ code: 0, data: { id, status } });
+    }
+    expect(await balance(session)).toBe(coins);
+    expect(await refunds(session)).toBe(refunded);
+    const status = await api.call('GET', `/ug-reward/withdrawal-status/${id}`, { session });
+    expect(status.data.status).toBe(steps.at(-1));
+  });
+
+  it.each([
+    ['paid', 'pending'],
+    ['paid', 'rejected'],
+    ['rejected', 'pending'],
+    ['rejected', 'failed'],
+    ['failed', 'paid'],
+    ['processing', 'pending'],
+  ])('refuses %s → %s, changing neither the status nor the coins', async (first, then) => {
+    const { session, id } = await underReview();
+    await review(id, first);
+    const coins = await balance(session);
+    expect(await review(id, then)).toMatchObject({
+      code: 409,
+      message: `提现状态不能从 ${first} 改为 ${then}`,
+    });
+    // A refused change that was tried twice still refunds nothing more.
+    expect((await review(id, then)).code).toBe(409);
+    expect(await balance(session)).toBe(coins);
+    const status = await api.call('GET', `/ug-reward/withdrawal-status/${id}`, { session });
+    expect(status.data.status).toBe(first);
+  });
+
+  it('refuses an unknown status and an unknown withdrawal', async () => {
+    const { id } = await underReview();
+    for (const status of ['success', 'PAID', '', 7]) {
+      expect(await review(id, status)).toMatchObject({
+        code: 400,
+        message: 'status 须为 pending、processing、paid、rejected、failed 之一',
+      });
+    }
+    expect(await review(id + 1, 'paid')).toMatchObject({ code: 404, message: '提现记录不存在' });
+  });
+});
