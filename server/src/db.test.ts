@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { migrate, openDatabase } from './db';
 import { creditCoinsNow } from './devServer';
+import { FEATURES } from './features';
 import { startApi } from './test/apiHarness';
 
 describe('database', () => {
@@ -34,6 +35,43 @@ describe('database', () => {
     expect(() => migrate(db, [broken])).toThrow();
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();
     expect(db.prepare('SELECT name FROM schema_steps').all()).toEqual([]);
+    db.close();
+  });
+
+  it('gives the events stored before owners were kept the account and the device they name', () => {
+    const db = openDatabase(':memory:');
+    const all = FEATURES.flatMap((f) => f.schema ?? []);
+    migrate(
+      db,
+      all.filter((step) => step.name !== 'analytics-2'),
+    );
+    const record = (r: object) => JSON.stringify(r);
+    db.prepare(
+      `INSERT INTO users (id, openid, nickname, headimgurl, created_at) VALUES (7, 'o_old', '', '', 0)`,
+    ).run();
+    const insert = db.prepare(
+      `INSERT INTO analytics_events (received_at, path, event_id, device_id, user_id, record)
+       VALUES (0, '/sa', 'e', ?, ?, ?)`,
+    );
+    insert.run('dev-a', null, record({ event_id: 'e', device_id: 'dev-a', openid: '' }));
+    insert.run(null, '7', record({ event_id: 'e', user_id: '7' }));
+    insert.run(
+      null,
+      null,
+      record({ event_id: 'e', extraData: { who: { openid: 'o_old', oaid: 'dev-b' } } }),
+    );
+    migrate(db, all);
+    expect(
+      db
+        .prepare(
+          'SELECT owner_user_id, owner_openid, owner_device_id, record_bytes = length(record) AS sized FROM analytics_events ORDER BY id',
+        )
+        .all(),
+    ).toEqual([
+      { owner_user_id: null, owner_openid: null, owner_device_id: 'dev-a', sized: 1 },
+      { owner_user_id: 7, owner_openid: null, owner_device_id: null, sized: 1 },
+      { owner_user_id: 7, owner_openid: 'o_old', owner_device_id: 'dev-b', sized: 1 },
+    ]);
     db.close();
   });
 });

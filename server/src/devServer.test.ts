@@ -1,4 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -229,6 +230,9 @@ describe('refusals in place of failures', () => {
     ['-1', '-1'],
     ['-8.64e15', '-8.64e15'],
     ['ISO text past year 9999', '"+275760-09-13T00:00:00.000Z"'],
+    ['ISO text past the last instant a date holds', '"+275760-09-13T00:00:00.001Z"'],
+    ['text that is no instant', '"tomorrow"'],
+    ['a boolean', 'true'],
   ])('refuses a clock fixed at %s and keeps answering', async (_n, now) => {
     const r = await put(`{"clock":{"now":${now}}}`);
     expect(JSON.parse(r.text)).toMatchObject({
@@ -252,24 +256,132 @@ describe('refusals in place of failures', () => {
 });
 
 describe('limits from the environment', () => {
-  const NAMES = ['LAUNCH_TASK_DAILY_LIMIT', 'REWARD_DAILY_CEILING', 'ANALYTICS_MAX_EVENTS'];
+  const NAMES = [
+    'LAUNCH_TASK_DAILY_LIMIT',
+    'REWARD_DAILY_CEILING',
+    'ANALYTICS_MAX_EVENTS',
+    'ANALYTICS_MAX_EVENT_BYTES',
+    'ANALYTICS_MAX_BYTES',
+    'HEADERS_TIMEOUT_MS',
+    'REQUEST_TIMEOUT_MS',
+    'MAX_CONNECTIONS_PER_CLIENT',
+  ];
   afterEach(() => NAMES.forEach((name) => delete process.env[name]));
   const limits = () => {
     const made = createDevServer();
     made.db.close();
-    const { config } = made.context;
-    return [config.launchTaskDailyLimit, config.dailyRewardCeiling, config.maxAnalyticsEvents];
+    const { config: c } = made.context;
+    return [
+      c.launchTaskDailyLimit,
+      c.dailyRewardCeiling,
+      c.maxAnalyticsEvents,
+      c.maxAnalyticsEventBytes,
+      c.maxAnalyticsBytes,
+      c.headersTimeoutMs,
+      c.requestTimeoutMs,
+      c.maxConnectionsPerClient,
+    ];
   };
+  const DEFAULTS = [10, 100, 10000, 65536, 268435456, 10000, 30000, 64];
+  const unset = NAMES.map(() => undefined);
 
   it.each([
-    ['unset', [undefined, undefined, undefined], [10, 100, 10000]],
-    ['set', ['3', ' 0 ', '50'], [3, 0, 50]],
-    ['not whole numbers', ['abc', '-1', '2.5'], [10, 100, 10000]],
-    ['an event bound of 0', [undefined, undefined, '0'], [10, 100, 10000]],
+    ['unset', unset, DEFAULTS],
+    [
+      'set',
+      ['3', ' 0 ', '50', '2048', '1048576', '500', '2000', '8'],
+      [3, 0, 50, 2048, 1048576, 500, 2000, 8],
+    ],
+    ['not whole numbers', ['abc', '-1', '2.5', 'x', '1e9', '-5', '', '0x10'], DEFAULTS],
+    ['bounds of 0', [undefined, undefined, '0', '0', '0', '0', '0', '0'], DEFAULTS],
+    [
+      'a header time past the request time',
+      [...unset.slice(0, 5), '40000', '20000', undefined],
+      [...DEFAULTS.slice(0, 5), 20000, 20000, 64],
+    ],
   ])('reads them %s', (_n, values, expected) => {
     values.forEach((value, i) => {
       if (value !== undefined) process.env[NAMES[i]!] = value;
     });
     expect(limits()).toEqual(expected);
+  });
+});
+
+describe('the server’s own doors', () => {
+  let doors: DevServer;
+  let port: number;
+  beforeAll(async () => {
+    doors = createDevServer({
+      config: { headersTimeoutMs: 300, requestTimeoutMs: 800, maxConnectionsPerClient: 3 },
+    });
+    port = Number(new URL(await doors.listen(0)).port);
+  });
+  afterAll(() => doors.close());
+
+  /** A connection and what it heard until the server closed it, with how long that took. */
+  function open(): { socket: Socket; closed: Promise<{ text: string; ms: number }> } {
+    const socket = connect(port, '127.0.0.1');
+    const started = Date.now();
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('error', () => undefined);
+    const closed = new Promise<{ text: string; ms: number }>((resolve) =>
+      socket.on('close', () => resolve({ text, ms: Date.now() - started })),
+    );
+    return { socket, closed };
+  }
+
+  it.each([
+    [
+      'headers that never end',
+      ['GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+      'x-slow: 1\r\n',
+      300,
+    ],
+    [
+      'a body trickled byte by byte',
+      [
+        'POST /sa HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n',
+      ],
+      ' ',
+      800,
+    ],
+  ])('cuts %s once its time is over', async (_n, parts, drop, bound) => {
+    const { socket, closed } = open();
+    for (const part of parts) socket.write(part);
+    const trickle = setInterval(() => socket.writable && socket.write(drop), 50);
+    const { text, ms } = await closed;
+    clearInterval(trickle);
+    expect(text).toMatch(/^(HTTP\/1\.1 408|$)/);
+    expect(ms).toBeGreaterThanOrEqual(bound - 50);
+    expect(ms).toBeLessThan(bound + 700);
+  });
+
+  it('holds at most the bound of connections from one address, and takes new ones as they close', async () => {
+    const held = [open(), open(), open()];
+    await Promise.all(held.map(({ socket }) => new Promise((r) => socket.once('connect', r))));
+    const extra = open();
+    expect((await extra.closed).text).toBe('');
+    held[0]!.socket.destroy();
+    await held[0]!.closed;
+    const next = open();
+    next.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    expect((await next.closed).text).toMatch(/^HTTP\/1\.1 200/);
+    held.slice(1).forEach(({ socket }) => socket.destroy());
+  });
+
+  it.each([
+    [400, 'two', ['127.0.0.1', 'evil.example']],
+    [400, 'the same two', ['127.0.0.1', '127.0.0.1']],
+    [200, 'one', ['127.0.0.1']],
+  ])('answers %i to a request with %s Host headers', async (status, _n, hosts) => {
+    const { socket, closed } = open();
+    const host = hosts.map((h) => `Host: ${h}:${port}\r\n`).join('');
+    socket.write(
+      `POST /__sim/reset HTTP/1.1\r\n${host}Connection: close\r\ncontent-length: 0\r\n\r\n`,
+    );
+    const { text } = await closed;
+    expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`));
+    if (status === 400) expect(text).toContain('请求只能有一个 Host');
   });
 });

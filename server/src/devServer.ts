@@ -14,6 +14,7 @@ import { creditCoins, type CoinCredit } from './model/coins';
 import { BadRequest, isRaw, readBody, type RouteResult } from './http';
 import { configuredOrigins, OriginPolicy } from './origins';
 import { RequestLog } from './requestLog';
+import { riskHashKey } from './riskKey';
 import { Router } from './router';
 import { settableClock } from './simClock';
 import { SimSettingsStore } from './simSettings';
@@ -51,9 +52,10 @@ function requestLogSink(
 }
 
 export function createDevServer(options: DevServerOptions = {}): DevServer {
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
   const requestLog = new RequestLog(500, requestLogSink(options.logRequests));
-  const config = serverConfig(options.config);
+  const config = serverConfig(options.config ?? {}, dbPath);
   const simSettings = new SimSettingsStore();
   const origins = new OriginPolicy(config.allowedOrigins);
   const context: FeatureContext = {
@@ -75,9 +77,19 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   for (const feature of features) feature.register(context);
 
   const handle = requestHandler({ context, origins, webRoot: options.webRoot });
-  const server: Server = createServer((req, res) => {
-    void handle(req, res);
-  });
+  const server: Server = createServer(
+    {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for overdue requests this often; its default (30 s) would let a slow one
+      // run that much past its time.
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, config.headersTimeoutMs / 10)),
+    },
+    (req, res) => {
+      void handle(req, res);
+    },
+  );
+  limitConnectionsPerClient(server, config.maxConnectionsPerClient);
   let baseUrl = '';
 
   return {
@@ -116,7 +128,7 @@ export function creditCoinsNow(
   return creditCoins(server.db, { ...credit, now: server.context.now() });
 }
 
-function serverConfig(given: Partial<ServerConfig> = {}): ServerConfig {
+function serverConfig(given: Partial<ServerConfig>, dbPath: string): ServerConfig {
   return {
     // The same setting the browser build's ad simulator signs with.
     rewardCallbackSecret: given.rewardCallbackSecret ?? rewardCallbackSecret(true, process.env),
@@ -129,7 +141,46 @@ function serverConfig(given: Partial<ServerConfig> = {}): ServerConfig {
       given.dailyRewardCeiling ?? countSetting(process.env.REWARD_DAILY_CEILING, 100, 0),
     maxAnalyticsEvents:
       given.maxAnalyticsEvents ?? countSetting(process.env.ANALYTICS_MAX_EVENTS, 10000, 1),
+    maxAnalyticsEventBytes:
+      given.maxAnalyticsEventBytes ??
+      countSetting(process.env.ANALYTICS_MAX_EVENT_BYTES, 64 * 1024, 1024),
+    maxAnalyticsBytes:
+      given.maxAnalyticsBytes ??
+      countSetting(process.env.ANALYTICS_MAX_BYTES, 256 * 1024 * 1024, 1024),
+    riskHashKey: given.riskHashKey ?? riskHashKey(process.env, dbPath),
+    ...timeouts(given),
+    maxConnectionsPerClient:
+      given.maxConnectionsPerClient ?? countSetting(process.env.MAX_CONNECTIONS_PER_CLIENT, 64, 1),
   };
+}
+
+/** How long the headers and the whole of a request may take to arrive; the headers' bound is
+ * never the longer one. */
+function timeouts(given: Partial<ServerConfig>) {
+  const requestTimeoutMs =
+    given.requestTimeoutMs ?? countSetting(process.env.REQUEST_TIMEOUT_MS, 30_000, 1);
+  const headersTimeoutMs =
+    given.headersTimeoutMs ?? countSetting(process.env.HEADERS_TIMEOUT_MS, 10_000, 1);
+  return { requestTimeoutMs, headersTimeoutMs: Math.min(headersTimeoutMs, requestTimeoutMs) };
+}
+
+/** Closes at once a connection past `max` open ones from the same address. */
+function limitConnectionsPerClient(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /** Answers every request: the origin checks, the simulated faults, the routes, the browser
@@ -151,8 +202,17 @@ function requestHandler({
     let answer: Answer = { status: 400, code: CODES.BAD_REQUEST };
     try {
       if (!target) send(exchange, 400, fail(CODES.BAD_REQUEST, '请求地址无效'));
+      // Node keeps the first of several: the checks of the simulator routes would read one
+      // name while a proxy on the way may have read another.
+      else if (hostHeaders(req) > 1)
+        send(exchange, 400, fail(CODES.BAD_REQUEST, '请求只能有一个 Host'));
       else answer = await respond(exchange, target);
     } catch (error) {
+      // The client went (or its time ran out) before the request was whole: no one to answer.
+      if (req.socket.destroyed && !(error instanceof BadRequest)) {
+        answer = { status: 0, code: null };
+        return;
+      }
       const envelope = toErrorEnvelope(error);
       const status = error instanceof BadRequest ? error.status : 500;
       answer = { status, code: envelope.code };
@@ -211,7 +271,10 @@ function requestHandler({
       if (file) return file;
       throw new BadRequest(`接口不存在: ${path}`, CODES.NOT_FOUND, 404);
     }
-    const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+    const body =
+      method === 'GET' || method === 'HEAD'
+        ? undefined
+        : await readBody(req, match.options.maxBodyBytes);
     return match.handler({
       method,
       path,
@@ -259,6 +322,14 @@ export function parseTarget(raw: string | undefined): Target | null {
   } catch {
     return null;
   }
+}
+
+function hostHeaders(req: IncomingMessage): number {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i]!.toLowerCase() === 'host') count++;
+  }
+  return count;
 }
 
 function maxRewardEcpmSetting(env: Record<string, string | undefined>): number {

@@ -32,6 +32,19 @@ export interface ServerConfig {
   dailyRewardCeiling: number;
   /** Analytics events kept; past it the oldest are dropped. */
   maxAnalyticsEvents: number;
+  /** The largest analytics record taken, in bytes; larger is refused with 413. */
+  maxAnalyticsEventBytes: number;
+  /** Bytes of analytics records kept; past it the oldest are dropped. */
+  maxAnalyticsBytes: number;
+  /** The key of the hash that stands for a WeChat identity in risk control, so that what it
+   * keeps of a deleted account names no person. */
+  riskHashKey: string;
+  /** How long a request's headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** How long a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs: number;
+  /** Connections one client address may hold open at once; past it they are closed at once. */
+  maxConnectionsPerClient: number;
 }
 
 /** A part of the server: its tables and its routes. */

@@ -61,15 +61,16 @@ const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
  * type is refused. An oversized body is read to its end and dropped before the refusal, so a
  * sender still writing gets the answer instead of a broken pipe.
  */
-export async function readBody(req: IncomingMessage): Promise<unknown> {
+export async function readBody(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
+  const tooLarge = () => new BadRequest(`请求体过大（最多${maxBytes}字节）`, 413, 413);
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_DRAINED_BYTES) throw new BadRequest('请求体过大', 413, 413);
-    if (size <= MAX_BODY_BYTES) chunks.push(chunk as Buffer);
+    if (size > MAX_DRAINED_BYTES) throw tooLarge();
+    if (size <= maxBytes) chunks.push(chunk as Buffer);
   }
-  if (size > MAX_BODY_BYTES) throw new BadRequest('请求体过大', 413, 413);
+  if (size > maxBytes) throw tooLarge();
   if (size === 0) return undefined;
   const text = Buffer.concat(chunks).toString('utf8');
   const type = mediaType(req.headers['content-type']);

@@ -4,6 +4,17 @@ interface Route {
   method: string;
   parts: string[];
   handler: Handler;
+  options: RouteOptions;
+}
+
+export interface RouteOptions {
+  /** The largest body the route takes, in bytes; larger is answered 413. */
+  maxBodyBytes?: number;
+}
+
+/** A handler with options of its own. */
+export interface RouteSpec extends RouteOptions {
+  handler: Handler;
 }
 
 /** Paths with `{name}` segments, matched exactly segment by segment. HEAD is answered by the
@@ -11,8 +22,9 @@ interface Route {
 export class Router {
   private readonly routes: Route[] = [];
 
-  add(method: string, pattern: string, handler: Handler): void {
-    this.routes.push({ method: method.toUpperCase(), parts: split(pattern), handler });
+  add(method: string, pattern: string, route: Handler | RouteSpec): void {
+    const { handler, ...options } = typeof route === 'function' ? { handler: route } : route;
+    this.routes.push({ method: method.toUpperCase(), parts: split(pattern), handler, options });
   }
 
   /** The path patterns with a route for the method, in the order they were added. */
@@ -23,7 +35,10 @@ export class Router {
   match(
     method: string,
     path: string,
-  ): { handler: Handler; params: Record<string, string> } | 'method-not-allowed' | null {
+  ):
+    | { handler: Handler; params: Record<string, string>; options: RouteOptions }
+    | 'method-not-allowed'
+    | null {
     const parts = split(path);
     let pathMatched = false;
     for (const route of this.routes) {
@@ -31,7 +46,7 @@ export class Router {
       if (!params) continue;
       pathMatched = true;
       if (route.method === method || (method === 'HEAD' && route.method === 'GET')) {
-        return { handler: route.handler, params };
+        return { handler: route.handler, params, options: route.options };
       }
     }
     return pathMatched ? 'method-not-allowed' : null;

@@ -23,18 +23,26 @@ export function settableClock(settings: ClockSettings, fallback: () => number): 
   };
 }
 
-/** Checks a `clock` section as given to PUT: an instant outside 1970 to 9999 is refused, so a
- * fixed clock is always one every route can work with. */
+/** Checks a `clock` section as given to PUT: anything but an instant from 1970 to 9999 (or
+ * nothing: null or empty text, which go back to the real clock) is refused, so a fixed clock is
+ * always one every route can work with. */
 export function mergeClock(
   current: Record<string, unknown> | undefined,
   patch: Record<string, unknown>,
 ): { value: Record<string, unknown> } | { problem: string } {
-  if (clockInstant(patch.now) === 'out-of-range') {
+  if (clockInstant(patch.now) === 'out-of-range' || !isClockValue(patch.now)) {
     return {
       problem: `clock.now 超出范围: 须为 1970-01-01 到 9999-01-01 之间的时刻（毫秒数或带时区的 ISO 文本），收到 ${String(patch.now).slice(0, 40)}`,
     };
   }
   return { value: { ...current, ...patch } };
+}
+
+/** Absent, null, empty text, a number or text that is an instant. */
+function isClockValue(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  if (typeof value === 'number') return true;
+  return typeof value === 'string' && !Number.isNaN(Date.parse(value));
 }
 
 /** The instant a `now` setting names; null for none (absent, or text that is no instant). */

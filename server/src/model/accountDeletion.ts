@@ -6,6 +6,7 @@ import { writeTransaction, type Db } from '../db';
 import { tokenDigest } from './secrets';
 import { userForSession } from './users';
 import { UNSETTLED_WITHDRAWAL_STATES } from './withdrawals';
+import { keepForRiskControl } from './riskControl';
 
 export const ACCOUNT_DELETION_CODES = {
   NOT_LOGGED_IN: RESULT_CODES.LOGIN_REQUIRED,
@@ -19,12 +20,18 @@ export type DeletionOutcome =
 
 /**
  * Deletes the account of a session in one transaction: its WeChat binding, sessions, coins,
- * authorization and real-name state, task counts and analytics events go. Its withdrawals
- * stay for the books, moved to a stand-in user with no identity and a new id, so nothing
- * links them to the person any more. Refused while a withdrawal is not settled. A session of
- * an account deleted before answers as a success again.
+ * authorization and real-name state, task counts, devices and analytics events (its own and
+ * those of its devices that belong to no other account) go. Its withdrawals stay for the books,
+ * moved to a stand-in user with no identity and a new id, so nothing links them to the person
+ * any more. Risk control keeps, under a keyed hash of the openid, only what the identity must
+ * still meet (`keepForRiskControl`). Refused while a withdrawal is not settled. A session of an
+ * account deleted before answers as a success again.
  */
-export function deleteAccount(db: Db, token: string, now: number): DeletionOutcome {
+export function deleteAccount(
+  db: Db,
+  request: { token: string; now: number; subjectOf: (openid: string) => string },
+): DeletionOutcome {
+  const { token, now } = request;
   const digest = tokenDigest(token);
   return writeTransaction(db, (): DeletionOutcome => {
     if (db.prepare('SELECT 1 FROM deleted_sessions WHERE token_digest = ?').get(digest)) {
@@ -42,6 +49,7 @@ export function deleteAccount(db: Db, token: string, now: number): DeletionOutco
       return refuse(ACCOUNT_DELETION_CODES.WITHDRAWAL_IN_PROGRESS, WITHDRAWAL_IN_PROGRESS_MESSAGE);
     }
 
+    keepForRiskControl(db, { userId: user.id, subject: request.subjectOf(user.openid), now });
     const kept = db
       .prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?')
       .get(user.id) as {
@@ -64,30 +72,61 @@ export function deleteAccount(db: Db, token: string, now: number): DeletionOutco
     ).run(now, user.id);
     db.prepare('DELETE FROM wechat_codes WHERE openid = ?').run(user.openid);
     db.prepare('DELETE FROM mission_counts WHERE owner = ?').run(`user:${user.id}`);
-    db.prepare(
-      "DELETE FROM analytics_events WHERE user_id = ? OR json_extract(record, '$.openid') = ?",
-    ).run(String(user.id), user.openid);
-    // Sessions, coin credits and the coin history, authorization and its states go with the row
-    // (ON DELETE CASCADE).
+    deleteEvents(db, { userId: user.id, openid: user.openid, devices: devicesOf(db, user.id) });
+    // Sessions, devices, coin credits and the coin history, authorization and its states go
+    // with the row (ON DELETE CASCADE).
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     return { ok: true, alreadyDeleted: false };
   });
+}
+
+/** The devices of an account: those it logged in from and those its events came from. */
+function devicesOf(db: Db, userId: number): string[] {
+  const rows = db
+    .prepare(
+      `SELECT device_id FROM user_devices WHERE user_id = ?
+       UNION SELECT first_device_id FROM users WHERE id = ? AND first_device_id IS NOT NULL
+       UNION SELECT owner_device_id FROM analytics_events
+             WHERE owner_user_id = ? AND owner_device_id IS NOT NULL`,
+    )
+    .all(userId, userId, userId) as { device_id: string }[];
+  return rows.map((r) => r.device_id);
+}
+
+/** The account's events, and those of its devices that belong to no other account. */
+function deleteEvents(db: Db, who: { userId: number; openid: string; devices: string[] }): void {
+  db.prepare('DELETE FROM analytics_events WHERE owner_user_id = ? OR owner_openid = ?').run(
+    who.userId,
+    who.openid,
+  );
+  const ofDevice = db.prepare(
+    'DELETE FROM analytics_events WHERE owner_device_id = ? AND (owner_user_id IS NULL OR owner_user_id = ?)',
+  );
+  for (const device of who.devices) ofDevice.run(device, who.userId);
 }
 
 function refuse(code: number, reason: string): DeletionOutcome {
   return { ok: false, code, reason };
 }
 
-/** How many rows of each table still name the account (by openid or user id): the
- * development server's own check that a deletion left nothing behind. */
-export function personalDataOf(db: Db, who: { openid: string; userId: number | null }) {
+/**
+ * How many rows of each table still name the account (by openid, user id or one of its devices),
+ * read from what the rows hold rather than from what the deletion looks for: the development
+ * server's own check that a deletion left nothing behind.
+ */
+export function personalDataOf(
+  db: Db,
+  who: { openid: string; userId: number | null; devices: readonly string[] },
+) {
   const id = who.userId ?? -1;
   const count = (sql: string, ...args: unknown[]) =>
     (db.prepare(sql).get(...args) as { n: number }).n;
+  const devices = JSON.stringify(who.devices);
   return {
     users: count('SELECT COUNT(*) AS n FROM users WHERE openid = ? OR id = ?', who.openid, id),
     sessions: count('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', id),
     wechat_codes: count('SELECT COUNT(*) AS n FROM wechat_codes WHERE openid = ?', who.openid),
+    user_devices: count('SELECT COUNT(*) AS n FROM user_devices WHERE user_id = ?', id),
     coin_credits: count('SELECT COUNT(*) AS n FROM coin_credits WHERE user_id = ?', id),
     coin_ledger: count('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ?', id),
     authorizations: count('SELECT COUNT(*) AS n FROM authorizations WHERE user_id = ?', id),
@@ -97,10 +136,19 @@ export function personalDataOf(db: Db, who: { openid: string; userId: number | n
     ),
     mission_counts: count('SELECT COUNT(*) AS n FROM mission_counts WHERE owner = ?', `user:${id}`),
     withdrawals: count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', id),
+    // Events of another account on one of the devices are that account's, not this one's.
     analytics_events: count(
-      "SELECT COUNT(*) AS n FROM analytics_events WHERE user_id = ? OR json_extract(record, '$.openid') = ?",
-      String(id),
+      `SELECT COUNT(*) AS n FROM analytics_events
+       WHERE instr(record, ?) > 0 OR owner_user_id = ?
+          OR EXISTS (SELECT 1 FROM json_tree(record) t
+                     WHERE t.key = 'user_id' AND CAST(t.value AS TEXT) = ?)
+          OR ((owner_user_id IS NULL OR owner_user_id = ?)
+              AND EXISTS (SELECT 1 FROM json_each(?) d WHERE instr(record, d.value) > 0))`,
       who.openid,
+      id,
+      String(id),
+      id,
+      devices,
     ),
   };
 }

@@ -1,4 +1,5 @@
-import type { Db, SchemaStep } from '../db';
+import { writeTransaction, type Db, type SchemaStep } from '../db';
+import { findUser, findUserByOpenid, type UserRow } from './users';
 
 export const ANALYTICS_SCHEMA: SchemaStep[] = [
   {
@@ -19,7 +20,90 @@ export const ANALYTICS_SCHEMA: SchemaStep[] = [
       CREATE INDEX analytics_events_code ON analytics_events(event_id, id);
     `,
   },
+  {
+    // Whose an event is, found once at intake (the session, or an id or openid anywhere in the
+    // record), so that an account's deletion finds all of its events and those of its devices;
+    // and each record's size, so that the whole is bounded in bytes as well as in count.
+    name: 'analytics-2',
+    sql: `
+      ALTER TABLE analytics_events ADD COLUMN owner_user_id INTEGER;
+      ALTER TABLE analytics_events ADD COLUMN owner_openid TEXT;
+      ALTER TABLE analytics_events ADD COLUMN owner_device_id TEXT;
+      ALTER TABLE analytics_events ADD COLUMN record_bytes INTEGER NOT NULL DEFAULT 0;
+      UPDATE analytics_events SET
+        record_bytes = length(CAST(record AS BLOB)),
+        owner_openid = (SELECT value FROM json_tree(analytics_events.record)
+                        WHERE key = 'openid' AND type = 'text' AND value <> '' LIMIT 1),
+        owner_device_id = COALESCE(NULLIF(device_id, ''),
+                                   (SELECT value FROM json_tree(analytics_events.record)
+                                    WHERE key IN ('device_id', 'oaid') AND type = 'text'
+                                      AND value <> '' LIMIT 1));
+      UPDATE analytics_events SET owner_user_id = COALESCE(
+        (SELECT u.id FROM users u WHERE CAST(u.id AS TEXT) = analytics_events.user_id
+           AND u.deleted_at IS NULL),
+        (SELECT u.id FROM users u WHERE u.openid = analytics_events.owner_openid
+           AND u.deleted_at IS NULL));
+      CREATE INDEX analytics_events_owner_user ON analytics_events(owner_user_id);
+      CREATE INDEX analytics_events_owner_openid ON analytics_events(owner_openid);
+      CREATE INDEX analytics_events_owner_device ON analytics_events(owner_device_id);
+      CREATE INDEX analytics_events_bytes ON analytics_events(id, record_bytes);
+    `,
+  },
 ];
+
+/** The account and the device an event belongs to. */
+export interface EventOwner {
+  userId: number | null;
+  openid: string | null;
+  deviceId: string | null;
+}
+
+/**
+ * Whose an event is: the user of the request's session, else a live user its record names by
+ * `user_id` or by `openid` (at any depth: a record may carry a member's copy); the device is
+ * the record's `device_id` or `oaid`, at the top first.
+ */
+export function eventOwner(
+  db: Db,
+  record: Record<string, unknown>,
+  sessionUser: UserRow | null,
+): EventOwner {
+  const found = membersNamed(record, ['user_id', 'openid', 'device_id', 'oaid']);
+  const first = (name: string) => found.get(name)?.[0] ?? null;
+  const user =
+    sessionUser ??
+    (found.get('user_id') ?? []).map((id) => findUser(db, id)).find((u) => u !== null) ??
+    (found.get('openid') ?? []).map((o) => findUserByOpenid(db, o)).find((u) => u !== null) ??
+    null;
+  return {
+    userId: user?.id ?? null,
+    openid: user?.openid ?? first('openid'),
+    deviceId: first('device_id') ?? first('oaid'),
+  };
+}
+
+/** The non-empty texts (and numbers) under each name anywhere in the record, shallowest first. */
+function membersNamed(record: Record<string, unknown>, names: string[]): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  let level: unknown[] = [record];
+  // The body's nesting is bounded when it is read; the levels here follow it.
+  while (level.length > 0) {
+    const next: unknown[] = [];
+    for (const item of level) {
+      if (typeof item !== 'object' || item === null) continue;
+      for (const [key, value] of Object.entries(item)) {
+        if (names.includes(key) && (typeof value === 'string' || typeof value === 'number')) {
+          const text = String(value);
+          if (text !== '') found.set(key, [...(found.get(key) ?? []), text]);
+        } else if (typeof value === 'object' && value !== null) {
+          next.push(value);
+        }
+      }
+    }
+    level = next;
+  }
+  return found;
+}
 
 export interface StoredEvent {
   id: number;
@@ -34,40 +118,74 @@ export interface StoredEvent {
   record: Record<string, unknown>;
 }
 
-/** Keeps the whole record as it came, with the members people filter and read by beside it;
- * past `keep` events the oldest go. */
+/**
+ * Keeps the whole record as it came, with the members people filter and read by and its owner
+ * beside it. Past `keep` events, or past `keepBytes` of records, the oldest go.
+ */
 export function storeEvent(
   db: Db,
-  {
-    record,
-    path,
-    now,
-    keep,
-  }: { record: Record<string, unknown>; path: string; now: number; keep: number },
+  event: {
+    record: Record<string, unknown>;
+    owner: EventOwner;
+    path: string;
+    now: number;
+    keep: number;
+    keepBytes: number;
+  },
 ): number {
+  const { record, owner, path, now, keep, keepBytes } = event;
   const text = (v: unknown) =>
     typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
-  const result = db
+  const json = JSON.stringify(record);
+  return writeTransaction(db, () => {
+    const result = db
+      .prepare(
+        `INSERT INTO analytics_events
+           (received_at, path, event_id, event_name, device_id, user_id, this_lid, this_qid, record,
+            owner_user_id, owner_openid, owner_device_id, record_bytes)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        now,
+        path,
+        String(record.event_id),
+        text(record.event_name),
+        text(record.device_id),
+        text(record.user_id),
+        text(record.this_lid),
+        text(record.this_qid),
+        json,
+        owner.userId,
+        owner.openid,
+        owner.deviceId,
+        Buffer.byteLength(json, 'utf8'),
+      );
+    const id = Number(result.lastInsertRowid);
+    // Ids only grow and only the oldest are ever removed, so the newest `keep` are those above.
+    db.prepare('DELETE FROM analytics_events WHERE id <= ?').run(id - keep);
+    dropOldestPast(db, keepBytes);
+    return id;
+  });
+}
+
+/** Drops the oldest events until the records left hold at most `keepBytes`. */
+function dropOldestPast(db: Db, keepBytes: number): void {
+  const total = (
+    db.prepare('SELECT COALESCE(SUM(record_bytes), 0) AS n FROM analytics_events').get() as {
+      n: number;
+    }
+  ).n;
+  if (total <= keepBytes) return;
+  const newestDropped = db
     .prepare(
-      `INSERT INTO analytics_events
-         (received_at, path, event_id, event_name, device_id, user_id, this_lid, this_qid, record)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `SELECT id FROM (SELECT id, SUM(record_bytes) OVER (ORDER BY id DESC) AS newer
+                       FROM analytics_events)
+       WHERE newer > ? ORDER BY id DESC LIMIT 1`,
     )
-    .run(
-      now,
-      path,
-      String(record.event_id),
-      text(record.event_name),
-      text(record.device_id),
-      text(record.user_id),
-      text(record.this_lid),
-      text(record.this_qid),
-      JSON.stringify(record),
-    );
-  const id = Number(result.lastInsertRowid);
-  // Ids only grow and only the oldest are ever removed, so the newest `keep` are those above.
-  db.prepare('DELETE FROM analytics_events WHERE id <= ?').run(id - keep);
-  return id;
+    .get(keepBytes) as { id: number } | undefined;
+  if (newestDropped) {
+    db.prepare('DELETE FROM analytics_events WHERE id <= ?').run(newestDropped.id);
+  }
 }
 
 /** Newest first, optionally of one event code. */

@@ -36,7 +36,7 @@ export function authorizationState(db: Db, userId: number): AuthorizationState {
     .prepare('SELECT is_auth, real_name_required FROM authorizations WHERE user_id = ?')
     .get(userId) as { is_auth: number; real_name_required: number } | undefined;
   // Real-name verification comes first: WeChat pays out only to verified accounts.
-  if (row?.real_name_required) return 'needs-real-name';
+  if (row?.real_name_required || realNameRequiredOfIdentity(db, userId)) return 'needs-real-name';
   return row?.is_auth ? 'authorized' : 'needs-mini-program';
 }
 
@@ -48,6 +48,7 @@ export function markAuthorized(db: Db, userId: number, now: number): void {
 }
 
 export function setRealNameRequired(db: Db, userId: number, required: boolean): void {
+  if (!required) forgetIdentityRequirement(db, userId);
   db.prepare(
     `INSERT INTO authorizations (user_id, real_name_required) VALUES (?, ?)
      ON CONFLICT (user_id) DO UPDATE SET real_name_required = excluded.real_name_required`,
@@ -56,6 +57,7 @@ export function setRealNameRequired(db: Db, userId: number, required: boolean): 
 
 /** The user passed real-name verification: the authorization check stops asking for it. */
 export function markRealNameVerified(db: Db, userId: number, now: number): void {
+  forgetIdentityRequirement(db, userId);
   db.prepare(
     `INSERT INTO authorizations (user_id, real_name_required, real_name_verified_at) VALUES (?, 0, ?)
      ON CONFLICT (user_id) DO UPDATE SET real_name_required = 0,
@@ -68,6 +70,22 @@ export function realNameVerifiedAt(db: Db, userId: number): number | null {
     .prepare('SELECT real_name_verified_at FROM authorizations WHERE user_id = ?')
     .get(userId) as { real_name_verified_at: number | null } | undefined;
   return row?.real_name_verified_at ?? null;
+}
+
+/** A requirement risk control kept from a deleted account of the user's WeChat identity. */
+function realNameRequiredOfIdentity(db: Db, userId: number): boolean {
+  return !!db
+    .prepare(
+      'SELECT 1 FROM risk_real_name r JOIN users u ON u.risk_subject = r.subject WHERE u.id = ?',
+    )
+    .get(userId);
+}
+
+/** Lifted by the account (verified, or set by risk control): the identity's kept one goes too. */
+function forgetIdentityRequirement(db: Db, userId: number): void {
+  db.prepare(
+    'DELETE FROM risk_real_name WHERE subject = (SELECT risk_subject FROM users WHERE id = ?)',
+  ).run(userId);
 }
 
 /** An opaque state for the mini program's query, standing for this user for a while. */

@@ -47,6 +47,12 @@ export const COIN_SCHEMA: SchemaStep[] = [
         FROM coin_credits ORDER BY credited_at, rowid;
     `,
   },
+  {
+    // The transaction ids of deleted accounts, alone: a replay is refused whatever became of
+    // the account it paid.
+    name: 'coins-4',
+    sql: 'CREATE TABLE paid_transactions (transaction_id TEXT PRIMARY KEY);',
+  },
 ];
 
 /** Why a balance changed: a reward (of a task, or of none), a withdrawal, or its refund. */
@@ -75,7 +81,8 @@ export interface CoinCredit {
 }
 
 /**
- * Credits a user once per transaction id: a replayed id changes nothing and gives false.
+ * Credits a user once per transaction id: a replayed id (one paid to an account since deleted
+ * included) changes nothing and gives false.
  * An unknown user fails on the foreign key, so a caller can tell it from a replay; a credit
  * past the safe integers throws `BalanceFull` and leaves everything as it was.
  */
@@ -86,6 +93,7 @@ export function creditCoins(db: Db, credit: CoinCredit): boolean {
   const id = userIdOf(userId);
   if (id === null) throw new RangeError(`bad user id ${String(userId)}`);
   return writeTransaction(db, () => {
+    if (paidToDeletedAccount(db, transactionId)) return false;
     const inserted = db
       .prepare(
         `INSERT OR IGNORE INTO coin_credits (transaction_id, user_id, amount, credited_at, reward_task, day)
@@ -214,6 +222,13 @@ export function creditedUser(db: Db, transactionId: string): number | null {
     .prepare('SELECT user_id FROM coin_credits WHERE transaction_id = ?')
     .get(transactionId) as { user_id: number } | undefined;
   return row?.user_id ?? null;
+}
+
+/** Whether a transaction id was paid to an account that has since been deleted. */
+export function paidToDeletedAccount(db: Db, transactionId: string): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM paid_transactions WHERE transaction_id = ?')
+    .get(transactionId);
 }
 
 /** Reward credits of a user on a China day: of one task, or of every task. */

@@ -1,6 +1,7 @@
 import { rewardVideoAdUnitId } from '@lumivo/contract/settings';
 
 import { writeTransaction, type Db, type SchemaStep } from '../db';
+import { carriedCounts } from './riskControl';
 import { chinaDay } from './time';
 import { userIdOf } from './users';
 
@@ -67,7 +68,7 @@ export function seedMissions(db: Db): void {
 }
 
 export function listMissions(db: Db, owner: MissionOwner, now: number): MissionRecord[] {
-  return db
+  const missions = db
     .prepare(
       `SELECT m.id, m.mission_group, m.mission_name, m.mission_icon, m.mission_copywriting,
               m.mission_button, m.all_times, COALESCE(c.count, 0) AS had_show_times,
@@ -77,6 +78,14 @@ export function listMissions(db: Db, owner: MissionOwner, now: number): MissionR
        ORDER BY m.sort, m.id`,
     )
     .all(ownerKey(owner), chinaDay(now)) as MissionRecord[];
+  const id = 'userId' in owner ? userIdOf(owner.userId) : null;
+  if (id === null) return missions;
+  // What the identity's earlier accounts did today counts as done.
+  const carried = carriedCounts(db, id, now);
+  return missions.map((m) => ({
+    ...m,
+    had_show_times: m.had_show_times + (carried.get(`task:${m.id}`) ?? 0),
+  }));
 }
 
 /** One show of a task to a user, at a time that fixes its (China) day. */
@@ -96,7 +105,9 @@ export function missionShowsLeft(db: Db, show: MissionShow): number | null {
   const row = db
     .prepare('SELECT count FROM mission_counts WHERE owner = ? AND mission_id = ? AND day = ?')
     .get(ownerKey({ userId }), missionId, chinaDay(now)) as { count: number } | undefined;
-  return Math.max(0, mission.all_times - (row?.count ?? 0));
+  const id = userIdOf(userId);
+  const carried = id === null ? 0 : (carriedCounts(db, id, now).get(`task:${missionId}`) ?? 0);
+  return Math.max(0, mission.all_times - (row?.count ?? 0) - carried);
 }
 
 /**

@@ -1,7 +1,15 @@
 import { writeTransaction, type Db } from '../db';
-import { BalanceFull, creditCoins, creditedUser, LAUNCH_TASK, rewardCreditsOn } from './coins';
+import {
+  BalanceFull,
+  creditCoins,
+  creditedUser,
+  LAUNCH_TASK,
+  paidToDeletedAccount,
+  rewardCreditsOn,
+} from './coins';
 import { countMissionShow, missionShowsLeft } from './missions';
 import { readShareRatio } from './rewardParams';
+import { carriedCounts } from './riskControl';
 import { chinaDay } from './time';
 
 /** The daily limits a reward meets besides each task's own count. */
@@ -50,16 +58,22 @@ export function creditReward(db: Db, grant: RewardGrant, limits: RewardLimits): 
     if (paidTo !== null) {
       return paidTo === userId ? { kind: 'replayed' } : refused('transaction_of_another_user');
     }
+    if (paidToDeletedAccount(db, transactionId)) return refused('transaction_of_another_user');
     if (task === 'invalid') return refused('unknown_task');
+    // The identity's earlier accounts of today count too.
+    const carried = carriedCounts(db, userId, now);
     if (task === LAUNCH_TASK) {
-      const used = rewardCreditsOn(db, { userId, day, task: LAUNCH_TASK });
+      const used =
+        rewardCreditsOn(db, { userId, day, task: LAUNCH_TASK }) +
+        (carried.get(`task:${LAUNCH_TASK}`) ?? 0);
       if (used >= limits.launchTaskDailyLimit) return refused('launch_task_daily_limit');
     } else {
       const left = missionShowsLeft(db, { userId, missionId: task, now });
       if (left === null) return refused('unknown_task');
       if (left === 0) return refused('task_daily_limit');
     }
-    if (rewardCreditsOn(db, { userId, day }) >= limits.dailyRewardCeiling) {
+    const rewardsToday = rewardCreditsOn(db, { userId, day }) + (carried.get('rewards') ?? 0);
+    if (rewardsToday >= limits.dailyRewardCeiling) {
       return refused('user_daily_ceiling');
     }
     const coins = Math.floor((grant.ecpm * readShareRatio(db)) / 100);

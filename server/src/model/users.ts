@@ -45,6 +45,19 @@ export const USER_SCHEMA: SchemaStep[] = [
       );
     `,
   },
+  {
+    // The devices an account logged in from: its deletion takes their analytics events too.
+    name: 'users-3',
+    sql: `
+      CREATE TABLE user_devices (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_id TEXT NOT NULL,
+        PRIMARY KEY (user_id, device_id)
+      );
+      INSERT INTO user_devices (user_id, device_id)
+        SELECT id, first_device_id FROM users WHERE first_device_id IS NOT NULL;
+    `,
+  },
 ];
 
 export interface UserRow {
@@ -103,30 +116,41 @@ export function upsertUser(
     identity: WechatIdentity;
     /** Kept from the first login only. */
     origin: { deviceId: string | null; lid: string | null };
+    /** The identity's keyed hash in risk control (`riskControl.ts`). */
+    riskSubject: string;
     now: number;
   },
 ): UserRow {
-  const { identity, origin, now } = login;
+  const { identity, origin, riskSubject, now } = login;
   return writeTransaction(db, () => {
     const found = findUserByOpenid(db, identity.openid);
     if (!found) {
       db.prepare(
-        `INSERT INTO users (openid, nickname, headimgurl, first_device_id, first_lid, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (openid, nickname, headimgurl, first_device_id, first_lid, risk_subject, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         identity.openid,
         identity.nickname ?? '微信用户',
         identity.headimgurl ?? '',
         origin.deviceId,
         origin.lid,
+        riskSubject,
         now,
       );
     } else {
       db.prepare(
-        'UPDATE users SET nickname = COALESCE(?, nickname), headimgurl = COALESCE(?, headimgurl) WHERE id = ?',
-      ).run(identity.nickname ?? null, identity.headimgurl ?? null, found.id);
+        `UPDATE users SET nickname = COALESCE(?, nickname), headimgurl = COALESCE(?, headimgurl),
+           risk_subject = ? WHERE id = ?`,
+      ).run(identity.nickname ?? null, identity.headimgurl ?? null, riskSubject, found.id);
     }
-    return findUserByOpenid(db, identity.openid)!;
+    const user = findUserByOpenid(db, identity.openid)!;
+    if (origin.deviceId !== null) {
+      db.prepare('INSERT OR IGNORE INTO user_devices (user_id, device_id) VALUES (?, ?)').run(
+        user.id,
+        origin.deviceId,
+      );
+    }
+    return user;
   });
 }
 

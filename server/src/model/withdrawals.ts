@@ -11,6 +11,7 @@ import { writeTransaction, type Db, type SchemaStep } from '../db';
 import { authorizationState } from './authorization';
 import { debitWithdrawal, refundWithdrawal, userCoins } from './coins';
 import { readCoinConversion } from './rewardParams';
+import { carriedCounts } from './riskControl';
 import { chinaDay, chinaMinuteOfDay } from './time';
 
 export const WITHDRAWAL_SCHEMA: SchemaStep[] = [
@@ -178,11 +179,18 @@ export function listPayConfigs(db: Db, userId: number | null, now: number): PayC
        FROM pay_configs p ORDER BY p.sort, p.id`,
     )
     .all(userId, day) as PayConfigEntry[];
-  const capLeft = Math.max(0, MAX_WITHDRAWALS_PER_DAY - withdrawalsOn(db, userId, day));
-  return entries.map((entry) => ({
-    ...entry,
-    all_times: Math.min(entry.all_times, entry.had_use_times + capLeft),
-  }));
+  // The identity's earlier accounts of today count as this user's.
+  const carried = userId === null ? new Map<string, number>() : carriedCounts(db, userId, now);
+  const used = withdrawalsOn(db, userId, day) + (carried.get('withdrawals') ?? 0);
+  const capLeft = Math.max(0, MAX_WITHDRAWALS_PER_DAY - used);
+  return entries.map((entry) => {
+    const had_use_times = entry.had_use_times + (carried.get(`withdrawal:${entry.id}`) ?? 0);
+    return {
+      ...entry,
+      had_use_times,
+      all_times: Math.min(entry.all_times, had_use_times + capLeft),
+    };
+  });
 }
 
 /**
@@ -230,17 +238,22 @@ export function requestWithdrawal(db: Db, request: WithdrawalRequest): Withdrawa
     }
     if (auth !== 'authorized') return refuse(WITHDRAWAL_CODES.NOT_AUTHORIZED, '请先完成微信授权');
     const day = chinaDay(now);
-    const usedOfConfig = (
-      db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND pay_config_id = ? AND day = ?',
-        )
-        .get(userId, config.id, day) as { n: number }
-    ).n;
+    const carried = carriedCounts(db, userId, now);
+    const usedOfConfig =
+      (
+        db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND pay_config_id = ? AND day = ?',
+          )
+          .get(userId, config.id, day) as { n: number }
+      ).n + (carried.get(`withdrawal:${config.id}`) ?? 0);
     if (usedOfConfig >= config.all_times) {
       return refuse(WITHDRAWAL_CODES.DAY_COUNT, '该档位今日提现次数已用完');
     }
-    if (withdrawalsOn(db, userId, day) >= MAX_WITHDRAWALS_PER_DAY) {
+    if (
+      withdrawalsOn(db, userId, day) + (carried.get('withdrawals') ?? 0) >=
+      MAX_WITHDRAWALS_PER_DAY
+    ) {
       return refuse(WITHDRAWAL_CODES.DAY_COUNT, `每日最多提现${MAX_WITHDRAWALS_PER_DAY}次`);
     }
     const coins = Math.ceil((request.transferAmount * readCoinConversion(db)) / 100);

@@ -16,14 +16,17 @@ const count = (sql: string, ...args: unknown[]) =>
       .get(...args) as { n: number }
   ).n;
 
-/** A user who has earned coins, verified their real name, withdrawn once and sent analytics. */
-async function activeUser(openid: string) {
-  const user = await api.login({ openid, nickname: `昵称${openid}` }, 'device-del');
-  creditCoinsNow(api.server, {
-    userId: user.user_id,
-    amount: 50_000,
-    transactionId: `seed-${openid}`,
-  });
+/**
+ * A user who has sent analytics before logging in (with the device id only), logged in on that
+ * device, earned coins by a task and a launch reward, left an authorization state unused,
+ * verified their real name, withdrawn once, and sent events naming them at the top and nested.
+ */
+async function activeUser(openid: string, device = `android-${++tx}`) {
+  await api.call('POST', '/sa', { body: { event_id: 'hap_init', device_id: device, openid: '' } });
+  const user = await api.login({ openid, nickname: `昵称${openid}` }, device);
+  expect((await api.reward(user.user_id, `tx-a-${++tx}`, 2)).code).toBe(0);
+  creditCoinsNow(api.server, { userId: user.user_id, amount: 50_000, transactionId: `tx-${++tx}` });
+  await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session });
   const check = await api.call('GET', '/ug-reward/get-oauth-config', { session: user.session });
   await api.call('POST', '/__sim/wechat/mini-program', { body: { query: check.data.query } });
   await api.call('POST', REAL_NAME_AUTH_PATH, {
@@ -36,10 +39,23 @@ async function activeUser(openid: string) {
   });
   expect(withdrawal.code).toBe(0);
   await api.call('POST', '/sa', {
-    body: { event_id: 'hap', device_id: 'device-del', openid, user_id: user.user_id },
+    body: { event_id: 'hap', device_id: device, openid, user_id: user.user_id },
   });
-  return { ...user, withdrawalId: withdrawal.data.id as number };
+  // Another path's copy of the user, nested and without a device.
+  await api.call('POST', '/sa', {
+    body: { event_id: 'ad_show', extraData: { member: { openid } } },
+  });
+  return { ...user, device, withdrawalId: withdrawal.data.id as number };
 }
+let tx = 0;
+
+const report = async (user: { openid: string; user_id: string; device: string }) =>
+  (
+    await api.call(
+      'GET',
+      `/__sim/personal-data?openid=${user.openid}&user_id=${user.user_id}&devices=${user.device}`,
+    )
+  ).data as { holdings: Record<string, number>; risk_control: Record<string, unknown> };
 
 const settle = (id: number, status = 'paid') =>
   api.call('POST', '/__sim/withdrawals/review', { body: { id, status } });
@@ -62,38 +78,52 @@ describe('account deletion', () => {
   it('removes the personal data, keeps the withdrawal anonymised, and a new login is a new user', async () => {
     const user = await activeUser('o_gone');
     const other = await activeUser('o_stays');
+    // An event of another account on the same phone is that account's.
+    await api.call('POST', '/sa', {
+      body: { event_id: 'hap', device_id: user.device, openid: 'o_stays', user_id: other.user_id },
+    });
     await settle(user.withdrawalId);
     // A second session of the same account goes too.
-    const second = await api.login({ openid: 'o_gone' });
+    const second = await api.login({ openid: 'o_gone' }, user.device);
+    // The report sees every kind of row the account has, so its zeros below mean something.
+    const before = (await report(user)).holdings;
+    expect(Object.entries(before).filter(([, n]) => n === 0)).toEqual([]);
 
-    expect(await remove(user.session)).toMatchObject({ code: 0, message: '账号已注销' });
+    expect(await remove(user.session)).toMatchObject({
+      code: 0,
+      data: { already_deleted: false },
+      message: '账号已注销',
+    });
 
     for (const session of [user.session, second.session]) {
       expect((await api.call('GET', '/ug-reward/user-all-reward', { session })).code).toBe(999999);
     }
     const id = Number(user.user_id);
-    expect(count('SELECT COUNT(*) AS n FROM users WHERE id = ? OR openid = ?', id, 'o_gone')).toBe(
-      0,
-    );
-    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', id)).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM authorizations WHERE user_id = ?', id)).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM coin_credits WHERE user_id = ?', id)).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM wechat_codes WHERE openid = ?', 'o_gone')).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM mission_counts WHERE owner = ?', `user:${id}`)).toBe(0);
+    const after = await report(user);
+    expect(after.holdings).toEqual(Object.fromEntries(Object.keys(before).map((k) => [k, 0])));
+    expect(
+      count('SELECT COUNT(*) AS n FROM analytics_events WHERE instr(record, ?) > 0', 'o_gone'),
+    ).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM analytics_events WHERE event_id = 'hap_init'")).toBe(1);
     expect(
       count(
-        "SELECT COUNT(*) AS n FROM analytics_events WHERE user_id = ? OR record LIKE '%o_gone%'",
-        user.user_id,
+        'SELECT COUNT(*) AS n FROM analytics_events WHERE owner_user_id = ?',
+        Number(other.user_id),
       ),
-    ).toBe(0);
+    ).toBe(3);
     const seen = await api.call(
       'GET',
       `/__sim/personal-data?openid=o_gone&user_id=${id}&withdrawals=${user.withdrawalId}`,
     );
-    expect(Object.entries(seen.data.holdings).filter(([, n]) => n !== 0)).toEqual([]);
     expect(seen.data.withdrawals).toEqual([
       expect.objectContaining({ status: 'paid', nickname: '', first_device_id: null }),
     ]);
+    // Of the phone, only the other account's event is left.
+    expect(
+      db()
+        .prepare('SELECT owner_user_id FROM analytics_events WHERE instr(record, ?) > 0')
+        .all(user.device),
+    ).toEqual([{ owner_user_id: Number(other.user_id) }]);
     // Nothing anywhere in the database names the account any more.
     const dump = JSON.stringify(
       (
@@ -102,8 +132,7 @@ describe('account deletion', () => {
         }[]
       ).flatMap(({ name }) => db().prepare(`SELECT * FROM "${name}"`).all()),
     );
-    expect(dump).not.toContain('o_gone');
-    expect(dump).not.toContain('昵称o_gone');
+    for (const trace of ['o_gone', '昵称o_gone']) expect(dump).not.toContain(trace);
 
     // The withdrawal stays, under a stand-in with no identity and another id.
     const kept = db()

@@ -9,6 +9,7 @@ import {
   personalDataOf,
   withdrawalOwner,
 } from '../model/accountDeletion';
+import { riskRecordOf, riskSubject } from '../model/riskControl';
 import { userIdOf } from '../model/users';
 import { isWithdrawalStatus, moveWithdrawal, WITHDRAWAL_STATES } from '../model/withdrawals';
 import { reviewDueWithdrawals } from '../withdrawalReview';
@@ -27,7 +28,8 @@ export const REVIEW_CONFLICT = 409;
  */
 export const accountDeletionFeature: ServerFeature = {
   name: 'account-deletion',
-  register({ router, db, now, simSettings }) {
+  register({ router, db, now, simSettings, config }) {
+    const subjectOf = (openid: string) => riskSubject(config.riskHashKey, openid);
     router.add('POST', ACCOUNT_DELETION_PATH, (ctx) => {
       members(ctx);
       const token = sessionToken(ctx);
@@ -36,7 +38,7 @@ export const accountDeletionFeature: ServerFeature = {
       // A review that is due ends first, so the deletion sees the withdrawals as they stand.
       const user = sessionUser(ctx, db, at);
       if (user) reviewDueWithdrawals({ db, simSettings }, user.id, at);
-      const outcome = deleteAccount(db, token, at);
+      const outcome = deleteAccount(db, { token, now: at, subjectOf });
       if (!outcome.ok) return fail(outcome.code, outcome.reason);
       return ok({ already_deleted: outcome.alreadyDeleted }, '账号已注销');
     });
@@ -62,11 +64,17 @@ export const accountDeletionFeature: ServerFeature = {
       const openid = textMember(members(ctx), 'openid', 64);
       if (!openid) return fail(CODES.BAD_REQUEST, '需要 openid');
       const userId = userIdOf(textMember(members(ctx), 'user_id', 32) ?? '');
+      const devices = (ctx.query.get('devices') ?? '').split(',').filter((d) => d !== '');
       const withdrawals = (ctx.query.get('withdrawals') ?? '')
         .split(',')
         .filter((id) => /^\d{1,15}$/.test(id))
         .map((id) => withdrawalOwner(db, Number(id)));
-      return ok({ holdings: personalDataOf(db, { openid, userId }), withdrawals });
+      return ok({
+        holdings: personalDataOf(db, { openid, userId, devices }),
+        withdrawals,
+        // What risk control keeps under the identity's keyed hash, beside no personal data.
+        risk_control: riskRecordOf(db, subjectOf(openid)),
+      });
     });
   },
 };

@@ -25,6 +25,7 @@ beforeAll(async () => {
     upsertUser(server.db, {
       identity: { openid: 'o-ad' },
       origin: { deviceId: null, lid: null },
+      riskSubject: 'risk-o-ad',
       now: 0,
     }).id,
   );
@@ -74,8 +75,12 @@ let users = 0;
 function freshUser(): string {
   const openid = `o-ad-${++users}`;
   return String(
-    upsertUser(server.db, { identity: { openid }, origin: { deviceId: null, lid: null }, now: 0 })
-      .id,
+    upsertUser(server.db, {
+      identity: { openid },
+      origin: { deviceId: null, lid: null },
+      riskSubject: `risk-${openid}`,
+      now: 0,
+    }).id,
   );
 }
 
@@ -379,8 +384,12 @@ describe('limits of a server set lower', () => {
   afterAll(() => low.close());
   const lowUser = (openid: string) =>
     String(
-      upsertUser(low.db, { identity: { openid }, origin: { deviceId: null, lid: null }, now: 0 })
-        .id,
+      upsertUser(low.db, {
+        identity: { openid },
+        origin: { deviceId: null, lid: null },
+        riskSubject: `risk-${openid}`,
+        now: 0,
+      }).id,
     );
 
   it('stops every task at the ceiling of rewards a user may have a day, and says so', async () => {

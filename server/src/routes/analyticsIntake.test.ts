@@ -1,4 +1,3 @@
-import { MAX_BODY_BYTES } from '../http';
 import { latestEvents } from '../model/analytics';
 import { startApi } from '../test/apiHarness';
 import { EVENTS_PER_PAGE, RECORD_SHOWN_CHARS } from './inspector';
@@ -122,6 +121,45 @@ describe('analytics intake with a bound of 3 events', () => {
   });
 });
 
+describe('analytics intake bounded in bytes', () => {
+  const bounded = startApi({ config: { maxAnalyticsEventBytes: 2048, maxAnalyticsBytes: 10_000 } });
+  const sized = (n: number, bytes: number) => {
+    const bare = JSON.stringify({ event_id: 'sized', n, pad: '' });
+    return { event_id: 'sized', n, pad: 'x'.repeat(bytes - Buffer.byteLength(bare)) };
+  };
+  const stored = () =>
+    bounded.server.db
+      .prepare(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(length(CAST(record AS BLOB))), 0) AS bytes FROM analytics_events',
+      )
+      .get() as { n: number; bytes: number };
+
+  it.each([
+    [2048, 0, 1],
+    [2049, 413, 0],
+    [3 * 2048, 413, 0],
+  ])(
+    'takes a record of %i bytes up to the bound, refusing larger with %i',
+    async (bytes, status, kept) => {
+      await bounded.reset();
+      const answer = await bounded.call('POST', '/sa', { body: sized(0, bytes) });
+      expect([answer.httpStatus, answer.code]).toEqual(status ? [status, status] : [200, 0]);
+      if (status)
+        expect(answer).toMatchObject({ data: null, message: '请求体过大（最多2048字节）' });
+      expect(stored().n).toBe(kept);
+    },
+  );
+
+  it('keeps the records within the bound of stored bytes, dropping the oldest first', async () => {
+    await bounded.reset();
+    for (let n = 0; n < 12; n++) {
+      expect((await bounded.call('POST', '/sa', { body: sized(n, 1500) })).code).toBe(0);
+    }
+    expect(stored()).toEqual({ n: 6, bytes: 9000 });
+    expect(latestEvents(bounded.server.db).map((e) => e.record.n)).toEqual([11, 10, 9, 8, 7, 6]);
+  });
+});
+
 describe('inspector page', () => {
   it('lists events newest first and filters them by event code', async () => {
     await api.call('POST', '/sa', { body: record({ event_id: 'hap_init' }) });
@@ -141,9 +179,9 @@ describe('inspector page', () => {
     ]);
   });
 
-  it('pages 140 records of a megabyte each and shows the start of each', async () => {
+  it('pages 140 records of the largest size and shows the start of each', async () => {
     // Markup characters cost the most once escaped.
-    const blob = '<'.repeat(MAX_BODY_BYTES - 4096);
+    const blob = '<'.repeat(api.server.context.config.maxAnalyticsEventBytes - 100);
     for (let n = 0; n < 140; n++) {
       const answer = await api.call('POST', '/sa', { body: { event_id: 'big', n, blob } });
       expect(answer.code).toBe(0);

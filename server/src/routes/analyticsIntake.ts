@@ -3,7 +3,8 @@ import { eventRecord } from '@lumivo/contract/schemas';
 import { CODES, fail, ok } from '../envelope';
 import type { ServerFeature } from '../feature';
 import { BadRequest, isJsonType, type Handler } from '../http';
-import { ANALYTICS_SCHEMA, storeEvent } from '../model/analytics';
+import { ANALYTICS_SCHEMA, eventOwner, storeEvent } from '../model/analytics';
+import { sessionUser } from './apiInput';
 
 /** The analytics base address: event records are posted to it with an empty path, page views
  * to its "/api/analytics/events". */
@@ -12,15 +13,16 @@ export const ANALYTICS_PATHS = ['/sa', '/sa/api/analytics/events'] as const;
 const MISSING_EVENT = '埋点记录缺少 event_id';
 
 /**
- * Keeps every record exactly as it arrives, up to the newest `maxAnalyticsEvents`; the
- * inspector lists them. Only JSON is taken, and from a browser only a page of an allowed
+ * Keeps every record exactly as it arrives, each of at most `maxAnalyticsEventBytes`, up to the
+ * newest `maxAnalyticsEvents` and `maxAnalyticsBytes`; the inspector lists them. Only JSON is taken, and from a browser only a page of an allowed
  * origin: a form needs no preflight, so any page could post one.
  */
 export const analyticsIntakeFeature: ServerFeature = {
   name: 'analytics-intake',
   schema: ANALYTICS_SCHEMA,
   register({ router, db, now, origins, config }) {
-    const intake: Handler = ({ body, path, headers }) => {
+    const intake: Handler = (ctx) => {
+      const { body, path, headers } = ctx;
       if (headers.origin !== undefined && !origins.isAllowedOrigin(headers.origin)) {
         throw new BadRequest('不接受此来源页面的埋点', 403, 403);
       }
@@ -37,13 +39,22 @@ export const analyticsIntakeFeature: ServerFeature = {
         return fail(CODES.BAD_REQUEST, member === 'event_id' ? MISSING_EVENT : `${member} 无效`);
       }
       if (parsed.data.event_id.trim() === '') return fail(CODES.BAD_REQUEST, MISSING_EVENT);
-      const id = storeEvent(db, { record, path, now: now(), keep: config.maxAnalyticsEvents });
+      const at = now();
+      const id = storeEvent(db, {
+        record,
+        owner: eventOwner(db, record, sessionUser(ctx, db, at)),
+        path,
+        now: at,
+        keep: config.maxAnalyticsEvents,
+        keepBytes: config.maxAnalyticsBytes,
+      });
       // The app logs the answer's `status`.
       return { ...ok({ id }), status: 'stored' };
     };
+    const route = { handler: intake, maxBodyBytes: config.maxAnalyticsEventBytes };
     for (const path of ANALYTICS_PATHS) {
-      router.add('POST', path, intake);
-      router.add('PUT', path, intake);
+      router.add('POST', path, route);
+      router.add('PUT', path, route);
     }
   },
 };

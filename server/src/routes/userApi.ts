@@ -3,6 +3,7 @@ import { API_PATHS } from '@lumivo/contract';
 import { CODES, fail, ok, okFor } from '../envelope';
 import type { FeatureContext, ServerFeature } from '../feature';
 import { COIN_SCHEMA, deviceCoins, userCoins } from '../model/coins';
+import { RISK_SCHEMA, riskSubject } from '../model/riskControl';
 import {
   consumeWechatCode,
   createSession,
@@ -26,7 +27,7 @@ export const INVALID_WECHAT_CODE = 40029;
 /** Login by WeChat authorization code, logout, and the two coin totals. */
 export const userApiFeature: ServerFeature = {
   name: 'user-api',
-  schema: [...USER_SCHEMA, ...COIN_SCHEMA],
+  schema: [...USER_SCHEMA, ...COIN_SCHEMA, ...RISK_SCHEMA],
   register(context) {
     const { router, db, now, simSettings } = context;
     router.add('GET', API_PATHS.login, (ctx) =>
@@ -80,6 +81,7 @@ function login({ db, now, config }: FeatureContext, input: Record<string, unknow
   const user = upsertUser(db, {
     identity,
     origin: { deviceId: origin.deviceId, lid: origin.thisLid },
+    riskSubject: riskSubject(config.riskHashKey, identity.openid),
     now: at,
   });
   const session = createSession(db, { userId: user.id, now: at, ttlMs: config.sessionTtlMs });

@@ -1,5 +1,7 @@
 import { request as httpRequest } from 'node:http';
 
+import { REWARD_CALLBACK_PATH, signRewardCallback } from '@lumivo/contract/sim';
+
 import { createDevServer, type DevServer, type DevServerOptions } from '../devServer';
 
 export interface Envelope<T = any> {
@@ -61,10 +63,22 @@ export function startApi(options: DevServerOptions = {}) {
     };
   }
 
+  /** The ad network's signed notice of a granted reward for a task (0: the launch reward). */
+  async function reward(userId: string, transId: string, task = 0) {
+    const body = await signRewardCallback(server.context.config.rewardCallbackSecret, {
+      trans_id: transId,
+      user_id: userId,
+      ecpm: '1000',
+      extra_data: JSON.stringify({ user_id: userId, mediation_id: task }),
+    });
+    return call('POST', REWARD_CALLBACK_PATH, { body });
+  }
+
   return {
     clock,
     call,
     login,
+    reward,
     get server() {
       return server;
     },
