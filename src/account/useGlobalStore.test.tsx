@@ -11,11 +11,16 @@ import { subscribeToLogout, useCoins, useGlobalStore } from './useGlobalStore';
 
 jest.mock('@/services/userService', () => ({
   storedUserRecord: jest.requireActual('@/services/userService').storedUserRecord,
-  userService: { getUserAllReward: jest.fn(), getUserUnAllReward: jest.fn() },
+  userService: {
+    getUserAllReward: jest.fn(),
+    getUserUnAllReward: jest.fn(),
+    endSession: jest.fn(async () => undefined),
+  },
 }));
 
 const allReward = jest.mocked(userService.getUserAllReward);
 const unLoginReward = jest.mocked(userService.getUserUnAllReward);
+const endSession = jest.mocked(userService.endSession);
 
 const store = () => useGlobalStore.getState();
 /** Lets the writes that are started and not awaited land. */
@@ -127,6 +132,24 @@ describe('logout', () => {
     expect(await keyValueStore.getItem(STORAGE_KEYS.IS_LOGGED_IN)).toBeNull();
     expect(await keyValueStore.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS)).toBe('0');
     expect(console.log).toHaveBeenCalledWith('用户已退出登录');
+  });
+
+  it('then tells the backend which session ended, without waiting for its answer', async () => {
+    await loggedIn();
+    let storedAtCall: string | null | undefined;
+    endSession.mockImplementationOnce(async () => {
+      storedAtCall = await getStoredSession();
+      return new Promise<void>(() => undefined);
+    });
+    await store().logout();
+    expect(endSession).toHaveBeenCalledWith('secret-session');
+    await settle();
+    expect(storedAtCall).toBeNull();
+    expect(console.log).toHaveBeenCalledWith('用户已退出登录');
+
+    endSession.mockClear();
+    await store().logout();
+    expect(endSession).not.toHaveBeenCalled();
   });
 
   it('drops a total of the account that left, answered after the logout', async () => {

@@ -91,6 +91,8 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
     accountChanges += 1;
     set({ isLoggedIn: false, userInfo: null, coins: 0, wxUserInfo: null });
     logoutListeners.forEach((listener) => listener());
+    // Read before it goes, so that the backend can be told which session ended.
+    const session = await getStoredSession();
     // The flag and the balance go first and whatever follows fails: a flag left behind would
     // log the user back in at the next start.
     let done = true;
@@ -113,6 +115,8 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
       log.error('退出登录失败:', error);
     }
     if (done) log.info('用户已退出登录');
+    // Once the phone is logged out, and not awaited: a slow or failing backend changes nothing.
+    if (session) void userService.endSession(session);
   },
 
   loadLoginStatusFromStorage: async () => {

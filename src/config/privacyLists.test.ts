@@ -39,6 +39,7 @@ describe('the personal information table', () => {
         'wechat-profile',
         'coins',
         'real-name',
+        'kept-after-deletion',
       ]),
     );
     expect(new Set(ids).size).toBe(ids.length);

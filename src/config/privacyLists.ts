@@ -3,7 +3,8 @@
 // SECURITY.md's "before consent" list is written from it (a test holds the two together).
 
 /** When a kind of information is first collected. */
-export type CollectionStage = 'before-consent' | 'after-consent' | 'login' | 'withdrawal';
+export type CollectionStage =
+  'before-consent' | 'after-consent' | 'login' | 'withdrawal' | 'deletion';
 
 /** Where it is kept. */
 export type Keeping = 'phone' | 'backend' | 'sdk';
@@ -13,6 +14,7 @@ export const STAGE_LABELS: Readonly<Record<CollectionStage, string>> = Object.fr
   'after-consent': '同意隐私政策后',
   login: '登录时',
   withdrawal: '提现时',
+  deletion: '注销账号时',
 });
 
 export const KEEPING_LABELS: Readonly<Record<Keeping, string>> = Object.freeze({
@@ -45,7 +47,7 @@ export const PERSONAL_INFO_KINDS: readonly PersonalInfoKind[] = Object.freeze([
     purpose: '统计应用启动与广告效果，排查机型兼容问题',
     stages: ['before-consent'],
     kept: ['backend'],
-    retention: '随统计记录保存在服务器上；注销账号时删除与账号关联的统计记录',
+    retention: '随统计记录保存在服务器上；注销账号时删除与账号及其设备关联的统计记录',
     recordMembers: [
       'platform',
       'os',
@@ -70,7 +72,8 @@ export const PERSONAL_INFO_KINDS: readonly PersonalInfoKind[] = Object.freeze([
     purpose: '识别设备：未登录时的金币统计、渠道归因与防作弊',
     stages: ['before-consent'],
     kept: ['phone', 'backend', 'sdk'],
-    retention: '手机上保存至卸载应用；服务器上随统计记录与账号保存，注销账号时删除与账号关联的部分',
+    retention:
+      '手机上保存至卸载应用；服务器上随统计记录与账号保存，注销账号时删除与账号及其设备关联的部分',
     recordMembers: ['device_id', 'oaid'],
     beforeConsent:
       'as `device_id` and `oaid` in the "hap_init" launch record, and as `device_id` in every backend request',
@@ -82,7 +85,7 @@ export const PERSONAL_INFO_KINDS: readonly PersonalInfoKind[] = Object.freeze([
     purpose: '统计地区分布与防作弊',
     stages: ['before-consent'],
     kept: ['backend'],
-    retention: '随统计记录保存在服务器上；注销账号时删除与账号关联的统计记录',
+    retention: '随统计记录保存在服务器上；注销账号时删除与账号及其设备关联的统计记录',
     recordMembers: ['ip', 'country', 'province', 'city'],
     beforeConsent:
       'looked up by GET `/ip2region/get` for the first analytics record of the run, then sent in it as `ip`, `country`, `province`, `city`',
@@ -118,7 +121,8 @@ export const PERSONAL_INFO_KINDS: readonly PersonalInfoKind[] = Object.freeze([
     purpose: '保持登录状态',
     stages: ['before-consent', 'login'],
     kept: ['phone', 'backend'],
-    retention: '手机上保存在系统安全存储中，退出登录或注销账号时删除；服务器上随之失效',
+    retention:
+      '手机上保存在系统安全存储中，退出登录、注销账号或撤回隐私政策同意时删除；退出登录或注销账号时服务器上随之失效',
     recordMembers: [],
     beforeConsent:
       'the session stored by an earlier run, if any, in the `x-user-session` header of every backend request',
@@ -130,7 +134,7 @@ export const PERSONAL_INFO_KINDS: readonly PersonalInfoKind[] = Object.freeze([
     purpose: '微信登录、识别账号、发放金币与提现',
     stages: ['before-consent', 'login'],
     kept: ['phone', 'backend'],
-    retention: '手机上保存至退出登录或注销账号；服务器上保存至注销账号',
+    retention: '手机上保存至退出登录、注销账号或撤回隐私政策同意；服务器上保存至注销账号',
     recordMembers: ['openid'],
     beforeConsent:
       'as `openid` in the "hap_init" launch record when a user logged in on an earlier run (the empty text otherwise)',
@@ -142,7 +146,7 @@ export const PERSONAL_INFO_KINDS: readonly PersonalInfoKind[] = Object.freeze([
     purpose: '识别账号、记录金币、激励视频的奖励回调',
     stages: ['before-consent', 'login'],
     kept: ['phone', 'backend', 'sdk'],
-    retention: '手机上保存至退出登录或注销账号；服务器上保存至注销账号',
+    retention: '手机上保存至退出登录、注销账号或撤回隐私政策同意；服务器上保存至注销账号',
     recordMembers: ['user_id'],
     beforeConsent:
       'as `user_id` in the "hap_init" launch record when a user logged in on an earlier run',
@@ -154,7 +158,7 @@ export const PERSONAL_INFO_KINDS: readonly PersonalInfoKind[] = Object.freeze([
     purpose: '在提现页显示您的账号',
     stages: ['login'],
     kept: ['phone', 'backend'],
-    retention: '手机上保存至退出登录或注销账号；服务器上保存至注销账号',
+    retention: '手机上保存至退出登录、注销账号或撤回隐私政策同意；服务器上保存至注销账号',
     recordMembers: [],
   },
   {
@@ -196,8 +200,20 @@ export const PERSONAL_INFO_KINDS: readonly PersonalInfoKind[] = Object.freeze([
     purpose: '发放金币、统计广告效果',
     stages: ['after-consent'],
     kept: ['backend', 'sdk'],
-    retention: '随统计记录保存在服务器上；注销账号时删除与账号关联的统计记录',
+    retention: '随统计记录保存在服务器上；注销账号时删除与账号及其设备关联的统计记录',
     recordMembers: ['ad_id', 'ad_type', 'ad_position', 'ext_field_02', 'ext_field_14'],
+  },
+  {
+    id: 'kept-after-deletion',
+    name: '注销后保留的风控记录',
+    contents:
+      '微信openid经密钥计算的摘要（无法据此还原openid），及注销当日的奖励次数与提现次数、尚未完成的实名认证要求；已发放奖励的交易编号。不含昵称、头像、设备标识、金币与实名信息',
+    purpose: '防止注销后重新登录绕过每日奖励与提现上限或实名认证要求，防止同一奖励被重复领取',
+    stages: ['deletion'],
+    kept: ['backend'],
+    retention:
+      '当日次数保留至注销当日结束（北京时间）；实名认证要求保留至该微信账号完成实名认证；交易编号不与任何人关联，长期保留',
+    recordMembers: [],
   },
 ]);
 

@@ -155,7 +155,8 @@ async function prepareRequestNotingPath(
 async function prepareRequest(
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {
-  const session = await getStoredSession();
+  // A request for a session of its own (the logout's, sent once the stored one is gone) keeps it.
+  const session = config.headers.has(SESSION_HEADER) ? null : await getStoredSession();
   if (session && isSendableSession(session)) config.headers.set(SESSION_HEADER, session);
   // A broken stored value that no header can carry would fail every request, the login that
   // would replace it included; it goes unsent and stays stored until that login.

@@ -11,6 +11,7 @@ import {
   readCoinConversion,
   type DevServer,
 } from '@lumivo/dev-server';
+import { useGlobalStore } from '@/account/useGlobalStore';
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -27,6 +28,10 @@ import { withdrawalService } from './withdrawalService';
 const nodeAxios = jest.requireActual('axios/dist/node/axios.cjs') as {
   getAdapter(name: string): AxiosAdapter;
   post(url: string, body: unknown): Promise<{ data: { data: { code: string } } }>;
+  get(
+    url: string,
+    config: { headers: Record<string, string> },
+  ): Promise<{ data: { code: number } }>;
   put(url: string, body: unknown): Promise<unknown>;
 };
 const run = promisify(execFile);
@@ -114,6 +119,21 @@ describe('against the development server', () => {
       code: 0,
       data: { cur_mediation_rit_reward: 0 },
     });
+  });
+
+  it('logout: once the phone is logged out, the old session is over on the server too', async () => {
+    const user = await logIn('it_logout');
+    useGlobalStore.getState().login(user);
+    await useGlobalStore.getState().logout();
+    await expect(getStoredSession()).resolves.toBeNull();
+    // The backend is told after the phone's own steps, without the logout waiting for it.
+    const told = () =>
+      server.context.requestLog.latest(5).some((r) => r.path === '/ug-user/logout');
+    for (let i = 0; i < 100 && !told(); i++) await new Promise((r) => setTimeout(r, 10));
+    const total = await nodeAxios.get(`${base}/ug-reward/user-all-reward`, {
+      headers: { 'x-user-session': user.session },
+    });
+    expect(total.data.code).toBe(999999);
   });
 
   it('a one-time code logs in only once', async () => {

@@ -115,6 +115,29 @@ describe('logout', () => {
   });
 });
 
+describe("endSession (the logout's word to the backend)", () => {
+  it('posts the logout with the session it is given, not the stored one', async () => {
+    await saveSession('sess-new');
+    const backend = answering({ code: 0, data: null });
+    await userService.endSession('sess-old');
+    backend.restore();
+    expect(backend.sent[0]).toMatchObject({
+      method: 'POST',
+      body: ATTRIBUTION,
+      headers: expect.objectContaining({ 'x-user-session': 'sess-old' }),
+    });
+    expect(backend.sent[0]!.url).toMatch(/\/ug-user\/logout$/);
+    expect(lines.join('\n')).not.toContain('sess-old');
+  });
+
+  it('never fails: a transport error is only logged', async () => {
+    const backend = answering('bad gateway', 502);
+    await expect(userService.endSession('sess-old')).resolves.toBeUndefined();
+    backend.restore();
+    expect(lines.join('\n')).toContain('通知服务器退出登录失败:');
+  });
+});
+
 describe('local user data', () => {
   it('clearUserData removes the keys in order and stops at a failing one', async () => {
     await storeLoggedInUser();

@@ -5,7 +5,7 @@ import { log } from '@/lib/log';
 import { ACCOUNT_DELETION_PATH } from '@/platform/appConfig';
 import { keyValueStore } from '@/platform/keyValueStore';
 
-import { request } from './apiClient';
+import { request, SESSION_HEADER } from './apiClient';
 import { toEnvelope } from './envelope';
 import { readSession, removeSession, saveSession } from './session';
 import type { Envelope, RequestMembers, RewardAccountRecord, UserRecord } from './types';
@@ -68,6 +68,16 @@ export const userService = {
     const answer = toEnvelope(await request.post(LOGOUT_PATH), 'any', LOGOUT_PATH);
     await userService.clearUserData();
     return answer;
+  },
+
+  /** Tells the backend that a session has ended (the logout's last step); it never fails, and
+   * a failure is only logged: the phone is logged out either way. */
+  async endSession(session: string): Promise<void> {
+    try {
+      await request.post(LOGOUT_PATH, undefined, { headers: { [SESSION_HEADER]: session } });
+    } catch (error) {
+      log.warn('通知服务器退出登录失败:', error instanceof Error ? error.message : String(error));
+    }
   },
 
   /** Asks the backend to delete the account of the stored session; nothing local changes here:

@@ -56,7 +56,7 @@ export function carriedCounts(db: Db, userId: number, now: number): Map<string, 
 /**
  * Keeps, as the account of `userId` is deleted, what its identity must still meet: today's
  * counts added to those of its earlier accounts, its real-name requirement, its paid
- * transaction ids. Counts of earlier days are no longer needed by anyone and go. Runs inside
+ * transaction ids. Counts of earlier days go here, at each login and at the start. Runs inside
  * the deletion's transaction, before the account's rows go.
  */
 export function keepForRiskControl(
@@ -72,7 +72,7 @@ export function keepForRiskControl(
   for (const [counter, count] of todaysCounts(db, userId, day)) {
     if (count > 0) add.run(subject, day, counter, count);
   }
-  db.prepare('DELETE FROM risk_day_counts WHERE day < ?').run(day);
+  dropPastDayCounts(db, now);
   const required = db
     .prepare('SELECT 1 FROM authorizations WHERE user_id = ? AND real_name_required = 1')
     .get(userId);
@@ -81,6 +81,11 @@ export function keepForRiskControl(
   db.prepare(
     'INSERT OR IGNORE INTO paid_transactions (transaction_id) SELECT transaction_id FROM coin_credits WHERE user_id = ?',
   ).run(userId);
+}
+
+/** Counts of the days before the China day of `now` are no longer needed by anyone. */
+export function dropPastDayCounts(db: Db, now: number): void {
+  db.prepare('DELETE FROM risk_day_counts WHERE day < ?').run(chinaDay(now));
 }
 
 /** What risk control holds of an identity, for the development server's report. */

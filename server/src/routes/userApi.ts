@@ -3,7 +3,7 @@ import { API_PATHS } from '@lumivo/contract';
 import { CODES, fail, ok, okFor } from '../envelope';
 import type { FeatureContext, ServerFeature } from '../feature';
 import { COIN_SCHEMA, deviceCoins, userCoins } from '../model/coins';
-import { RISK_SCHEMA, riskSubject } from '../model/riskControl';
+import { dropPastDayCounts, RISK_SCHEMA, riskSubject } from '../model/riskControl';
 import {
   consumeWechatCode,
   createSession,
@@ -30,6 +30,7 @@ export const userApiFeature: ServerFeature = {
   schema: [...USER_SCHEMA, ...COIN_SCHEMA, ...RISK_SCHEMA],
   register(context) {
     const { router, db, now, simSettings } = context;
+    dropPastDayCounts(db, now());
     router.add('GET', API_PATHS.login, (ctx) =>
       login(context, requestOf(ctx, 'getUserInfo', MISSING_CODE)),
     );
@@ -78,6 +79,7 @@ function login({ db, now, config }: FeatureContext, input: Record<string, unknow
   const at = now();
   const identity = consumeWechatCode(db, code, at);
   if (!identity) return fail(INVALID_WECHAT_CODE, '授权码无效或已过期');
+  dropPastDayCounts(db, at);
   const user = upsertUser(db, {
     identity,
     origin: { deviceId: origin.deviceId, lid: origin.thisLid },

@@ -151,6 +151,8 @@ describe('account deletion', () => {
   async function confirmDeletion(word = '注销') {
     fireEvent.press(await screen.findByRole('button', { name: '注销账号' }));
     expect(screen.getByText(/金币余额及尚未到账的提现将被作废/)).toBeTruthy();
+    // What stays after the deletion, and where it is explained.
+    expect(screen.getByText(/当日的奖励与提现次数.*详见“个人信息收集清单”/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '继续注销' }));
     const confirm = () => screen.getByRole('button', { name: '确认注销' });
     expect(confirm()).toBeDisabled();

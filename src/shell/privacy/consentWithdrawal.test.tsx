@@ -6,6 +6,7 @@ import { useGlobalStore } from '@/account/useGlobalStore';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { analyticsService } from '@/services/analyticsService';
 import { apiClients } from '@/services/apiClient';
+import { getStoredSession, saveSession } from '@/services/session';
 import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend, type SentRequest } from '@/test/fakeHttpAdapter';
 import { renderApp } from '@/test/router';
@@ -47,7 +48,9 @@ const openDialog = async () => {
 // Withdrawing stops the analytics posts of the module for good, so the cases that withdraw
 // come in this order: the one that checks the stop first.
 describe('withdrawing consent', () => {
-  it('stops the analytics at once, stores "false" and closes the app', async () => {
+  it('stops the analytics at once, removes the session and user record, stores "false" and closes the app', async () => {
+    await saveSession('old-session');
+    await mockAsyncStorage.setItem(STORAGE_KEYS.USER_DATA, JSON.stringify({ user_id: 7 }));
     await analyticsService.trackEvent('ad_click', {});
     expect(events).toHaveLength(1);
 
@@ -61,6 +64,8 @@ describe('withdrawing consent', () => {
     await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
     expect(await mockAsyncStorage.getItem(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED)).toBe('false');
     expect(useGlobalStore.getState().privacyAgreementAccepted).toBe(false);
+    await expect(getStoredSession()).resolves.toBeNull();
+    expect(await mockAsyncStorage.getItem(STORAGE_KEYS.USER_DATA)).toBeNull();
 
     await analyticsService.sendVideoEvent('show', { ad_unit_id: '1' });
     await expect(analyticsService.trackEvent('hap', {})).rejects.toThrow();
