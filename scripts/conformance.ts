@@ -27,9 +27,10 @@ async function main(argv: string[]): Promise<number> {
     console.log(`检查开发服务器: ${url}`);
     const client = new BackendClient(url);
     const hooks = devHooks(client, secret);
-    const user = await prepareDevUser(client, hooks);
+    const user = await prepareDevUser(hooks);
     const result = await runConformance({ base: url, session: user.session, dev: hooks });
-    return result.failed ? 1 : 0;
+    // Against its own server every check can run: one skipped is one that no longer holds.
+    return result.failed || result.skipped ? 1 : 0;
   } finally {
     await server.close();
   }

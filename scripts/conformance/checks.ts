@@ -1,18 +1,28 @@
 import { randomBytes } from 'node:crypto';
 
-import { API_PATHS, HEADERS, RESULT_CODES } from '@lumivo/contract';
+import {
+  ACCOUNT_DELETION_CODES,
+  API_PATHS,
+  HEADERS,
+  RESULT_CODES,
+  WITHDRAWAL_CODES,
+} from '@lumivo/contract';
 import {
   ENDPOINTS,
+  httpRefusalsOf,
+  MAX_REQUEST_BODY_BYTES,
   payConfigList,
   rewardAccountRecord,
   withdrawalRecordList,
   type Endpoint,
   type EndpointName,
+  type HttpRefusal,
 } from '@lumivo/contract/schemas';
 import type { z } from 'zod';
 
 import { APP_ATTRIBUTION, type Answer, type BackendClient, type CallOptions } from './client';
-import type { DevHooks } from './devHooks';
+import { chinaNoon, type DevHooks, type DevUser } from './devHooks';
+import { ContractDocument, REWARD_CALLBACK_OPERATION } from './document';
 import {
   CheckFailure,
   expectData,
@@ -25,6 +35,8 @@ import { pathOf, PROBES, type Probe, type RunState } from './probes';
 
 export interface CheckContext {
   client: BackendClient;
+  /** The OpenAPI file: every answer must be one it allows. */
+  document: ContractDocument;
   /** The logged-in user's session, when the run has one. */
   session: string | null;
   /** The simulator routes, when the run owns the development server. */
@@ -48,9 +60,14 @@ export function allChecks(): Check[] {
     ...entries.filter(([, e]) => e.session === 'required').flatMap(sessionChecks),
     replayCheck,
     ...entries.map(probeCheck),
+    ...entries.flatMap(statusChecks),
+    amountCheck,
+    ...withdrawalRefusalChecks,
+    deletionInProgressCheck,
     realNameCheck,
     logoutCheck,
     rewardCallbackCheck,
+    rewardCallbackRefusalCheck,
   ];
 }
 
@@ -119,7 +136,7 @@ async function requestNeedingLogin(ctx: CheckContext, name: EndpointName): Promi
 }
 
 const replayCheck: Check = {
-  name: `POST ${API_PATHS.withdrawal} repeated with the same ${HEADERS.idempotencyKey} pays once`,
+  name: `POST ${API_PATHS.withdrawal} repeated with the same ${HEADERS.idempotencyKey} pays once, and refuses it for another amount with ${WITHDRAWAL_CODES.REPLAY_MISMATCH}`,
   needs: 'session',
   async run(ctx) {
     const session = ctx.session!;
@@ -141,6 +158,16 @@ const replayCheck: Check = {
     const added = (await withdrawalCount(ctx, session)) - before;
     expectThat(added <= (first.code === 0 ? 1 : 0), `${added} withdrawals recorded`);
     rememberWithdrawals(ctx.state, [first.data]);
+    if (first.code !== 0) return;
+    // The same key for another amount is no repeat: refused with its own code.
+    const other = {
+      ...options,
+      body: { ...options.body, transfer_amount: offer.transfer_amount + 1 },
+    };
+    expectRefusal(await send(ctx, 'withdrawal', other), {
+      code: WITHDRAWAL_CODES.REPLAY_MISMATCH,
+      data: refusalData(ENDPOINTS.withdrawal),
+    });
   },
 };
 
@@ -176,15 +203,199 @@ const rewardCallbackCheck: Check = {
     const before = await coinTotal(ctx, user.session);
     const transId = `conformance-${randomBytes(8).toString('hex')}`;
     const notice = { trans_id: transId, user_id: user.userId, ecpm: '1000' };
-    const forged = expectEnvelope(await dev.rewardCallback(notice, { forged: true }));
-    expectThat(forged.code !== 0, 'a wrong signature was accepted');
-    expectData(await dev.rewardCallback(notice), dev.rewardCallbackData);
+    const callback = async (options?: { forged: boolean }) =>
+      documented(ctx, REWARD_CALLBACK_OPERATION, await dev.rewardCallback(notice, options));
+    expectRefusal(await callback({ forged: true }), { code: 403 });
+    expectData(await callback(), dev.rewardCallbackData);
     const credited = await coinTotal(ctx, user.session);
     expectThat(credited > before, 'the notice credited nothing');
-    expectData(await dev.rewardCallback(notice), dev.rewardCallbackData);
+    expectData(await callback(), dev.rewardCallbackData);
     expectThat((await coinTotal(ctx, user.session)) === credited, 'the repeat credited again');
   },
 };
+
+/** A request of each kind the endpoint must refuse with an HTTP status of its own. */
+function statusChecks([name, endpoint]: Entry): Check[] {
+  const asUser = endpoint.session === 'required';
+  const malformed = (
+    refusal: HttpRefusal,
+  ): [string, CallOptions & { params?: Record<string, string> }] | null => {
+    const params = name === 'checkWithdrawalStatus' ? { id: '1' } : undefined;
+    switch (refusal.status) {
+      case 400:
+        return endpoint.method === 'GET'
+          ? [
+              'a member out of its range',
+              { attribution: { ...APP_ATTRIBUTION, newer_state: 7 }, params },
+            ]
+          : [
+              'a body that is no JSON',
+              { raw: { text: '{"code":', contentType: 'application/json' } },
+            ];
+      case 403:
+        return [
+          'a page of another origin',
+          { headers: { origin: 'https://conformance.invalid' }, body: {} },
+        ];
+      case 413:
+        return [
+          `a body past ${MAX_REQUEST_BODY_BYTES} bytes`,
+          {
+            raw: {
+              text: JSON.stringify({ pad: 'x'.repeat(MAX_REQUEST_BODY_BYTES + 1) }),
+              contentType: 'application/json',
+            },
+          },
+        ];
+      case 415:
+        return ['a body sent as text/plain', { raw: { text: '{}', contentType: 'text/plain' } }];
+      default:
+        // A request late on purpose, or a failure of the backend, is nothing a run can ask for.
+        return null;
+    }
+  };
+  return httpRefusalsOf(endpoint).flatMap((refusal): Check[] => {
+    const made = malformed(refusal);
+    if (!made) return [];
+    const [what, options] = made;
+    return [
+      {
+        name: `${endpoint.method} ${pathOf(name)} answers ${refusal.status} to ${what}`,
+        needs: asUser ? 'session' : undefined,
+        async run(ctx) {
+          const session = asUser ? ctx.session! : undefined;
+          const answer = await sendAsIs(ctx, name, { ...options, session });
+          expectThat(answer.status === refusal.status, `HTTP ${answer.status}`);
+        },
+      },
+    ];
+  });
+}
+
+const amountCheck: Check = {
+  name: `POST ${API_PATHS.withdrawal} refuses an amount that is not the one on offer with ${WITHDRAWAL_CODES.AMOUNT}`,
+  needs: 'session',
+  async run(ctx) {
+    const offer = await cheapestOffer(ctx, ctx.session!);
+    const body = { transfer_amount: offer.transfer_amount + 1, pay_config_id: offer.id };
+    expectRefusal(await send(ctx, 'withdrawal', { session: ctx.session!, body }), {
+      code: WITHDRAWAL_CODES.AMOUNT,
+      data: refusalData(ENDPOINTS.withdrawal),
+    });
+  },
+};
+
+/** The withdrawal refusals only a development server can set up, each with a user of its own. */
+const withdrawalRefusalChecks: Check[] = (
+  [
+    [
+      WITHDRAWAL_CODES.DAY_COUNT,
+      "once the day's withdrawals are used up",
+      async (dev, ctx) => {
+        const user = await dev.richUser();
+        for (let i = 0; i < 3; i++) await takeCheapest(ctx, user);
+        return user;
+      },
+    ],
+    [
+      WITHDRAWAL_CODES.BALANCE,
+      'when the coins do not cover the amount',
+      async (dev) => {
+        const user = await dev.login();
+        await dev.authorize(user.session);
+        return user;
+      },
+    ],
+    [WITHDRAWAL_CODES.NOT_AUTHORIZED, 'before the WeChat authorization', (dev) => dev.login()],
+    [
+      WITHDRAWAL_CODES.OUTSIDE_HOURS,
+      'outside the withdrawal hours',
+      async (dev) => {
+        const user = await dev.richUser();
+        await dev.setClock(`${new Date().toISOString().slice(0, 10)}T03:00:00+08:00`);
+        return user;
+      },
+    ],
+  ] as [number, string, (dev: DevHooks, ctx: CheckContext) => Promise<DevUser>][]
+).map(([code, when, setUp]) => ({
+  name: `POST ${API_PATHS.withdrawal} refuses ${when} with ${code}`,
+  needs: 'dev',
+  async run(ctx) {
+    try {
+      const user = await setUp(ctx.dev!, ctx);
+      const offer = await cheapestOffer(ctx, user.session);
+      const body = { transfer_amount: offer.transfer_amount, pay_config_id: offer.id };
+      expectRefusal(await send(ctx, 'withdrawal', { session: user.session, body }), {
+        code,
+        data: refusalData(ENDPOINTS.withdrawal),
+      });
+    } finally {
+      await ctx.dev!.setClock(chinaNoon());
+    }
+  },
+}));
+
+const deletionInProgressCheck: Check = {
+  name: `POST ${pathOf('deleteAccount')} answers ${ACCOUNT_DELETION_CODES.WITHDRAWAL_IN_PROGRESS} while a withdrawal is being processed`,
+  needs: 'dev',
+  async run(ctx) {
+    const user = await ctx.dev!.richUser();
+    await takeCheapest(ctx, user);
+    expectRefusal(await send(ctx, 'deleteAccount', { session: user.session }), {
+      code: ACCOUNT_DELETION_CODES.WITHDRAWAL_IN_PROGRESS,
+    });
+    // The account is still there.
+    expectData(await send(ctx, 'getUserAllReward', { session: user.session }), rewardAccountRecord);
+  },
+};
+
+const rewardCallbackRefusalCheck: Check = {
+  name: 'the reward callback refuses a notice it cannot pay, each with its code and reason',
+  needs: 'dev',
+  async run(ctx) {
+    const dev = ctx.dev!;
+    const [owner, other] = [await dev.login(), await dev.login()];
+    const transId = `conformance-${randomBytes(8).toString('hex')}`;
+    const callback = async (answer: Promise<Answer>) =>
+      expectEnvelope(documented(ctx, REWARD_CALLBACK_OPERATION, await answer));
+    const refused = (body: EnvelopeAnswer, code: number, reason: string | null) => {
+      expectThat(body.code === code, `code ${body.code}, expected ${code}`);
+      const got = (body.data as { reason?: string } | null)?.reason ?? null;
+      expectThat(got === reason, `reason ${got}, expected ${reason}`);
+    };
+    refused(await callback(dev.rawRewardCallback({ trans_id: transId })), 400, null);
+    refused(
+      await callback(dev.rewardCallback({ trans_id: transId, user_id: '999999999', ecpm: '1' })),
+      404,
+      null,
+    );
+    refused(
+      await callback(
+        dev.rewardCallback({ trans_id: transId, user_id: owner.userId, ecpm: '100001' }),
+      ),
+      3003,
+      'ecpm_above_ceiling',
+    );
+    refused(
+      await callback(dev.rewardCallback({ trans_id: transId, user_id: owner.userId, ecpm: '1' })),
+      0,
+      null,
+    );
+    refused(
+      await callback(dev.rewardCallback({ trans_id: transId, user_id: other.userId, ecpm: '1' })),
+      3006,
+      'transaction_of_another_user',
+    );
+  },
+};
+
+/** A withdrawal of the cheapest amount still open, which must be taken. */
+async function takeCheapest(ctx: CheckContext, user: DevUser): Promise<void> {
+  const offer = await cheapestOffer(ctx, user.session);
+  const body = { transfer_amount: offer.transfer_amount, pay_config_id: offer.id };
+  const answer = expectEnvelope(await send(ctx, 'withdrawal', { session: user.session, body }));
+  expectThat(answer.code === 0, `the withdrawal to set up: code ${answer.code}`);
+}
 
 /** Thrown by a check that cannot run here; its message is the reason. */
 export class Skip extends Error {}
@@ -205,7 +416,23 @@ async function send(
   if (own && !own.success) {
     throw new CheckFailure(`the run's own request to ${name} does not fit the contract`);
   }
-  return ctx.client.call(endpoint.method, pathOf(name, params), options);
+  return sendAsIs(ctx, name, { ...options, params });
+}
+
+/** Sends the request as given, and checks the answer against the document. */
+async function sendAsIs(
+  ctx: CheckContext,
+  name: EndpointName,
+  { params, ...options }: CallOptions & { params?: Record<string, string> },
+): Promise<Answer> {
+  const answer = await ctx.client.call(ENDPOINTS[name].method, pathOf(name, params), options);
+  return documented(ctx, name, answer);
+}
+
+function documented(ctx: CheckContext, operation: string, answer: Answer): Answer {
+  const problem = ctx.document.problem(operation, answer);
+  if (problem) throw new CheckFailure(problem);
+  return answer;
 }
 
 function stringify(members: Record<string, unknown>): Record<string, string> {

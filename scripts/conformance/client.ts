@@ -23,6 +23,10 @@ export interface CallOptions {
   body?: Record<string, unknown>;
   session?: string;
   headers?: Record<string, string>;
+  /** The members the app's client adds, when a check sends others (a broken client's). */
+  attribution?: Record<string, string | number>;
+  /** A body sent exactly as given, for the refusals of bodies the app never sends. */
+  raw?: { text: string; contentType: string };
 }
 
 /** Requests the way the app's client makes them: the session header when given, and the
@@ -38,13 +42,17 @@ export class BackendClient {
     const headers: Record<string, string> = { ...options.headers };
     if (options.session) headers[HEADERS.session] = options.session;
     let body: string | undefined;
+    const attribution = options.attribution ?? APP_ATTRIBUTION;
     if (method === 'GET') {
-      for (const [name, value] of Object.entries({ ...options.query, ...APP_ATTRIBUTION })) {
+      for (const [name, value] of Object.entries({ ...options.query, ...attribution })) {
         url.searchParams.set(name, String(value));
       }
+    } else if (options.raw) {
+      headers['content-type'] = options.raw.contentType;
+      body = options.raw.text;
     } else {
       headers['content-type'] = 'application/json';
-      body = JSON.stringify({ ...options.body, ...APP_ATTRIBUTION });
+      body = JSON.stringify({ ...options.body, ...attribution });
     }
     const response = await fetch(url, {
       method,

@@ -14,19 +14,32 @@ export interface DevUser {
 export interface DevHooks {
   /** A new WeChat identity, logged in the way the app does it. */
   login(): Promise<DevUser>;
+  /** A new identity that has authorized withdrawals and holds coins for a few of them. */
+  richUser(): Promise<DevUser>;
+  /** The WeChat authorization of the mini program, for a logged-in user. */
+  authorize(session: string): Promise<void>;
   setRealNameRequired(openid: string, required: boolean): Promise<void>;
-  /** Posts the ad network's notice, signed with the shared secret (or forged). */
+  /** Fixes the server's clock (ISO text with its zone). */
+  setClock(now: string): Promise<void>;
+  /** Posts the ad network's notice, signed with the shared secret (or forged), or a body as
+   * given. */
   rewardCallback(
     notice: { trans_id: string; user_id: string; ecpm: string },
     options?: { forged?: boolean },
   ): Promise<Answer>;
+  rawRewardCallback(body: unknown): Promise<Answer>;
   rewardCallbackData: typeof rewardCallbackData;
 }
 
+/** Noon in China today: inside the withdrawal hours whenever the run happens. */
+export function chinaNoon(): string {
+  return `${new Date().toISOString().slice(0, 10)}T12:00:00+08:00`;
+}
+
 export function devHooks(client: BackendClient, secret: string): DevHooks {
-  const sim = async (path: string, body: Record<string, unknown>) => {
+  const sim = async (path: string, body: Record<string, unknown>, method = 'POST') => {
     const answer = await fetch(client.base + path, {
-      method: 'POST',
+      method,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
@@ -34,7 +47,22 @@ export function devHooks(client: BackendClient, secret: string): DevHooks {
     if (json.code !== 0) throw new Error(`${path}: ${JSON.stringify(json)}`);
     return json.data ?? {};
   };
-  return {
+  const post = async (body: unknown): Promise<Answer> => {
+    const response = await fetch(client.base + SIM_PATHS.rewardCallback, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, json, text };
+  };
+  const hooks: DevHooks = {
     async login() {
       const openid = `conformance_${randomBytes(6).toString('hex')}`;
       const { code } = await sim(SIM_PATHS.wechatCode, { openid });
@@ -43,8 +71,25 @@ export function devHooks(client: BackendClient, secret: string): DevHooks {
       if (!data?.session) throw new Error(`login failed: ${answer.text}`);
       return { session: data.session, openid, userId: String(data.user_id) };
     },
+    async richUser() {
+      const user = await hooks.login();
+      await hooks.authorize(user.session);
+      for (let i = 0; i < 3; i++) {
+        const trans_id = `conformance-seed-${randomBytes(8).toString('hex')}`;
+        await hooks.rewardCallback({ trans_id, user_id: user.userId, ecpm: '100000' });
+      }
+      return user;
+    },
+    async authorize(session) {
+      const check = await client.call('GET', '/ug-reward/get-oauth-config', { session });
+      const query = (check.json as { data?: { query?: string } }).data?.query;
+      await sim(SIM_PATHS.miniProgram, { query });
+    },
     async setRealNameRequired(openid, required) {
       await sim('/__sim/wechat/real-name', { openid, required });
+    },
+    async setClock(now) {
+      await sim(SIM_PATHS.settings, { clock: { now } }, 'PUT');
     },
     async rewardCallback(notice, options = {}) {
       const extra_data = JSON.stringify({
@@ -57,47 +102,17 @@ export function devHooks(client: BackendClient, secret: string): DevHooks {
         ...notice,
         extra_data,
       });
-      const response = await fetch(client.base + SIM_PATHS.rewardCallback, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(signed),
-      });
-      const text = await response.text();
-      let json: unknown;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        json = undefined;
-      }
-      return { status: response.status, json, text };
+      return post(signed);
     },
+    rawRewardCallback: post,
     rewardCallbackData,
   };
+  return hooks;
 }
 
 /** Prepares the run's own user on a development server it owns: open withdrawal hours, a
  * login, the WeChat authorization and coins enough for the cheapest amount. */
-export async function prepareDevUser(client: BackendClient, hooks: DevHooks): Promise<DevUser> {
-  // Noon in China, inside the withdrawal hours whenever the run happens.
-  const noon = `${new Date().toISOString().slice(0, 10)}T12:00:00+08:00`;
-  const put = await fetch(client.base + SIM_PATHS.settings, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ clock: { now: noon } }),
-  });
-  if (!put.ok) throw new Error(`simulator settings: HTTP ${put.status}`);
-  const user = await hooks.login();
-  const check = await client.call('GET', '/ug-reward/get-oauth-config', { session: user.session });
-  const query = (check.json as { data?: { query?: string } }).data?.query;
-  const authorize = await fetch(client.base + SIM_PATHS.miniProgram, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ query }),
-  });
-  if (!authorize.ok) throw new Error(`authorization: HTTP ${authorize.status}`);
-  for (let i = 0; i < 3; i++) {
-    const trans_id = `conformance-seed-${randomBytes(8).toString('hex')}`;
-    await hooks.rewardCallback({ trans_id, user_id: user.userId, ecpm: '100000' });
-  }
-  return user;
+export async function prepareDevUser(hooks: DevHooks): Promise<DevUser> {
+  await hooks.setClock(chinaNoon());
+  return hooks.richUser();
 }

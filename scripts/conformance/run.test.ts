@@ -2,7 +2,11 @@ import { createServer, type Server } from 'node:http';
 
 import { createDevServer, type DevServer } from '@lumivo/dev-server';
 
+import { rewardCallbackSecret } from '@lumivo/contract/settings';
+
 import { allChecks } from './checks';
+import { BackendClient } from './client';
+import { devHooks, prepareDevUser } from './devHooks';
 import { runConformance } from './run';
 
 function quietRun(options: Omit<Parameters<typeof runConformance>[0], 'print'>) {
@@ -40,8 +44,11 @@ describe('the conformance run against a development server that breaks the contr
     });
     const { result, lines } = await quietRun({ base, session: null, dev: null });
     const line = (start: string) => lines.find((l) => l.includes(start)) ?? '';
-    expect(line('GET /ug-reward/ug-reward-params-config answers')).toMatch(
-      /^✗ .*: data\.params: .*expected object/,
+    expect(line('GET /ug-reward/ug-reward-params-config answers success')).toMatch(
+      /^✗ .*: HTTP 200 body does not fit the document: \/data\/params must be object/,
+    );
+    expect(line('GET /ug-reward/ug-reward-mission-list answers 400')).toMatch(
+      /^✗ .*: HTTP 200 without a JSON body/,
     );
     expect(line('GET /ug-reward/user-all-reward without')).toMatch(
       /^✗ .*code 401, expected 999999/,
@@ -52,7 +59,50 @@ describe('the conformance run against a development server that breaks the contr
     expect(lines.at(-1)).toBe(
       `${result.passed} passed, ${result.failed} failed, ${result.skipped} skipped`,
     );
-    expect(result.failed).toBe(3);
+    expect(result.failed).toBe(5);
+  });
+
+  it.each([
+    [
+      'a status the document does not list',
+      '/ug-reward/user-un-login-all-reward',
+      { kind: 'status', status: 502 },
+      'GET /ug-reward/user-un-login-all-reward answers success',
+      /HTTP 502 is not one the document lists for getUserUnAllReward/,
+    ],
+    [
+      'a refusal without the data the app reads',
+      '/ug-reward/reward-get',
+      { kind: 'envelope', code: 2001, message: '金额不符', data: null },
+      'POST /ug-reward/reward-get refuses a request',
+      /\/data must be object/,
+    ],
+  ])('fails %s', async (_n, path, fault, check, reason) => {
+    await fetch(`${base}/__sim/settings`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ faults: { [path]: fault } }),
+    });
+    const checks = allChecks().filter((c) => c.name.startsWith(check));
+    const { result, lines } = await quietRun({ base, session: 'any-session', dev: null, checks });
+    expect(result).toEqual({ passed: 0, failed: 1, skipped: 0 });
+    expect(lines[0]).toMatch(reason);
+  });
+});
+
+describe('the conformance run against the development server with its simulators', () => {
+  let server: DevServer;
+  afterAll(() => server.close());
+
+  it('runs every check, and every one holds', async () => {
+    const secret = rewardCallbackSecret(true);
+    server = createDevServer({ config: { rewardCallbackSecret: secret } });
+    const client = new BackendClient(await server.listen(0));
+    const dev = devHooks(client, secret);
+    const user = await prepareDevUser(dev);
+    const { result, lines } = await quietRun({ base: client.base, session: user.session, dev });
+    expect(lines.filter((l) => !l.startsWith('✓'))).toEqual([lines.at(-1)]);
+    expect(result).toEqual({ passed: allChecks().length, failed: 0, skipped: 0 });
   });
 });
 

@@ -1,6 +1,7 @@
 import { allChecks, Skip, type Check, type CheckContext } from './checks';
 import { BackendClient } from './client';
 import type { DevHooks } from './devHooks';
+import { ContractDocument } from './document';
 
 export interface ConformanceOptions {
   base: string;
@@ -9,6 +10,8 @@ export interface ConformanceOptions {
   dev: DevHooks | null;
   print?: (line: string) => void;
   checks?: readonly Check[];
+  /** The OpenAPI file's content, when not the committed one. */
+  document?: ContractDocument;
 }
 
 export interface ConformanceResult {
@@ -22,6 +25,7 @@ export async function runConformance(options: ConformanceOptions): Promise<Confo
   const print = options.print ?? console.log;
   const ctx: CheckContext = {
     client: new BackendClient(options.base),
+    document: options.document ?? new ContractDocument(),
     session: options.session,
     dev: options.dev,
     state: { withdrawalIds: [] },

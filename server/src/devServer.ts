@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { HEADERS } from '@lumivo/contract';
+import { MAX_ANALYTICS_RECORD_BYTES } from '@lumivo/contract/schemas';
 import { rewardCallbackSecret } from '@lumivo/contract/settings';
 import { SIM_SCOPE_HEADER } from '@lumivo/contract/sim';
 
@@ -143,7 +144,7 @@ function serverConfig(given: Partial<ServerConfig>, dbPath: string): ServerConfi
       given.maxAnalyticsEvents ?? countSetting(process.env.ANALYTICS_MAX_EVENTS, 10000, 1),
     maxAnalyticsEventBytes:
       given.maxAnalyticsEventBytes ??
-      countSetting(process.env.ANALYTICS_MAX_EVENT_BYTES, 64 * 1024, 1024),
+      countSetting(process.env.ANALYTICS_MAX_EVENT_BYTES, MAX_ANALYTICS_RECORD_BYTES, 1024),
     maxAnalyticsBytes:
       given.maxAnalyticsBytes ??
       countSetting(process.env.ANALYTICS_MAX_BYTES, 256 * 1024 * 1024, 1024),

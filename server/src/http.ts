@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { MAX_REQUEST_BODY_BYTES } from '@lumivo/contract/schemas';
+
 import type { Envelope } from './envelope';
 
 /** What a route handler sees of a request. */
@@ -47,7 +49,8 @@ export class BadRequest extends Error {
   }
 }
 
-export const MAX_BODY_BYTES = 1024 * 1024;
+/** The contract's limit of a request body. */
+export const MAX_BODY_BYTES = MAX_REQUEST_BODY_BYTES;
 /** Objects and arrays inside one another that a JSON body may hold: every record the app
  * sends stays within a handful, and a deeper one would exhaust the stack where it is written
  * out again. */

@@ -1,3 +1,5 @@
+import type { REWARD_REFUSAL_REASONS } from '@lumivo/contract/schemas';
+
 import { writeTransaction, type Db } from '../db';
 import {
   BalanceFull,
@@ -30,14 +32,8 @@ export interface RewardGrant {
   now: number;
 }
 
-/** Why a reward was not paid. */
-export type RewardRefusal =
-  | 'transaction_of_another_user'
-  | 'unknown_task'
-  | 'task_daily_limit'
-  | 'launch_task_daily_limit'
-  | 'user_daily_ceiling'
-  | 'balance_full';
+/** Why a reward was not paid (the eCPM ceiling is the route's own). */
+export type RewardRefusal = Exclude<(typeof REWARD_REFUSAL_REASONS)[number], 'ecpm_above_ceiling'>;
 
 export type RewardOutcome =
   | { kind: 'credited'; coins: number }

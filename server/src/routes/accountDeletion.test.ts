@@ -168,7 +168,9 @@ describe('account deletion', () => {
 
   it('answers a repeat with success, and refuses a request without a known session', async () => {
     const user = await api.login({ openid: 'o_twice' });
-    expect((await remove(user.session)).code).toBe(0);
+    expect(await remove(user.session)).toMatchObject({ code: 0, data: { already_deleted: false } });
+    // No withdrawal to keep: no stand-in either.
+    expect(count('SELECT COUNT(*) AS n FROM users')).toBe(0);
     expect(await remove(user.session)).toMatchObject({ code: 0, data: { already_deleted: true } });
     expect((await remove()).code).toBe(401);
     expect((await remove('no-such-session')).code).toBe(401);

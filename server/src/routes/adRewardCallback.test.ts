@@ -136,17 +136,27 @@ describe('ad reward callback', () => {
     ['a signature that is not hex', async () => ({ ...fields(), sign: 'zz' })],
   ])('credits nothing for a callback %s', async (_name, make) => {
     const before = coins();
-    expect((await post(await make())).code).toBe(403);
+    expect(await post(await make())).toMatchObject({
+      httpStatus: 200,
+      code: 403,
+      message: '签名校验失败',
+      data: null,
+    });
     expect(coins()).toBe(before);
   });
 
   it.each([
-    ['a device id instead of a user', { user_id: 'a1b2c3d4e5f60718' }, 404],
-    ['an unknown user', { user_id: '987654' }, 404],
-    ['an eCPM that is not a number', { ecpm: 'abc' }, 400],
-  ])('refuses %s', async (_name, over, code) => {
+    ['a device id instead of a user', { user_id: 'a1b2c3d4e5f60718' }, 404, '用户不存在'],
+    ['an unknown user', { user_id: '987654' }, 404, '用户不存在'],
+    ['an eCPM that is not a number', { ecpm: 'abc' }, 400, 'ecpm 无效'],
+  ])('refuses %s', async (_name, over, code, message) => {
     const before = coins();
-    expect((await post(await signRewardCallback(SECRET, fields(over)))).code).toBe(code);
+    expect(await post(await signRewardCallback(SECRET, fields(over)))).toMatchObject({
+      httpStatus: 200,
+      code,
+      message,
+      data: null,
+    });
     expect(coins()).toBe(before);
   });
 
@@ -173,7 +183,12 @@ describe('ad reward callback', () => {
     expect(await post(first)).toMatchObject({ code: 0, data: { credited: true, coins: 40 } });
     expect(await post(await signedFor(user))).toMatchObject({ code: 0, data: { coins: 40 } });
     const third = await post(await signedFor(user));
-    expect(third).toMatchObject({ code: 3001, data: REFUSED });
+    expect(third).toMatchObject({
+      httpStatus: 200,
+      code: 3001,
+      message: '该任务今日次数已用完，本次不发放金币',
+      data: { ...REFUSED, reason: 'task_daily_limit' },
+    });
     expect(third.message).toContain('次数已用完');
     expect([coinsOf(user), showsOf(user, 4)]).toEqual([80, 2]);
     // A replay of a paid notice is still answered as paid, and counts nothing.
@@ -194,16 +209,30 @@ describe('ad reward callback', () => {
 
   it.each([
     ['at the ceiling', '100000', 0, 40000],
+    ['with two decimals', '12.34', 0, 4],
+    ['of 32 characters', `100.${'0'.repeat(28)}`, 0, 40],
+    ['of 33 characters', `100.${'0'.repeat(29)}`, 400, 0],
     ['above the ceiling', '100000.5', 3003, 0],
     ['far above the ceiling', '4000000000000000', 3003, 0],
     ['in hex', '0x10', 400, 0],
     ['with an exponent', '1e3', 400, 0],
+    ['printed with a large exponent', '1e21', 400, 0],
+    ['printed with a small exponent', '1e-7', 400, 0],
     ['with a sign', '+100', 400, 0],
     ['negative', '-1', 400, 0],
     ['with blanks', ' 100', 400, 0],
   ])('takes an eCPM %s (%s): code %i, %i coins', async (_n, ecpm, code, paid) => {
     const user = freshUser();
-    expect((await post(await signedFor(user, { ecpm, task: 0 }))).code).toBe(code);
+    const answer = await post(await signedFor(user, { ecpm, task: 0 }));
+    const refusal = {
+      0: { message: 'success', data: { credited: true, coins: paid, reward_valid: true } },
+      400: { message: 'ecpm 无效', data: null },
+      3003: {
+        message: 'ecpm 超过上限 100000',
+        data: { ...REFUSED, reason: 'ecpm_above_ceiling' },
+      },
+    }[code as 0 | 400 | 3003];
+    expect(answer).toMatchObject({ httpStatus: 200, code, ...refusal });
     expect(coinsOf(user)).toBe(paid);
   });
 
@@ -212,7 +241,12 @@ describe('ad reward callback', () => {
     server.db
       .prepare('UPDATE users SET coins = ? WHERE id = ?')
       .run(Number.MAX_SAFE_INTEGER - 39, Number(user));
-    expect(await post(await signedFor(user))).toMatchObject({ code: 3004, data: REFUSED });
+    expect(await post(await signedFor(user))).toMatchObject({
+      httpStatus: 200,
+      code: 3004,
+      message: '金币余额已达上限，本次不发放金币',
+      data: { ...REFUSED, reason: 'balance_full' },
+    });
     expect([coinsOf(user), showsOf(user, 4)]).toEqual([Number.MAX_SAFE_INTEGER - 39, 0]);
     expect((await post(await signedFor(user, { ecpm: '97.5' }))).code).toBe(0);
     expect(coinsOf(user)).toBe(Number.MAX_SAFE_INTEGER);
@@ -226,8 +260,10 @@ describe('ad reward callback', () => {
   ])('refuses a reward for %s rather than pay it as no task', async (_n, task) => {
     const user = freshUser();
     expect(await post(await signedFor(user, { task }))).toMatchObject({
+      httpStatus: 200,
       code: 3002,
-      data: REFUSED,
+      message: '任务不存在，本次不发放金币',
+      data: { ...REFUSED, reason: 'unknown_task' },
     });
     expect(coinsOf(user)).toBe(0);
   });
@@ -260,7 +296,9 @@ describe('rewards that name no task', () => {
     expect(answers.slice(0, 10).map((a) => a.data?.coins)).toEqual(Array(10).fill(40));
     for (const refused of answers.slice(10)) {
       expect(refused).toMatchObject({
+        httpStatus: 200,
         code: 3001,
+        message: '启动奖励今日次数已用完（每日10次），本次不发放金币',
         data: { ...REFUSED, reason: 'launch_task_daily_limit' },
       });
       expect(refused.message).toContain('启动奖励今日次数已用完');
@@ -293,7 +331,9 @@ describe('a transaction id paid once', () => {
     expect((await post(paid)).code).toBe(0);
     const stolen = await signedFor(bob, { trans_id: paid.trans_id });
     expect(await post(stolen)).toMatchObject({
+      httpStatus: 200,
       code: 3006,
+      message: '该交易已发放给其他用户，本次不发放金币',
       data: { ...REFUSED, reason: 'transaction_of_another_user' },
     });
     expect([coinsOf(alice), coinsOf(bob), showsOf(bob, 4)]).toEqual([40, 0, 0]);
@@ -349,7 +389,13 @@ describe('callback fields', () => {
     ],
   ])('answers a body of %s with its code, never 500', async (_n, text, code) => {
     const answer = await postText(text);
-    expect([answer.httpStatus < 500, answer.code]).toEqual([true, code]);
+    const parses = text !== '{"trans_id":';
+    expect(answer).toMatchObject({
+      httpStatus: parses ? 200 : 400,
+      code,
+      message: parses ? '回调参数不完整' : '请求体不是有效的JSON',
+      data: null,
+    });
   });
 
   it.each([
@@ -361,7 +407,7 @@ describe('callback fields', () => {
     const user = freshUser();
     const signed = await signedFor(user, { extra_data: 'null' });
     const answer = await post({ ...signed, sign });
-    expect([answer.httpStatus, answer.code]).toEqual([200, 403]);
+    expect(answer).toMatchObject({ httpStatus: 200, code: 403, message: '签名校验失败' });
     expect(coinsOf(user)).toBe(0);
   });
 });
@@ -400,7 +446,11 @@ describe('limits of a server set lower', () => {
     }
     expect(codes).toEqual([0, 0, 3001, 0, 0, 3005]);
     const last = await post(await signedFor(user, { task: 3 }), lowBase);
-    expect(last).toMatchObject({ data: { ...REFUSED, reason: 'user_daily_ceiling' } });
+    expect(last).toMatchObject({
+      httpStatus: 200,
+      message: '今日奖励次数已达上限（每日4次），本次不发放金币',
+      data: { ...REFUSED, reason: 'user_daily_ceiling' },
+    });
     expect(last.message).toContain('每日4次');
     const missions = listMissions(low.db, { userId: user }, clock.now);
     expect(missions.find((m) => m.id === 3)!.had_show_times).toBe(0);

@@ -27,12 +27,13 @@ describe('the OpenAPI file', () => {
   });
 
   it('refers only to schemas it holds', () => {
-    const schemas = (document.components as { schemas: Record<string, unknown> }).schemas;
+    const components = document.components as Record<string, Record<string, unknown>>;
+    const schemas = components.schemas!;
     const refs = JSON.stringify(document).match(/"\$ref":"[^"]+"/g) ?? [];
     expect(refs.length).toBeGreaterThan(0);
     for (const ref of refs) {
-      const name = /#\/components\/schemas\/([^"]+)"/.exec(ref)?.[1];
-      expect(name && schemas[name]).toBeTruthy();
+      const [, kind, name] = /#\/components\/(schemas|responses)\/([^"]+)"/.exec(ref) ?? [];
+      expect([ref, kind && name && components[kind]?.[name] !== undefined]).toEqual([ref, true]);
     }
     for (const [name, schema] of Object.entries(schemas)) {
       expect([name, schema]).not.toEqual([name, { $ref: `#/components/schemas/${name}` }]);

@@ -4,7 +4,12 @@ import { HEADERS } from '../paths';
 import { REWARD_CALLBACK_PATH } from '../rewardCallback';
 import { envelopeOf } from '../schemas/common';
 import { ENDPOINTS, type Endpoint, type ResultCode } from '../schemas/endpoints';
-import { rewardCallbackBody, rewardCallbackData } from '../schemas/rewardCallback';
+import { HTTP_REFUSALS, httpRefusalsOf, type HttpRefusal } from '../schemas/httpRefusals';
+import {
+  rewardCallbackBody,
+  rewardCallbackData,
+  rewardCallbackRefusalData,
+} from '../schemas/rewardCallback';
 
 type Json = Record<string, unknown>;
 
@@ -13,6 +18,8 @@ const COMPONENTS = '#/components/schemas/';
 const DESCRIPTION = `What the Android app sends to its backend and what it reads of each answer.
 
 Every answer of the API is a JSON object, the envelope: \`code\` (0 is success), \`data\` and \`message\`. The app judges \`code\` alone: every value but 0 is a refusal, and a few values make it act in a particular way (listed per path). An HTTP status outside 200–299, a time-out or a body that is not the envelope is a transport failure to the app: it is not retried, and the session is kept.
+
+Besides 200, an operation answers the HTTP statuses it lists, each with its body (the envelope with \`data\` null, except 408, which has none); to the app each is a transport failure.
 
 Every request carries the attribution members (\`pkg_name\`, \`device_id\`, \`newer_state\`, \`first_lid\`, \`first_qid\`, \`this_lid\`, \`this_qid\` and the launch link's own parameters): in the query of a GET, beside the endpoint's own members in the JSON body of a POST. A stored session travels as the header \`${HEADERS.session}\`.`;
 
@@ -30,8 +37,41 @@ export function openApiDocument(version: string): Json {
     info: { title: 'Backend API of the app', version, description: DESCRIPTION },
     paths,
     webhooks: { rewardCallback: rewardCallbackWebhook(schema) },
-    components: { schemas: sortKeys(components) },
+    components: {
+      schemas: sortKeys({ ...components, ErrorEnvelope: ERROR_ENVELOPE }),
+      responses: Object.fromEntries(
+        Object.values(HTTP_REFUSALS).map((r: HttpRefusal) => [r.name, errorResponse(r)]),
+      ),
+    },
   };
+}
+
+/** The body of every answer with a status besides 200. */
+const ERROR_ENVELOPE: Json = {
+  type: 'object',
+  description: 'The envelope of a refusal that the server answers with its own HTTP status.',
+  properties: {
+    code: { type: 'number', not: { const: 0 } },
+    data: { type: 'null' },
+    message: { type: 'string' },
+  },
+  required: ['code', 'message'],
+};
+
+function errorResponse(refusal: HttpRefusal): Json {
+  return {
+    description: refusal.means,
+    ...(refusal.bodiless
+      ? {}
+      : { content: { 'application/json': { schema: { $ref: `${COMPONENTS}ErrorEnvelope` } } } }),
+  };
+}
+
+/** The shared descriptions of the statuses besides 200, by reference. */
+function otherStatuses(refusals: readonly HttpRefusal[]): Json {
+  return Object.fromEntries(
+    refusals.map((r) => [r.status, { $ref: `#/components/responses/${r.name}` }]),
+  );
 }
 
 function operation(name: string, endpoint: Endpoint, schema: (s: z.ZodType) => Json): Json {
@@ -85,7 +125,7 @@ function operation(name: string, endpoint: Endpoint, schema: (s: z.ZodType) => J
           },
         }
       : {}),
-    responses: { 200: answer(endpoint, schema) },
+    responses: { 200: answer(endpoint, schema), ...otherStatuses(httpRefusalsOf(endpoint)) },
   };
 }
 
@@ -117,11 +157,16 @@ function success(data: z.ZodType, schema: (s: z.ZodType) => Json): Json {
   };
 }
 
-function refusal(codes: readonly ResultCode[], schema: (s: z.ZodType) => Json): Json {
+function refusal(
+  codes: readonly ResultCode[],
+  schema: (s: z.ZodType) => Json,
+  extraData: readonly Json[] = [],
+): Json {
   const datas = [
     ...new Map(
       codes.filter((c) => c.data).map((c) => [JSON.stringify(schema(c.data!)), schema(c.data!)]),
     ).values(),
+    ...extraData,
   ];
   const known = codes.map((c) => c.code).filter((c): c is number => typeof c === 'number');
   return {
@@ -160,18 +205,27 @@ function rewardCallbackWebhook(schema: (s: z.ZodType) => Json): Json {
       },
       responses: {
         200: {
-          description: '`code` 0: the reward was credited (or had been). Any other code: refused.',
+          description:
+            '`code` 0: the reward was credited (or had been). Any other code: refused. A signed notice that breaks a rule or a limit carries the verdict with its `reason` (3001 a daily limit of the task or the launch reward, 3002 an unknown task, 3003 an eCPM above the ceiling, 3004 a full balance, 3005 the ceiling of rewards a day, 3006 a transaction id paid to another account); a notice that is not read (400 incomplete, 403 a wrong signature, 404 an unknown user) carries `data` null.',
           content: {
             'application/json': {
               schema: {
                 oneOf: [
                   success(rewardCallbackData, schema),
-                  refusal([{ code: 'other', means: '', data: rewardCallbackData }], schema),
+                  refusal([], schema, [schema(rewardCallbackRefusalData), { type: 'null' }]),
                 ],
               },
             },
           },
         },
+        // A notice the ad network retries on a failure of the backend (500).
+        ...otherStatuses([
+          HTTP_REFUSALS.badRequest,
+          HTTP_REFUSALS.timeout,
+          HTTP_REFUSALS.tooLarge,
+          HTTP_REFUSALS.unsupportedType,
+          HTTP_REFUSALS.serverError,
+        ]),
       },
     },
   };

@@ -64,6 +64,9 @@ export interface Endpoint {
   /** The whole answer, where it is not the envelope (the analytics address answers its own
    * JSON object). */
   answer?: z.ZodType;
+  /** Browser pages post to it as well, and one of an origin the backend does not allow is
+   * refused with 403. */
+  fromBrowsers?: boolean;
 }
 
 const anyRefusal = (means: string): ResultCode => ({ code: 'other', means });
@@ -324,6 +327,7 @@ export const ENDPOINTS = {
     session: 'optional',
     body: eventRecord,
     answer: analyticsAnswer,
+    fromBrowsers: true,
     data: z.unknown(),
     codes: [],
   },

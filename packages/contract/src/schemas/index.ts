@@ -26,6 +26,7 @@ import type {
 export * from './analytics';
 export * from './common';
 export * from './endpoints';
+export * from './httpRefusals';
 export * from './reward';
 export * from './rewardCallback';
 export * from './user';

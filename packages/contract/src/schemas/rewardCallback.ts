@@ -47,3 +47,24 @@ export const rewardCallbackData = z
       .meta({ description: 'false: the reward is refused and the app does not credit it.' }),
   })
   .meta({ id: 'RewardCallbackData' });
+
+/** Why the backend refuses a signed notice: the rule or limit it would break. */
+export const REWARD_REFUSAL_REASONS = [
+  'ecpm_above_ceiling',
+  'transaction_of_another_user',
+  'unknown_task',
+  'task_daily_limit',
+  'launch_task_daily_limit',
+  'user_daily_ceiling',
+  'balance_full',
+] as const;
+
+/** The verdict on a signed notice the backend refuses: nothing credited, and why. */
+export const rewardCallbackRefusalData = rewardCallbackData
+  .extend({
+    credited: z.literal(false),
+    coins: z.literal(0),
+    reward_valid: z.literal(false),
+    reason: z.enum(REWARD_REFUSAL_REASONS),
+  })
+  .meta({ id: 'RewardCallbackRefusalData' });
