@@ -376,11 +376,9 @@ const rewardCallbackRefusalCheck: Check = {
       3003,
       'ecpm_above_ceiling',
     );
-    refused(
-      await callback(dev.rewardCallback({ trans_id: transId, user_id: owner.userId, ecpm: '1' })),
-      0,
-      null,
-    );
+    // Paid to its owner, the same transaction id is no one else's.
+    const paid = await dev.rewardCallback({ trans_id: transId, user_id: owner.userId, ecpm: '1' });
+    expectData(documented(ctx, REWARD_CALLBACK_OPERATION, paid), dev.rewardCallbackData);
     refused(
       await callback(dev.rewardCallback({ trans_id: transId, user_id: other.userId, ecpm: '1' })),
       3006,
