@@ -2,7 +2,16 @@
 // development server's own doors (`@lumivo/contract/sim`) have entries of their own, so no
 // development default or simulator path reaches a release bundle.
 export { ACCOUNT_DELETION_CODES, RESULT_CODES } from './codes';
-export { isEnvelope, isRecord, type Envelope } from './envelope';
+export {
+  ENDPOINT_ROUTES,
+  type DataShape,
+  type EndpointRoute,
+  type MemberShape,
+  type PathSetting,
+  type RouteName,
+} from './endpointRoutes';
+export { isEnvelope, type Envelope } from './isEnvelope';
+export { isRecord } from './isRecord';
 export { ANALYTICS_PATH, API_PATHS, HEADERS } from './paths';
 export {
   REAL_NAME_ID_NUMBER_PATTERN,

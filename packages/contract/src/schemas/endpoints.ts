@@ -1,8 +1,13 @@
 import { z } from 'zod';
 
 import { ACCOUNT_DELETION_CODES, RESULT_CODES } from '../codes';
+import {
+  ENDPOINT_ROUTES,
+  type EndpointRoute,
+  type PathSetting,
+  type RouteName,
+} from '../endpointRoutes';
 import { WITHDRAWAL_CODES } from '../withdrawalRules';
-import { ANALYTICS_PATH, API_PATHS } from '../paths';
 import { accountDeletionPath, coinRecordsPath, realNameAuthPath } from '../settings';
 import { analyticsAnswer, eventRecord, ipLocationData } from './analytics';
 import { attributionQuery, idValue } from './common';
@@ -38,8 +43,9 @@ export interface ResultCode {
 
 /**
  * One endpoint the app calls, as both ends and the generated description read it. Adding an
- * endpoint is one entry in `ENDPOINTS` (its schemas beside the others): the development server
- * validates by it, the OpenAPI file lists it and the conformance run checks its envelope.
+ * endpoint is its route in `ENDPOINT_ROUTES` and one entry in `ENDPOINTS` (its schemas beside
+ * the others): the app calls it by name, the development server validates by it, the OpenAPI
+ * file lists it and the conformance run checks its envelope.
  */
 export interface Endpoint {
   method: 'GET' | 'POST';
@@ -86,11 +92,24 @@ const WITHDRAWAL_REFUSALS: Record<keyof typeof WITHDRAWAL_CODES, string> = {
   OUTSIDE_HOURS: 'Outside the withdrawal hours',
 };
 
-/** Every endpoint the app calls, by the name of its service operation. */
+const PATH_SETTINGS: Record<PathSetting, (env: Record<string, string | undefined>) => string> = {
+  accountDeletionPath,
+  coinRecordsPath,
+  realNameAuthPath,
+};
+
+/** The endpoint's method and path from its route, a path setting read with its default. */
+function routeOf(name: RouteName): Pick<Endpoint, 'method' | 'path' | 'pathSetting'> {
+  const route: EndpointRoute = ENDPOINT_ROUTES[name];
+  if ('path' in route) return { method: route.method, path: route.path };
+  const setting = PATH_SETTINGS[route.pathSetting];
+  return { method: route.method, path: setting({}), pathSetting: setting };
+}
+
+/** Every endpoint the app calls, by the name of its service operation; each has its route. */
 export const ENDPOINTS = {
   getUserInfo: {
-    method: 'GET',
-    path: API_PATHS.login,
+    ...routeOf('getUserInfo'),
     summary: 'WeChat login exchange',
     appUse:
       'Login with WeChat: the app stores the returned user record and session and sends the session with every later request. Without a session in the answer the user appears logged in but every logged-in call is refused.',
@@ -100,8 +119,7 @@ export const ENDPOINTS = {
     codes: [anyRefusal('The login failed: the app shows a login failure and stays logged out.')],
   },
   wechatLogin: {
-    method: 'POST',
-    path: API_PATHS.login,
+    ...routeOf('wechatLogin'),
     summary: 'Login by body',
     appUse:
       'Offered by the user service for a login by body; no screen sends it today and the answer is not read.',
@@ -111,8 +129,7 @@ export const ENDPOINTS = {
     codes: [],
   },
   logout: {
-    method: 'POST',
-    path: API_PATHS.logout,
+    ...routeOf('logout'),
     summary: 'Logout',
     appUse:
       'Offered by the user service: after the answer the app forgets its session and user record. The answer is not read.',
@@ -122,9 +139,7 @@ export const ENDPOINTS = {
     codes: [],
   },
   deleteAccount: {
-    method: 'POST',
-    path: accountDeletionPath({}),
-    pathSetting: accountDeletionPath,
+    ...routeOf('deleteAccount'),
     summary: 'Account deletion',
     appUse:
       "The settings' account deletion: on success the app ends the login as logout does and removes the stored user record, session and coins; on a refusal it shows the message and changes nothing. The backend removes the account's personal data (withdrawal rows may stay, anonymised); a repeat with the same session succeeds again.",
@@ -142,8 +157,7 @@ export const ENDPOINTS = {
     ],
   },
   getUserAllReward: {
-    method: 'GET',
-    path: API_PATHS.userAllReward,
+    ...routeOf('getUserAllReward'),
     summary: "The logged-in user's coin total",
     appUse:
       'The coin balance on the task and withdrawal screens, reloaded at launch and after every reward: a total other than 0 replaces the balance the app counted itself. The refusal code for an unknown or expired session makes the app forget the session.',
@@ -159,8 +173,7 @@ export const ENDPOINTS = {
     ],
   },
   getUserUnAllReward: {
-    method: 'GET',
-    path: API_PATHS.userUnLoginAllReward,
+    ...routeOf('getUserUnAllReward'),
     summary: "The device's coin total without login",
     appUse: 'The coin balance shown before the user logs in, keyed by the device_id the app sends.',
     session: 'optional',
@@ -169,8 +182,7 @@ export const ENDPOINTS = {
     codes: [anyRefusal('The app keeps the balance it has.')],
   },
   getRewardParamsConfig: {
-    method: 'GET',
-    path: API_PATHS.rewardParamsConfig,
+    ...routeOf('getRewardParamsConfig'),
     summary: 'Global reward parameters',
     appUse:
       'Loaded at launch: coins per yuan for every cash value the app shows, and the share of the eCPM that a watched reward video pays in coins.',
@@ -180,8 +192,7 @@ export const ENDPOINTS = {
     codes: [anyRefusal('The app keeps its built-in rates.')],
   },
   getRewardList: {
-    method: 'GET',
-    path: API_PATHS.missionList,
+    ...routeOf('getRewardList'),
     summary: "The day's tasks with their counts",
     appUse:
       'The task screen lists these tasks (each claim plays a reward video), the coin card plays the main task (mission_group "1"), and right after login at launch the app plays that task once.',
@@ -191,8 +202,7 @@ export const ENDPOINTS = {
     codes: [anyRefusal('The task screen keeps the list it has.')],
   },
   getWithdrawalConfig: {
-    method: 'GET',
-    path: API_PATHS.payConfig,
+    ...routeOf('getWithdrawalConfig'),
     summary: 'Withdrawal amounts on offer',
     appUse:
       "The withdrawal screen's amounts with today's remaining counts; the chosen entry's id and amount go into the withdrawal request.",
@@ -202,8 +212,7 @@ export const ENDPOINTS = {
     codes: [anyRefusal('The withdrawal screen offers no amounts.')],
   },
   getOAuthConfig: {
-    method: 'GET',
-    path: API_PATHS.oauthConfig,
+    ...routeOf('getOAuthConfig'),
     summary: 'WeChat withdrawal authorization check',
     appUse:
       'Asked before every withdrawal: authorized goes on to the withdrawal; otherwise the app opens the WeChat mini program the answer names, or the real-name verification form.',
@@ -220,8 +229,7 @@ export const ENDPOINTS = {
     ],
   },
   withdrawal: {
-    method: 'POST',
-    path: API_PATHS.withdrawal,
+    ...routeOf('withdrawal'),
     summary: 'Withdrawal request',
     appUse:
       "Cashing coins out to WeChat. Success reloads the balance and the amounts on offer. When the answer is lost (a time-out, no network, an unreadable body) the user's next try of the same amount carries the same idempotency-key and must not pay twice.",
@@ -245,8 +253,7 @@ export const ENDPOINTS = {
     ],
   },
   getWithdrawalRecords: {
-    method: 'GET',
-    path: API_PATHS.withdrawalRecords,
+    ...routeOf('getWithdrawalRecords'),
     summary: "The user's withdrawals",
     appUse: 'The withdrawal records screen lists them, newest first.',
     session: 'required',
@@ -258,8 +265,7 @@ export const ENDPOINTS = {
     ],
   },
   handleOAuthCallback: {
-    method: 'POST',
-    path: API_PATHS.oauthCallback,
+    ...routeOf('handleOAuthCallback'),
     summary: 'Authorization code from the mini program',
     appUse:
       'Offered by the withdrawal service for handing in an authorization code; no screen sends it today and the answer is not read.',
@@ -269,8 +275,7 @@ export const ENDPOINTS = {
     codes: [],
   },
   checkWithdrawalStatus: {
-    method: 'GET',
-    path: `${API_PATHS.withdrawalStatus}{id}`,
+    ...routeOf('checkWithdrawalStatus'),
     summary: "One withdrawal's state",
     appUse:
       'The withdrawal records screen asks it, on focus and on a pull, for each withdrawal still under review ("审核中") and redraws the row with the `status` answered ("paid", "rejected", …); a changed status reloads the coin total, since a refused withdrawal returns its coins. A failed answer leaves the row as the list had it.',
@@ -281,9 +286,7 @@ export const ENDPOINTS = {
     codes: [loginRequired, anyRefusal('The row keeps the status the list gave it.')],
   },
   getCoinRecords: {
-    method: 'GET',
-    path: coinRecordsPath({}),
-    pathSetting: coinRecordsPath,
+    ...routeOf('getCoinRecords'),
     summary: "The user's coin history, a page at a time",
     appUse:
       'The coin history screen ("金币明细"): every credit and debit of the balance, newest first, 20 a page as the user scrolls; each line shows its China time, its source in words from `source` and `mission_name`, and its signed `amount`. The whole history should add up to the coin total. A line on two pages (the history grew meanwhile) is shown once, by `id`.',
@@ -296,9 +299,7 @@ export const ENDPOINTS = {
     ],
   },
   submitRealNameAuth: {
-    method: 'POST',
-    path: realNameAuthPath({}),
-    pathSetting: realNameAuthPath,
+    ...routeOf('submitRealNameAuth'),
     summary: 'Real-name verification form',
     appUse:
       'The real-name form that the authorization check asks for: accepted closes the form and the next check goes on; a refusal shows the message. Name, phone and ID number are personal data: never log them.',
@@ -308,8 +309,7 @@ export const ENDPOINTS = {
     codes: [anyRefusal('The app shows the message and keeps the form open.')],
   },
   getGeoLocationInfo: {
-    method: 'GET',
-    path: API_PATHS.ipLocation,
+    ...routeOf('getGeoLocationInfo'),
     summary: "The caller's coarse location",
     appUse:
       'Asked once per run for the location members of every analytics event; a failure or empty members give "unknown".',
@@ -319,8 +319,7 @@ export const ENDPOINTS = {
     codes: [anyRefusal('Every location member becomes "unknown".')],
   },
   trackEvent: {
-    method: 'POST',
-    path: ANALYTICS_PATH,
+    ...routeOf('trackEvent'),
     summary: 'Analytics event intake',
     appUse:
       'Every launch, ad and reward event, one record per post, never retried. The app only logs the answer.',
@@ -331,7 +330,7 @@ export const ENDPOINTS = {
     data: z.unknown(),
     codes: [],
   },
-} as const satisfies Record<string, Endpoint>;
+} as const satisfies Record<RouteName, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
 
@@ -341,6 +340,13 @@ export type RequestOf<N extends EndpointName> = (typeof ENDPOINTS)[N] extends { 
   : (typeof ENDPOINTS)[N] extends { body: infer B }
     ? z.output<B & z.ZodType>
     : never;
+
+/** The members of an endpoint's path (`{name}` in its path), or never. */
+export type PathParamsOf<N extends EndpointName> = (typeof ENDPOINTS)[N] extends {
+  pathParams: infer P;
+}
+  ? z.output<P & z.ZodType>
+  : never;
 
 /** The `data` of an endpoint's success. */
 export type DataOf<N extends EndpointName> = z.output<(typeof ENDPOINTS)[N]['data']>;

@@ -1,6 +1,6 @@
-import { isEnvelope, isRecord } from './envelope';
+import { isEnvelope } from './isEnvelope';
 
-describe('envelope guards', () => {
+describe('the envelope guard', () => {
   it.each([
     [{ code: 0, data: {}, message: null }, true],
     [{ code: 0, data: null, message: 'success' }, true],
@@ -13,14 +13,5 @@ describe('envelope guards', () => {
     ['{"code":0}', false],
   ])('%j is an envelope: %s', (value, expected) => {
     expect(isEnvelope(value)).toBe(expected);
-  });
-
-  it.each([
-    [{}, true],
-    [[], false],
-    [null, false],
-    ['x', false],
-  ])('%j is a record: %s', (value, expected) => {
-    expect(isRecord(value)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 
+import { isRecord } from './isRecord';
 import type { envelope } from './schemas/common';
 
 /** The body of every API answer, as its schema has it, with the endpoint's `data`. A type only:
@@ -11,11 +12,6 @@ export interface Envelope<T = unknown> {
 }
 
 type Fields = z.output<typeof envelope>;
-
-/** A plain JSON object: not null, not an array. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * An answer that has the envelope's form: a finite numeric `code` and a `message` that is text
