@@ -7,7 +7,7 @@ import { rewardCallbackSecret } from '@lumivo/contract/settings';
 import { SIM_SCOPE_HEADER } from '@lumivo/contract/sim';
 
 import { migrate, openDatabase, type Db } from './db';
-import { CODES, fail, type Envelope } from './envelope';
+import { CODES, fail, type Envelope } from './answers';
 import { applyFault, isSimulatorPath, requestFault } from './faults';
 import type { FeatureContext, ServerConfig, ServerFeature } from './feature';
 import { FEATURES } from './features';

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { fail } from './envelope';
+import { fail } from './answers';
 
 /** The section of the simulator settings that makes a request path fail on purpose:
  * `{ faults: { "/ug-reward/ug-reward-mission-list": { kind: "status", status: 500 } } }`. */

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { MAX_REQUEST_BODY_BYTES } from '@lumivo/contract/schemas';
 
-import type { Envelope } from './envelope';
+import type { Envelope } from './answers';
 
 /** What a route handler sees of a request. */
 export interface RequestContext {

@@ -1,3 +1,5 @@
+import { isRecord } from '@lumivo/contract';
+
 import { FAULTS_SECTION, mergeFaults, mergeScopedFaults, SCOPED_FAULTS_SECTION } from './faults';
 import { mergeReviewSteering, WITHDRAWALS_SECTION } from './withdrawalReview';
 import { MAX_JSON_DEPTH } from './http';
@@ -32,13 +34,13 @@ export class SimSettingsStore {
   /** Merges the given sections over the current ones. Nothing changes when any section is
    * refused; the answer is then the reason. */
   merge(patch: unknown): { ok: true } | { ok: false; problem: string } {
-    if (!isObject(patch)) return { ok: false, problem: '设置必须是对象，每一节也是对象' };
+    if (!isRecord(patch)) return { ok: false, problem: '设置必须是对象，每一节也是对象' };
     const next: Record<string, Section> = { ...this.value };
     for (const [section, fields] of Object.entries(patch)) {
       if (FORBIDDEN_SECTIONS.has(section)) {
         return { ok: false, problem: `不允许的设置节名: ${section}` };
       }
-      if (!isObject(fields)) return { ok: false, problem: '设置必须是对象，每一节也是对象' };
+      if (!isRecord(fields)) return { ok: false, problem: '设置必须是对象，每一节也是对象' };
       if (nestedDeeperThan(fields, MAX_JSON_DEPTH - 1)) {
         return { ok: false, problem: `设置节 ${section} 嵌套过深（最多${MAX_JSON_DEPTH}层）` };
       }
@@ -64,10 +66,6 @@ export class SimSettingsStore {
   reset(): void {
     this.value = {};
   }
-}
-
-function isObject(value: unknown): value is Section {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Whether objects and arrays inside the value nest deeper than `max` levels, found without

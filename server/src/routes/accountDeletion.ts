@@ -1,7 +1,7 @@
 import { accountDeletionPath } from '@lumivo/contract/settings';
 import { SIM_PATHS } from '@lumivo/contract/sim';
 
-import { CODES, fail, ok } from '../envelope';
+import { CODES, fail, ok } from '../answers';
 import type { ServerFeature } from '../feature';
 import {
   ACCOUNT_DELETION_CODES,

@@ -8,7 +8,7 @@ import {
   type RewardCallbackFields,
 } from '@lumivo/contract/sim';
 
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../answers';
 import type { ServerFeature } from '../feature';
 import { LAUNCH_TASK } from '../model/coins';
 import { creditReward, type RewardLimits, type RewardRefusal } from '../model/rewards';

@@ -1,6 +1,6 @@
 import { eventRecord } from '@lumivo/contract/schemas';
 
-import { CODES, fail, ok } from '../envelope';
+import { CODES, fail, ok } from '../answers';
 import type { ServerFeature } from '../feature';
 import { BadRequest, isJsonType, type Handler } from '../http';
 import { ANALYTICS_SCHEMA, eventOwner, storeEvent } from '../model/analytics';

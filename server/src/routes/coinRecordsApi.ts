@@ -1,6 +1,6 @@
 import { coinRecordsPath } from '@lumivo/contract/settings';
 
-import { fail, okFor } from '../envelope';
+import { fail, okFor } from '../answers';
 import type { ServerFeature } from '../feature';
 import { listCoinRecords } from '../model/coins';
 import { reviewDueWithdrawals } from '../withdrawalReview';

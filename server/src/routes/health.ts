@@ -1,4 +1,4 @@
-import { ok } from '../envelope';
+import { ok } from '../answers';
 import type { ServerFeature } from '../feature';
 
 export const healthFeature: ServerFeature = {

@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 
 import { API_PATHS } from '@lumivo/contract';
 
-import { okFor } from '../envelope';
+import { okFor } from '../answers';
 import type { ServerFeature } from '../feature';
 import { requestOf } from './apiInput';
 

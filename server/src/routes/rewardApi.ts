@@ -1,6 +1,6 @@
 import { API_PATHS } from '@lumivo/contract';
 
-import { okFor } from '../envelope';
+import { okFor } from '../answers';
 import type { ServerFeature } from '../feature';
 import { listMissions, MISSION_SCHEMA, type MissionOwner } from '../model/missions';
 import { readRewardParams, REWARD_PARAMS_SCHEMA } from '../model/rewardParams';

@@ -1,6 +1,6 @@
 import { SIM_PATHS } from '@lumivo/contract/sim';
 
-import { ok } from '../envelope';
+import { ok } from '../answers';
 import type { ServerFeature } from '../feature';
 import { resetModel } from '../model/reset';
 

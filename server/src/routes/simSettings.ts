@@ -1,6 +1,6 @@
 import { SIM_PATHS } from '@lumivo/contract/sim';
 
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../answers';
 import type { ServerFeature } from '../feature';
 import { raw } from '../http';
 

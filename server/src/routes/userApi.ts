@@ -1,6 +1,6 @@
 import { API_PATHS } from '@lumivo/contract';
 
-import { CODES, fail, ok, okFor } from '../envelope';
+import { CODES, fail, ok, okFor } from '../answers';
 import type { FeatureContext, ServerFeature } from '../feature';
 import { COIN_SCHEMA, deviceCoins, userCoins } from '../model/coins';
 import { dropPastDayCounts, RISK_SCHEMA, riskSubject } from '../model/riskControl';

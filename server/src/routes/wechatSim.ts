@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { SIM_PATHS } from '@lumivo/contract/sim';
 
-import { CODES, fail, ok } from '../envelope';
+import { CODES, fail, ok } from '../answers';
 import type { ServerFeature } from '../feature';
 import { raw } from '../http';
 import { completeAuthorization, setRealNameRequired } from '../model/authorization';

@@ -1,7 +1,7 @@
 import { API_PATHS, HEADERS, REAL_NAME_MESSAGES } from '@lumivo/contract';
 import { realNameAuthPath } from '@lumivo/contract/settings';
 
-import { CODES, fail, ok, okFor } from '../envelope';
+import { CODES, fail, ok, okFor } from '../answers';
 import type { ServerFeature } from '../feature';
 import { BadRequest, type RequestContext } from '../http';
 import {

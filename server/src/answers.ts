@@ -1,3 +1,4 @@
+// The envelopes this server answers with, and the codes they carry.
 import { RESULT_CODES, type Envelope } from '@lumivo/contract';
 import type { DataOf, EndpointName } from '@lumivo/contract/schemas';
 
