@@ -1,4 +1,4 @@
-import { API_PATHS, isRecord } from '@lumivo/contract';
+import { isRecord } from '@lumivo/contract';
 
 import { ciConfig } from '@/platform/appConfig';
 import { inFlightLimit } from '@/lib/inFlightLimit';
@@ -8,7 +8,8 @@ import { REWARD_GRANTED_CODE } from '@/platform/groMore.types';
 import { networkState } from '@/platform/networkState';
 import { windowSize } from '@/platform/windowSize';
 
-import { request, saBaseRequest } from './apiClient';
+import { saBaseRequest } from './apiClient';
+import { requestEndpoint } from './callEndpoint';
 import type { DeviceRecord, EventRecord, GeoLocation, LaunchInfo } from './types';
 import { userRecordStore } from './userRecord';
 
@@ -77,7 +78,6 @@ const VIDEO_ERRORS: Readonly<Record<string, string>> = Object.freeze({
   complaint_out: '用户取消',
 });
 
-const GEO_PATH = API_PATHS.ipLocation;
 const PAGE_VIEW_PATH = '/api/analytics/events';
 
 // The analytics base shares its host with the API. A browser (and the phone's HTTP client)
@@ -247,7 +247,7 @@ export const analyticsService = {
   /** The coarse location by IP; "unknown" for whatever the lookup cannot tell. */
   async getGeoLocationInfo(): Promise<GeoLocation> {
     try {
-      const answer = await request.get(GEO_PATH);
+      const answer = await requestEndpoint('getGeoLocationInfo');
       const data = member(answer, 'data');
       if (!isRecord(data)) throw new Error('位置信息格式错误');
       return {

@@ -7,11 +7,9 @@ import type {
 
 export type { Envelope } from '@lumivo/contract';
 
-/** The query or body members a request may carry. */
-export type RequestMembers = Record<string, unknown>;
-
-// The wire records come from the contract's schemas, so the app and its backend cannot drift
-// apart; the app reads them as tolerantly as before, the types only name what it reads.
+// The wire records are the contract's schema types, so the app and its backend cannot drift
+// apart. An answer's `data` is checked for its shape only, never against the schema: these types
+// name what the app reads, and its readers still check each member they use.
 export type {
   CoinRecordEntry,
   CoinRecordsPage,

@@ -1,5 +1,7 @@
 // The stored user record (the `data` of the WeChat login answer) and the stored login flag:
 // every reader and writer of the two keys goes through here, so they are written one way.
+import { isRecord } from '@lumivo/contract';
+
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
 
@@ -18,9 +20,7 @@ export const userRecordStore = {
     const text = await keyValueStore.getItem(STORAGE_KEYS.USER_DATA);
     if (text === null || text === '') return null;
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as UserRecord)
-      : null;
+    return isRecord(value) ? (value as UserRecord) : null;
   },
 
   write(user: UserRecord): Promise<void> {

@@ -1,14 +1,13 @@
-import { API_PATHS, RESULT_CODES } from '@lumivo/contract';
+import { RESULT_CODES } from '@lumivo/contract';
 
 import { LEGACY_LAUNCH_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
-import { ACCOUNT_DELETION_PATH } from '@/platform/appConfig';
 import { keyValueStore } from '@/platform/keyValueStore';
 
-import { request, SESSION_HEADER } from './apiClient';
-import { toEnvelope } from './envelope';
+import { SESSION_HEADER } from './apiClient';
+import { callEndpoint, requestEndpoint, type RequestFor } from './callEndpoint';
 import { readSession, removeSession, saveSession } from './session';
-import type { Envelope, RequestMembers, RewardAccountRecord, UserRecord } from './types';
+import type { Envelope, RewardAccountRecord, UserRecord } from './types';
 import { userRecordStore } from './userRecord';
 
 export { storedUserRecord } from './userRecord';
@@ -16,19 +15,10 @@ export { storedUserRecord } from './userRecord';
 /** The logged-in total's answer for a session the backend no longer knows. */
 export const SESSION_INVALID_CODE = RESULT_CODES.SESSION_INVALID;
 
-const LOGIN_PATH = API_PATHS.login;
-const LOGOUT_PATH = API_PATHS.logout;
-const ALL_REWARD_PATH = API_PATHS.userAllReward;
-const UN_LOGIN_ALL_REWARD_PATH = API_PATHS.userUnLoginAllReward;
-
 export const userService = {
   /** The login exchange: a WeChat authorization code (and `device_id`) for the user record. */
-  async getUserInfo(params: RequestMembers): Promise<Envelope<UserRecord | null>> {
-    const answer = toEnvelope<UserRecord | null>(
-      await request.get(LOGIN_PATH, { params }),
-      'object',
-      LOGIN_PATH,
-    );
+  async getUserInfo(params: RequestFor<'getUserInfo'>): Promise<Envelope<UserRecord | null>> {
+    const answer = await callEndpoint('getUserInfo', params);
     const session = answer.code === 0 ? answer.data?.session : undefined;
     if (typeof session === 'string' && session !== '') {
       await saveSession(session);
@@ -41,31 +31,23 @@ export const userService = {
 
   /** The logged-in total; a session the backend refuses clears the local user data. */
   async getUserAllReward(): Promise<Envelope<RewardAccountRecord | null>> {
-    const answer = toEnvelope<RewardAccountRecord | null>(
-      await request.get(ALL_REWARD_PATH),
-      'object',
-      ALL_REWARD_PATH,
-    );
+    const answer = await callEndpoint('getUserAllReward');
     if (answer.code === SESSION_INVALID_CODE) await userService.clearUserData();
     return answer;
   },
 
   /** The logged-out (device's) total; "UnAll" is the fixed name's short for "un-login all". */
   async getUserUnAllReward(): Promise<Envelope<RewardAccountRecord | null>> {
-    return toEnvelope(
-      await request.get(UN_LOGIN_ALL_REWARD_PATH),
-      'object',
-      UN_LOGIN_ALL_REWARD_PATH,
-    );
+    return callEndpoint('getUserUnAllReward');
   },
 
-  async wechatLogin(body: unknown): Promise<Envelope> {
-    return toEnvelope(await request.post(LOGIN_PATH, body), 'any', LOGIN_PATH);
+  async wechatLogin(body: RequestFor<'wechatLogin'>): Promise<Envelope> {
+    return callEndpoint('wechatLogin', body);
   },
 
   /** Logs out on the backend, then clears the local user data (not after a transport error). */
   async logout(): Promise<Envelope> {
-    const answer = toEnvelope(await request.post(LOGOUT_PATH), 'any', LOGOUT_PATH);
+    const answer = await callEndpoint('logout');
     await userService.clearUserData();
     return answer;
   },
@@ -74,7 +56,7 @@ export const userService = {
    * a failure is only logged: the phone is logged out either way. */
   async endSession(session: string): Promise<void> {
     try {
-      await request.post(LOGOUT_PATH, undefined, { headers: { [SESSION_HEADER]: session } });
+      await requestEndpoint('logout', undefined, { headers: { [SESSION_HEADER]: session } });
     } catch (error) {
       log.warn('通知服务器退出登录失败:', error instanceof Error ? error.message : String(error));
     }
@@ -83,7 +65,7 @@ export const userService = {
   /** Asks the backend to delete the account of the stored session; nothing local changes here:
    * the caller ends the login once the backend has answered with code 0. */
   async deleteAccount(): Promise<Envelope> {
-    return toEnvelope(await request.post(ACCOUNT_DELETION_PATH), 'any', ACCOUNT_DELETION_PATH);
+    return callEndpoint('deleteAccount');
   },
 
   /** Removes the session, the user record and the launch keys, one after the other. */

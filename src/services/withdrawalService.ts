@@ -1,10 +1,8 @@
-import { API_PATHS, HEADERS, RESULT_CODES } from '@lumivo/contract';
+import { HEADERS } from '@lumivo/contract';
 
-import { REAL_NAME_AUTH_PATH } from '@/platform/appConfig';
 import { log } from '@/lib/log';
 
-import { request } from './apiClient';
-import { toEnvelope } from './envelope';
+import { callEndpoint } from './callEndpoint';
 import type {
   Envelope,
   OAuthCallbackFailure,
@@ -16,25 +14,15 @@ import type {
   WithdrawalRecordEntry,
 } from './types';
 
-/** The authorization check's answer when real-name verification must come first. */
-export const NEEDS_REAL_NAME_CODE = RESULT_CODES.NEEDS_REAL_NAME;
-
-const PAY_CONFIG_PATH = API_PATHS.payConfig;
-const OAUTH_CONFIG_PATH = API_PATHS.oauthConfig;
-const WITHDRAWAL_PATH = API_PATHS.withdrawal;
-const RECORDS_PATH = API_PATHS.withdrawalRecords;
-const OAUTH_CALLBACK_PATH = API_PATHS.oauthCallback;
-const STATUS_PATH = API_PATHS.withdrawalStatus;
-
 export const withdrawalService = {
   /** The withdrawal amounts on offer, with today's counts. */
   async getWithdrawalConfig(): Promise<Envelope<PayConfigEntry[] | null>> {
-    return toEnvelope(await request.get(PAY_CONFIG_PATH), 'records', PAY_CONFIG_PATH);
+    return callEndpoint('getWithdrawalConfig');
   },
 
   /** Authorized (`is_auth` 1), the mini program to open, or 1001 for real-name verification. */
   async getOAuthConfig(): Promise<Envelope<OAuthConfigData | null>> {
-    return toEnvelope(await request.get(OAUTH_CONFIG_PATH), 'object', OAUTH_CONFIG_PATH);
+    return callEndpoint('getOAuthConfig');
   },
 
   /** `code` 0: accepted; otherwise `data.result` holds the reason. A retry of one attempt
@@ -47,45 +35,32 @@ export const withdrawalService = {
     const headers = options.idempotencyKey
       ? { [HEADERS.idempotencyKey]: options.idempotencyKey }
       : undefined;
-    return toEnvelope(
-      await request.post(WITHDRAWAL_PATH, body, { headers }),
-      'any',
-      WITHDRAWAL_PATH,
-    );
+    return callEndpoint('withdrawal', body, { headers });
   },
 
   /** The user's withdrawals. */
   async getWithdrawalRecords(): Promise<Envelope<WithdrawalRecordEntry[] | null>> {
-    return toEnvelope(await request.get(RECORDS_PATH), 'records', RECORDS_PATH);
+    return callEndpoint('getWithdrawalRecords');
   },
 
   /** Sends the real-name verification form; `code` 0 means the backend took it. */
   async submitRealNameAuth(form: RealNameForm): Promise<Envelope> {
-    return toEnvelope(
-      await request.post(REAL_NAME_AUTH_PATH, { ...form }),
-      'any',
-      REAL_NAME_AUTH_PATH,
-    );
+    return callEndpoint('submitRealNameAuth', { ...form });
   },
 
   /** Never fails: a failed callback answers `success` false in place of an envelope. */
   async handleOAuthCallback(code: string): Promise<Envelope | OAuthCallbackFailure> {
     try {
-      return toEnvelope(
-        await request.post(OAUTH_CALLBACK_PATH, { code }),
-        'any',
-        OAUTH_CALLBACK_PATH,
-      );
+      return await callEndpoint('handleOAuthCallback', { code });
     } catch (error) {
       log.error('授权回调处理失败:', error);
       return { success: false, message: '授权回调处理失败' };
     }
   },
 
+  /** One withdrawal's state; the id is one path segment, whatever it holds. */
   async checkWithdrawalStatus(id: string | number): Promise<Envelope> {
-    // The id is one path segment, whatever it holds.
-    const path = STATUS_PATH + encodeURIComponent(String(id));
-    return toEnvelope(await request.get(path), 'any', path);
+    return callEndpoint('checkWithdrawalStatus', undefined, { pathParams: { id } });
   },
 };
 

@@ -6,7 +6,7 @@ import { formatCount } from '@/lib/formatCount';
 import { headerBackOptions } from '@/ui/headerBack';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { ACCENT_STRONG } from '@/lib/palette';
-import { isLoginRequired } from '@/services/loginRequired';
+import { isLoginRequired } from '@/services/apiFailure';
 import { rewardService } from '@/services/rewardService';
 import type { CoinRecordEntry, CoinRecordsPage } from '@/services/types';
 

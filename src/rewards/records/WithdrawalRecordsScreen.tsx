@@ -16,7 +16,7 @@ import { headerBackOptions } from '@/ui/headerBack';
 import { useGlobalStore } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { log } from '@/lib/log';
-import { isLoginRequired } from '@/services/loginRequired';
+import { isLoginRequired } from '@/services/apiFailure';
 import type { WithdrawalRecordEntry } from '@/services/types';
 import { withdrawalService } from '@/services/withdrawalService';
 

@@ -5,14 +5,9 @@ import type { LoginAction } from '@/account/WeChatAuthProvider';
 import { log } from '@/lib/log';
 import { alertDialog } from '@/platform/alert';
 import { wechat } from '@/platform/wechat';
-import { MALFORMED_ANSWER_CODE } from '@/services/envelope';
-import { isLoginRequired } from '@/services/loginRequired';
+import { failureOf, failureOfError } from '@/services/apiFailure';
 import type { OAuthConfigData } from '@/services/types';
-import {
-  NEEDS_REAL_NAME_CODE,
-  newIdempotencyKey,
-  withdrawalService,
-} from '@/services/withdrawalService';
+import { newIdempotencyKey, withdrawalService } from '@/services/withdrawalService';
 
 import { checkWithdrawal, toFen } from './withdrawalChecks';
 import type { WithdrawalOptionItem } from './withdrawalOptions';
@@ -77,17 +72,18 @@ export function useWithdrawal({
       { transfer_amount: fen, pay_config_id: configId as string | number },
       { idempotencyKey: current.key },
     );
+    const failure = failureOf(answer);
     // An answer that could not be read leaves open whether it was paid: keep the key.
-    if (answer.code !== MALFORMED_ANSWER_CODE) attempt.current = null;
-    if (isLoginRequired(answer)) {
-      askLoginAgain();
-      return;
-    }
-    if (answer.code === 0) {
+    if (failure?.kind !== 'unreadable') attempt.current = null;
+    if (failure === null) {
       alertDialog.show('提现成功', `提现 ${amount} 元申请已提交！`);
       setSelectedAmount(null);
       void useGlobalStore.getState().loadUserInfo();
       await reloadOptions();
+      return;
+    }
+    if (failure.kind === 'login-required') {
+      askLoginAgain();
       return;
     }
     const result = answer.data?.result;
@@ -116,19 +112,22 @@ export function useWithdrawal({
     try {
       log.info('开始检查授权状态...');
       const check = await withdrawalService.getOAuthConfig();
-      if (isLoginRequired(check)) {
-        askLoginAgain();
-      } else if (check.code === 0 && check.data?.is_auth === 1) {
-        await submitWithdrawal(amount, configId);
-      } else if (check.code === 0) {
-        openMiniProgram(check.data ?? {});
-      } else if (check.code === NEEDS_REAL_NAME_CODE) {
-        askRealName();
-      } else {
-        alertDialog.show('授权检查失败', check.message || '无法检查授权状态，请稍后重试');
+      switch (failureOf(check)?.kind) {
+        case undefined:
+          if (check.data?.is_auth === 1) await submitWithdrawal(amount, configId);
+          else openMiniProgram(check.data ?? {});
+          break;
+        case 'login-required':
+          askLoginAgain();
+          break;
+        case 'needs-real-name':
+          askRealName();
+          break;
+        default:
+          alertDialog.show('授权检查失败', check.message || '无法检查授权状态，请稍后重试');
       }
     } catch (error) {
-      if (isLoginRequired(error)) askLoginAgain();
+      if (failureOfError(error).kind === 'login-required') askLoginAgain();
       else reportWithdrawalError(error);
     } finally {
       setBusy(false);

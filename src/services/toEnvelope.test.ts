@@ -4,7 +4,7 @@ import { fakeBackend } from '@/test/fakeHttpAdapter';
 
 import { apiClients } from './apiClient';
 import { getStoredSession } from './session';
-import { MALFORMED_ANSWER_CODE, MALFORMED_ANSWER_MESSAGE } from './envelope';
+import { MALFORMED_ANSWER_CODE, MALFORMED_ANSWER_MESSAGE } from './toEnvelope';
 import { rewardService } from './rewardService';
 import { userService } from './userService';
 import { withdrawalService } from './withdrawalService';

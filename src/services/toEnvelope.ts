@@ -1,4 +1,4 @@
-import { isEnvelope, isRecord } from '@lumivo/contract';
+import { isEnvelope, isRecord, type DataShape, type MemberShape } from '@lumivo/contract';
 
 import { log } from '@/lib/log';
 
@@ -13,13 +13,7 @@ import type { Envelope } from './types';
 export const MALFORMED_ANSWER_CODE = -1;
 export const MALFORMED_ANSWER_MESSAGE = '服务器返回数据格式错误';
 
-/** What a successful answer's `data` must be for the endpoint. */
-export type DataShape =
-  | 'any'
-  | 'object'
-  /** An array whose every entry is an object. */
-  | 'records';
-
+/** The answer as the endpoint's envelope, or the failure envelope when it cannot be read as one. */
 export function toEnvelope<T>(answer: unknown, shape: DataShape, path: string): Envelope<T> {
   if (!isEnvelope(answer)) return malformed(path);
   if (answer.code === 0 && !fitsShape(answer.data, shape)) return malformed(path);
@@ -33,8 +27,26 @@ function fitsShape(data: unknown, shape: DataShape): boolean {
     case 'object':
       return isRecord(data);
     case 'records':
-      return Array.isArray(data) && data.every(isRecord);
+      return isRecords(data);
+    default:
+      return (
+        isRecord(data) &&
+        Object.entries(shape.members).every(([name, member]) => fitsMember(data[name], member))
+      );
   }
+}
+
+function fitsMember(value: unknown, shape: MemberShape): boolean {
+  switch (shape) {
+    case 'records':
+      return isRecords(value);
+    case 'object or none':
+      return value === undefined || value === null || isRecord(value);
+  }
+}
+
+function isRecords(value: unknown): boolean {
+  return Array.isArray(value) && value.every(isRecord);
 }
 
 function malformed<T>(path: string): Envelope<T> {

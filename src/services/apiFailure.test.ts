@@ -1,12 +1,32 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 
-import { isLoginRequired } from './loginRequired';
+import { failureOf, failureOfError, isLoginRequired } from './apiFailure';
 
 function httpError(status: number): AxiosError {
   return new AxiosError('failed', 'ERR_BAD_REQUEST', undefined, undefined, {
     status,
   } as AxiosResponse);
 }
+
+describe('what a failed call means', () => {
+  it.each([
+    [0, null],
+    [401, { kind: 'login-required' }],
+    [1001, { kind: 'needs-real-name' }],
+    [-1, { kind: 'unreadable' }],
+    [2003, { kind: 'refused', code: 2003 }],
+    [999999, { kind: 'refused', code: 999999 }],
+  ])('an answer with code %i: %p', (code, failure) => {
+    expect(failureOf({ code })).toEqual(failure);
+  });
+
+  it('an HTTP 401 wants a login; any other error is no answer at all', () => {
+    expect(failureOfError(httpError(401))).toEqual({ kind: 'login-required' });
+    for (const error of [httpError(500), new AxiosError('Network Error'), new Error('x')]) {
+      expect(failureOfError(error)).toEqual({ kind: 'unreachable', error });
+    }
+  });
+});
 
 describe('whether an outcome wants a login', () => {
   it.each<[string, unknown, boolean]>([
