@@ -35,7 +35,7 @@ export const groMoreSim = new GroMoreSim({
       { trans_id: fields.trans_id, code: envelope.code, credited: envelope.data?.credited },
     ]);
     // Only the backend's own verdict on the reward refuses it; an answer without one (an
-    // unknown user, a bad signature) leaves the reward to the app, as before.
+    // unknown user, a bad signature) leaves the reward to the app.
     const refused = envelope.data?.reward_valid === false;
     return {
       notified: envelope.code === 0,

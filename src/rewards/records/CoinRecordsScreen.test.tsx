@@ -11,8 +11,6 @@ import { renderApp } from '@/test/router';
 
 import { coinSourceWords, signedCoins } from './CoinRecordsScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let pages: (page: number) => FakeAnswer;
 let backend: ReturnType<typeof fakeBackend>;
 const asked = () => backend.sent.filter((r) => r.url.endsWith('/ug-reward/coin-records'));

@@ -16,10 +16,10 @@ import { renderApp } from '@/test/router';
 
 import { SettingsAbout } from '@/shell/settings/SettingsAbout';
 
-jest.mock('@/shell/launch/launchSequence', () => ({
-  initializeParams: jest.fn(async () => undefined),
-  initializeDrama: jest.fn(async () => undefined),
-}));
+jest.mock(
+  '@/shell/launch/launchSequence',
+  () => require('@/test/fakeLaunchSequence').fakeLaunchSequence,
+);
 // A cold transform of the router and its screens takes seconds on a busy machine: the
 // project's own test time-out holds, and the first screen is given as long as it needs.
 const FIRST_SCREEN = { timeout: 20_000 };
