@@ -1,6 +1,19 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// A colour written out: a hex text, an rgb()/hsl() text, or a colour's name given to a
+// property or prop whose name ends in "color" ("transparent" is the absence of one).
+const COLOUR_LITERALS = [
+  'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+  'Literal[value=/^(rgb|hsl)a?\\(/i]',
+  'TemplateLiteral > TemplateElement[value.raw=/^(#[0-9a-fA-F]{3}|(rgb|hsl)a?\\()/i]',
+  'Property[key.name=/color$/i] > Literal[value=/^[a-z]+$/i][value!="transparent"]',
+  'JSXAttribute[name.name=/color$/i] > Literal[value=/^[a-z]+$/i][value!="transparent"]',
+].map((selector) => ({
+  selector,
+  message: 'Colours come from the kit: use `colors` of @/ui/tokens (and name a new one there).',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -40,5 +53,20 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // One palette for the app. Outside it: the tokens themselves; the platform layer, which
+    // sits below the kit and draws the vendors' stand-ins in their own look (the simulators,
+    // the browser's web view and closed-app page); and tests, which may write out a colour
+    // they check, so that a token drifting from the look it must keep fails.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/ui/tokens.ts',
+      'src/platform/**',
+      'src/test/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
   },
 ]);

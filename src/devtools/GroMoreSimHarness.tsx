@@ -9,6 +9,7 @@ import { AdEventType, groMoreService, showRewardVideoWithContext } from '@/ads';
 import { AD_UNIT_IDS, REWARD_VIDEO_APP_ID } from '@/platform/appConfig';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { nativeModuleCheck } from '@/platform/nativeModules';
+import { colors } from '@/ui/tokens';
 
 const REWARD_EVENTS = [
   AdEventType.REWARD_VIDEO_LOADED,
@@ -93,8 +94,8 @@ export function GroMoreSimHarness() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, gap: 12 },
-  button: { backgroundColor: '#c62828', borderRadius: 8, padding: 12, alignItems: 'center' },
-  buttonText: { color: '#fff', fontSize: 16 },
-  missing: { backgroundColor: '#fdecea', borderRadius: 8, padding: 12, gap: 4 },
-  missingText: { color: '#b71c1c', fontSize: 14 },
+  button: { backgroundColor: colors.devButton, borderRadius: 8, padding: 12, alignItems: 'center' },
+  buttonText: { color: colors.onFill, fontSize: 16 },
+  missing: { backgroundColor: colors.devWarningSurface, borderRadius: 8, padding: 12, gap: 4 },
+  missingText: { color: colors.devWarningText, fontSize: 14 },
 });

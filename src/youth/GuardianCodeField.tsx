@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
+import { Button } from '@/ui/Button';
+import { colors } from '@/ui/tokens';
 
 import { GUARDIAN_CODE_LENGTH } from './guardianCode';
 import { MAX_CODE_FAILURES, useYouthStore, type CodeCheck } from './useYouthStore';
@@ -32,7 +33,7 @@ export function GuardianCodeField({
         secureTextEntry
         editable={editable}
         placeholder="4位数字"
-        placeholderTextColor={TEXT_SECONDARY}
+        placeholderTextColor={colors.textSecondary}
         style={[styles.input, value !== '' && styles.inputFilled, !editable && styles.inputOff]}
         testID={testID}
       />
@@ -92,31 +93,14 @@ export function GuardianCodeEntry({
           {shown}
         </Text>
       ) : null}
-      <PrimaryButton label={submitLabel} disabled={busy || locked} onPress={() => void submit()} />
+      <Button
+        label={submitLabel}
+        accessibilityLabel={submitLabel}
+        disabled={busy || locked}
+        onPress={() => void submit()}
+        style={buttonStyles.button}
+      />
     </View>
-  );
-}
-
-export function PrimaryButton({
-  label,
-  onPress,
-  disabled = false,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, disabled && styles.buttonOff]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -137,29 +121,22 @@ function useLockedNow(until: number): boolean {
 
 const styles = StyleSheet.create({
   field: { marginTop: 14 },
-  label: { fontSize: 14, color: '#333', marginBottom: 6 },
+  label: { fontSize: 14, color: colors.text, marginBottom: 6 },
   input: {
     height: 46,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 16,
-    color: '#333',
-    backgroundColor: '#fff',
+    color: colors.text,
+    backgroundColor: colors.surface,
   },
   // The masked dots, spaced out; the placeholder keeps its normal spacing.
   inputFilled: { fontSize: 20, letterSpacing: 8 },
-  inputOff: { backgroundColor: '#eee' },
-  error: { marginTop: 8, fontSize: 13, color: '#cf1322' },
-  button: {
-    marginTop: 18,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: ACCENT_STRONG,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonOff: { opacity: 0.5 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  inputOff: { backgroundColor: colors.divider },
+  error: { marginTop: 8, fontSize: 13, color: colors.errorText },
 });
+
+/** The youth mode screens' main button sits a little apart from what it answers. */
+export const buttonStyles = StyleSheet.create({ button: { marginTop: 18 } });

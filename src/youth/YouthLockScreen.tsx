@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-
-import { TEXT_SECONDARY } from '@/lib/palette';
+import { colors } from '@/ui/tokens';
 
 import { GuardianCodeEntry } from './GuardianCodeField';
 import { liftYouthLock, useYouthStore } from './useYouthStore';
@@ -37,15 +36,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#f5f5f5',
+    backgroundColor: colors.screen,
   },
   card: {
     width: '100%',
     maxWidth: 360,
     padding: 24,
     borderRadius: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#222', textAlign: 'center' },
-  detail: { marginTop: 12, fontSize: 14, lineHeight: 22, color: TEXT_SECONDARY },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.textTitle, textAlign: 'center' },
+  detail: { marginTop: 12, fontSize: 14, lineHeight: 22, color: colors.textSecondary },
 });

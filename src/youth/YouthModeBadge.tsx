@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '@/ui/tokens';
 
 import { YOUTH_MODE_PATH } from './YouthModeScreen';
 
@@ -21,7 +22,7 @@ export function WithYouthModeBadge({ children }: { children: ReactNode }) {
         style={[styles.badge, { top: insets.top + 12 }]}
         testID="youth-mode-badge"
       >
-        <Ionicons name="happy-outline" size={16} color="#fff" />
+        <Ionicons name="happy-outline" size={16} color={colors.onFill} />
         <Text style={styles.text}>青少年模式</Text>
       </Pressable>
     </View>
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 14,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: colors.badgeBackdrop,
   },
-  text: { color: '#fff', fontSize: 13 },
+  text: { color: colors.onFill, fontSize: 13 },
 });

@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/lib/log';
-import { ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
 import { alertDialog } from '@/platform/alert';
+import { Button } from '@/ui/Button';
+import { colors } from '@/ui/tokens';
 
 import { GUARDIAN_CODE_LENGTH } from './guardianCode';
-import { GuardianCodeEntry, GuardianCodeField, PrimaryButton } from './GuardianCodeField';
+import { buttonStyles, GuardianCodeEntry, GuardianCodeField } from './GuardianCodeField';
 import { disableYouthMode, enableYouthMode, useYouthStore } from './useYouthStore';
 import { AGE_BANDS, dailyLimitMs, MINUTE_MS, usedToday, type AgeBand } from './youthRules';
 
@@ -100,7 +101,13 @@ function YouthModeOff({ onOn }: { onOn: () => void }) {
             {message}
           </Text>
         ) : null}
-        <PrimaryButton label="开启青少年模式" disabled={busy} onPress={() => void turnOn()} />
+        <Button
+          label="开启青少年模式"
+          accessibilityLabel="开启青少年模式"
+          disabled={busy}
+          onPress={() => void turnOn()}
+          style={buttonStyles.button}
+        />
       </View>
     </>
   );
@@ -139,25 +146,29 @@ function YouthModeOn({ onOff }: { onOff: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.screen },
   content: { padding: 16, paddingBottom: 40 },
-  heading: { fontSize: 22, fontWeight: 'bold', color: '#222', marginBottom: 8 },
-  card: { marginTop: 12, padding: 16, borderRadius: 12, backgroundColor: '#fff' },
-  cardTitle: { fontSize: 16, fontWeight: '600', color: '#222', marginBottom: 6 },
-  bullet: { fontSize: 14, lineHeight: 22, color: '#333' },
-  note: { fontSize: 13, color: TEXT_SECONDARY },
-  line: { fontSize: 14, lineHeight: 24, color: '#333' },
+  heading: { fontSize: 22, fontWeight: 'bold', color: colors.textTitle, marginBottom: 8 },
+  card: { marginTop: 12, padding: 16, borderRadius: 12, backgroundColor: colors.surface },
+  cardTitle: { fontSize: 16, fontWeight: '600', color: colors.textTitle, marginBottom: 6 },
+  bullet: { fontSize: 14, lineHeight: 22, color: colors.text },
+  note: { fontSize: 13, color: colors.textSecondary },
+  line: { fontSize: 14, lineHeight: 24, color: colors.text },
   band: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     marginTop: 8,
     padding: 12,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: colors.borderLight,
     borderRadius: 8,
   },
-  bandOn: { borderColor: ACCENT_STRONG, borderWidth: 2, backgroundColor: '#fff5f5' },
-  bandLabel: { fontSize: 15, color: '#222' },
-  bandLimit: { fontSize: 14, color: TEXT_SECONDARY },
-  error: { marginTop: 8, fontSize: 13, color: '#cf1322' },
+  bandOn: {
+    borderColor: colors.accentStrong,
+    borderWidth: 2,
+    backgroundColor: colors.accentSurfaceSoft,
+  },
+  bandLabel: { fontSize: 15, color: colors.textTitle },
+  bandLimit: { fontSize: 14, color: colors.textSecondary },
+  error: { marginTop: 8, fontSize: 13, color: colors.errorText },
 });

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { ACCENT_STRONG } from '@/lib/palette';
+import { colors } from '@/ui/tokens';
 
 /** What a screen that youth mode does not offer shows instead, however it was reached. */
 export function YouthUnavailableScreen() {
@@ -24,8 +23,13 @@ export function YouthUnavailableScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 17, color: '#333' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  text: { fontSize: 17, color: colors.text },
   link: { marginTop: 16, paddingHorizontal: 16, paddingVertical: 8 },
-  linkText: { fontSize: 15, color: ACCENT_STRONG },
+  linkText: { fontSize: 15, color: colors.accentStrong },
 });

@@ -4,8 +4,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '@/account/coinConversion';
 import { useGoldCoinsPerRMB } from '@/account/globalParams';
 import { formatCount } from '@/lib/formatCount';
-import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
 import { GOLD_BAR_IMAGE_URL } from '@/platform/appConfig';
+import { Button } from '@/ui/Button';
+import { colors } from '@/ui/tokens';
 
 export interface CoinCardProps {
   /** The balance's two amounts, `coinAmounts`: the screen hands in an element that reads the
@@ -40,9 +41,7 @@ export function CoinCard({ amounts, onClaim, onShowHistory }: CoinCardProps) {
           {amounts}
         </View>
         <Text style={styles.rate}>{rate}金币=1元</Text>
-        <Pressable accessibilityRole="button" style={styles.button} onPress={onClaim}>
-          <Text style={styles.buttonText}>看视频领金币</Text>
-        </Pressable>
+        <Button label="看视频领金币" onPress={onClaim} style={styles.button} />
       </View>
     ),
     [rate, onClaim, onShowHistory, amounts],
@@ -65,27 +64,19 @@ export function coinAmounts(coins: number, cashValue: number): ReactNode {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 16,
     marginHorizontal: 16,
     marginVertical: 12,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: '600', color: '#333' },
-  historyLink: { fontSize: 14, color: '#555' },
+  title: { fontSize: 16, fontWeight: '600', color: colors.text },
+  historyLink: { fontSize: 14, color: colors.textMuted },
   balance: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   goldBar: { width: 36, height: 36, marginRight: 8 },
-  coins: { fontSize: 30, fontWeight: 'bold', color: COIN_TEXT },
-  cash: { fontSize: 14, color: '#666', marginLeft: 10 },
-  rate: { fontSize: 12, color: TEXT_SECONDARY, marginTop: 6 },
-  button: {
-    marginTop: 14,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: ACCENT_STRONG,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  coins: { fontSize: 30, fontWeight: 'bold', color: colors.coinText },
+  cash: { fontSize: 14, color: colors.textSubtle, marginLeft: 10 },
+  rate: { fontSize: 12, color: colors.textSecondary, marginTop: 6 },
+  button: { marginTop: 14, height: 44 },
 });

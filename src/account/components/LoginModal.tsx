@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text } from 'react-native';
 
 import { log } from '@/lib/log';
-import { TEXT_SECONDARY, WECHAT_GREEN_STRONG } from '@/lib/palette';
+import { Button } from '@/ui/Button';
+import { DialogFrame, DialogTitle } from '@/ui/DialogFrame';
+import { colors } from '@/ui/tokens';
 
 export interface LoginModalProps {
   visible: boolean;
@@ -76,72 +78,46 @@ export function LoginModal({
   };
 
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="fade"
+      label={title}
       onRequestClose={onClose}
-      // Names the dialog for a screen reader (on the web, the dialog element's name).
-      accessibilityLabel={title}
+      cardStyle={[styles.card, { transform: [{ scale }] }]}
     >
-      <View style={styles.backdrop}>
-        <Animated.View style={[styles.card, { transform: [{ scale }] }]}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
-          <Pressable
-            accessibilityRole="button"
-            // The icon is a glyph of the icon font: spoken, it would be noise.
-            accessibilityLabel={busy ? '登录中...' : '微信登录'}
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
-            style={[styles.button, busy && styles.buttonBusy]}
-            onPress={() => void press()}
-          >
-            {busy ? (
-              <Animated.View style={{ transform: [{ rotate }] }} testID="login-busy-icon">
-                <Ionicons aria-hidden name="refresh" size={20} color="#fff" />
-              </Animated.View>
-            ) : (
-              <Ionicons aria-hidden name="logo-wechat" size={20} color="#fff" />
-            )}
-            <Text style={styles.buttonText}>{busy ? '登录中...' : '微信登录'}</Text>
-          </Pressable>
-          <Text style={styles.tip}>登录后即可享受完整功能</Text>
-        </Animated.View>
-      </View>
-    </Modal>
+      <DialogTitle style={styles.title}>{title}</DialogTitle>
+      <Text style={styles.message}>{message}</Text>
+      <Button
+        label="微信登录"
+        busyLabel="登录中..."
+        // The icons are glyphs of the icon font: spoken, they would be noise.
+        accessibilityLabel={busy ? '登录中...' : '微信登录'}
+        busy={busy}
+        disabled={busy}
+        onPress={() => void press()}
+        icon={<Ionicons aria-hidden name="logo-wechat" size={20} color={colors.onFill} />}
+        busyIcon={
+          <Animated.View style={{ transform: [{ rotate }] }} testID="login-busy-icon">
+            <Ionicons aria-hidden name="refresh" size={20} color={colors.onFill} />
+          </Animated.View>
+        }
+        style={[styles.button, busy && styles.buttonBusy]}
+      />
+      <Text style={styles.tip}>登录后即可享受完整功能</Text>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    width: '80%',
-    maxWidth: 340,
-    backgroundColor: '#fff',
-    borderRadius: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 28,
-    alignItems: 'center',
-  },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#333' },
-  message: { fontSize: 14, color: '#666', marginTop: 10, textAlign: 'center' },
+  card: { width: '80%', paddingHorizontal: 24, paddingVertical: 28, alignItems: 'center' },
+  title: { fontSize: 20, color: colors.text },
+  message: { fontSize: 14, color: colors.textSubtle, marginTop: 10, textAlign: 'center' },
   button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
     alignSelf: 'stretch',
     height: 48,
-    borderRadius: 24,
-    backgroundColor: WECHAT_GREEN_STRONG,
+    backgroundColor: colors.wechatGreenStrong,
     marginTop: 24,
   },
+  // Busy is not disabled-grey: the button keeps its green, a little faded, while it turns.
   buttonBusy: { opacity: 0.7 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600', marginLeft: 8 },
-  tip: { fontSize: 12, color: TEXT_SECONDARY, marginTop: 14 },
+  tip: { fontSize: 12, color: colors.textSecondary, marginTop: 14 },
 });

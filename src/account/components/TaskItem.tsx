@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { formatCount } from '@/lib/formatCount';
-import { ACCENT_STRONG, COIN_TEXT, TEXT_SECONDARY } from '@/lib/palette';
+import { Button } from '@/ui/Button';
+import { colors } from '@/ui/tokens';
 
 /** The members of a task list entry that the row shows. */
 export interface TaskItemTask {
@@ -41,17 +42,15 @@ export function TaskItem({ task, onClaim }: TaskItemProps) {
         </View>
       </View>
       <Text style={styles.reward}>+{formatCount(reward)}</Text>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label={buttonText ?? ''}
         // A screen reader reaches the button alone: it names the task it claims.
         accessibilityLabel={`${task.mission_name ?? ''}，${countText}，奖励${reward}金币，${buttonText ?? ''}`}
-        accessibilityState={{ disabled: !open }}
         disabled={!open}
-        style={[styles.button, !open && styles.buttonDone]}
         onPress={() => onClaim(reward)}
-      >
-        <Text style={styles.buttonText}>{buttonText}</Text>
-      </Pressable>
+        style={[styles.button, !open && styles.buttonDone]}
+        textStyle={styles.buttonText}
+      />
     </View>
   );
 }
@@ -62,25 +61,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 14,
     paddingHorizontal: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.divider,
   },
   info: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '600', color: '#333' },
+  title: { fontSize: 15, fontWeight: '600', color: colors.text },
   countLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   icon: { width: 16, height: 16, marginRight: 4 },
-  count: { fontSize: 12, color: TEXT_SECONDARY },
-  reward: { fontSize: 15, fontWeight: '600', color: COIN_TEXT, marginHorizontal: 10 },
-  button: {
-    minWidth: 72,
-    paddingHorizontal: 12,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: ACCENT_STRONG,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonDone: { backgroundColor: '#ccc' },
-  buttonText: { color: '#fff', fontSize: 13, fontWeight: '600' },
+  count: { fontSize: 12, color: colors.textSecondary },
+  reward: { fontSize: 15, fontWeight: '600', color: colors.coinText, marginHorizontal: 10 },
+  button: { minWidth: 72, paddingHorizontal: 12, height: 32 },
+  // A finished task's button is grey instead of faded.
+  buttonDone: { backgroundColor: colors.border, opacity: 1 },
+  buttonText: { fontSize: 13 },
 });

@@ -1,5 +1,7 @@
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/ui/tokens';
+
 export interface WithdrawalOptionProps {
   /** The amount in yuan. */
   amount: number | string;
@@ -11,8 +13,6 @@ export interface WithdrawalOptionProps {
   onSelect: () => void;
 }
 
-const ACCENT_RED = '#ff4d4f';
-const BADGE_RED = '#d9363e';
 // Three to a row, from the window width read once at start.
 const OPTION_WIDTH = Dimensions.get('window').width / 3 - 20;
 
@@ -57,13 +57,13 @@ const styles = StyleSheet.create({
     margin: 10,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#e5e5e5',
-    backgroundColor: '#fff',
+    borderColor: colors.borderFaint,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selected: { borderColor: ACCENT_RED, backgroundColor: '#fff1f0' },
-  disabled: { backgroundColor: '#f5f5f5', borderColor: '#e5e5e5' },
+  selected: { borderColor: colors.accent, backgroundColor: colors.accentSurface },
+  disabled: { backgroundColor: colors.screen, borderColor: colors.borderFaint },
   badge: {
     position: 'absolute',
     top: -8,
@@ -71,10 +71,10 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     borderRadius: 8,
     // Darker than the accent: white 10-point text needs the contrast.
-    backgroundColor: BADGE_RED,
+    backgroundColor: colors.accentStrong,
   },
-  badgeDisabled: { backgroundColor: '#767676' },
-  badgeText: { color: '#fff', fontSize: 10 },
-  amount: { fontSize: 18, fontWeight: '600', color: '#333' },
-  amountDisabled: { color: '#aaa' },
+  badgeDisabled: { backgroundColor: colors.iconMuted },
+  badgeText: { color: colors.onFill, fontSize: 10 },
+  amount: { fontSize: 18, fontWeight: '600', color: colors.text },
+  amountDisabled: { color: colors.textDisabled },
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { log } from '@/lib/log';
+import { colors } from '@/ui/tokens';
 
 export interface GroMoreBannerAdProps {
   adUnitId: string;
@@ -37,9 +38,9 @@ const styles = StyleSheet.create({
     height: 50,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#f0f0f0',
+    backgroundColor: colors.fillSecondary,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: colors.border,
   },
-  text: { color: '#888', fontSize: 14 },
+  text: { color: colors.textFaint, fontSize: 14 },
 });

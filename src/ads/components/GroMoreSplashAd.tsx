@@ -2,6 +2,7 @@
 // prepared; it closes itself 5 s after the countdown has run out.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '@/ui/tokens';
 
 import { useAdStore } from '../useAdStore';
 
@@ -64,13 +65,13 @@ const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
     zIndex: 9999,
-    backgroundColor: 'rgba(0, 0, 0, 0.95)',
+    backgroundColor: colors.splashBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loading: { color: '#fff', fontSize: 16 },
+  loading: { color: colors.onFill, fontSize: 16 },
   brandBar: { position: 'absolute', bottom: 50, left: 0, right: 0, alignItems: 'center' },
-  brand: { color: '#fff', fontSize: 24, fontWeight: 'bold' },
+  brand: { color: colors.onFill, fontSize: 24, fontWeight: 'bold' },
   skip: {
     position: 'absolute',
     top: 60,
@@ -80,13 +81,13 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 20,
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.scrimDeep,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.6)',
+    borderColor: colors.skipBorder,
   },
   skipWaiting: {
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
-    borderColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: colors.skipWaiting,
+    borderColor: colors.skipBorderWaiting,
   },
-  skipText: { color: '#fff', fontSize: 14 },
+  skipText: { color: colors.onFill, fontSize: 14 },
 });

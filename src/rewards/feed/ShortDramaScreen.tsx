@@ -12,7 +12,8 @@ import {
   type DPDrawViewHandle,
 } from '@/platform/dpDrawView';
 import { analyticsService } from '@/services/analyticsService';
-import { onRewardDialogsChange, rewardDialogUp } from '@/ui/useCoversFeed';
+import { feedCoveredByDialog, onDialogsChange } from '@/ui/openDialogs';
+import { colors } from '@/ui/tokens';
 
 import { useDramaInitialization } from './DramaInitializedContext';
 import { useFeedYouthMode } from './FeedYouthModeContext';
@@ -101,7 +102,7 @@ export function ShortDramaScreen() {
       if (covered) view.current?.pauseVideo();
       else view.current?.playVideo();
     };
-    const offDialogs = onRewardDialogsChange(update);
+    const offDialogs = onDialogsChange(update);
     const offActivity = appActivity.onChange((state) => {
       activity = state;
       update();
@@ -130,7 +131,7 @@ export function ShortDramaScreen() {
   if (!ready) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color="#ff4d4f" accessibilityLabel="加载中" />
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="加载中" />
         <Text style={styles.loadingText}>🎬加载中...</Text>
       </View>
     );
@@ -138,10 +139,10 @@ export function ShortDramaScreen() {
   return <View style={styles.container}>{feed}</View>;
 }
 
-/** True while a reward dialog is up or the app is not in front (a full-screen ad, another
- * app, a hidden tab). */
+/** True while a dialog that covers the feed is up (the reward dialogs) or the app is not in
+ * front (a full-screen ad, another app, a hidden tab). */
 function feedCovered(activity: string): boolean {
-  return rewardDialogUp() || !inFront(activity);
+  return feedCoveredByDialog() || !inFront(activity);
 }
 
 /** A state not yet known ("unknown" at start) counts as in front. */
@@ -213,7 +214,12 @@ async function reportFeedEvent(
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#000' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  loadingText: { marginTop: 12, fontSize: 16, color: '#333' },
+  container: { flex: 1, backgroundColor: colors.black },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  loadingText: { marginTop: 12, fontSize: 16, color: colors.text },
 });

@@ -1,14 +1,15 @@
 import { Stack, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { formatCount } from '@/lib/formatCount';
 import { headerBackOptions } from '@/ui/headerBack';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
-import { ACCENT_STRONG } from '@/lib/palette';
 import { isLoginRequired } from '@/services/apiFailure';
 import { rewardService } from '@/services/rewardService';
 import type { CoinRecordEntry, CoinRecordsPage } from '@/services/types';
+import { ListError, ListLoading, ListMessage } from '@/ui/ListState';
+import { colors } from '@/ui/tokens';
 
 import { chinaTimeOf } from './chinaTime';
 
@@ -60,31 +61,28 @@ export function CoinRecordsScreen() {
     <View style={styles.screen}>
       <Stack.Screen options={{ title: COIN_RECORDS_TEXTS.title, ...headerBackOptions }} />
       {!isLoggedIn ? (
-        <Centered>
-          <Text style={styles.message}>{COIN_RECORDS_TEXTS.mustLogIn}</Text>
-          <Button label={COIN_RECORDS_TEXTS.logIn} onPress={() => void showLoginModal()} />
-        </Centered>
+        <ListMessage
+          message={COIN_RECORDS_TEXTS.mustLogIn}
+          action={{ label: COIN_RECORDS_TEXTS.logIn, onPress: () => void showLoginModal() }}
+        />
       ) : history.state === 'loginNeeded' ? (
-        <Centered>
-          <Text style={styles.message}>{COIN_RECORDS_TEXTS.loginExpired}</Text>
-          <Button
-            label={COIN_RECORDS_TEXTS.logIn}
-            onPress={() => void loginModalMain(() => loadFirst())}
-          />
-        </Centered>
+        <ListMessage
+          message={COIN_RECORDS_TEXTS.loginExpired}
+          action={{
+            label: COIN_RECORDS_TEXTS.logIn,
+            onPress: () => void loginModalMain(() => loadFirst()),
+          }}
+        />
       ) : history.state === 'loading' ? (
-        <Centered>
-          <ActivityIndicator color={ACCENT_STRONG} accessibilityLabel="加载中" />
-        </Centered>
+        <ListLoading />
       ) : history.state === 'failed' ? (
-        <Centered>
-          <Text style={styles.message}>{history.message}</Text>
-          <Button label={COIN_RECORDS_TEXTS.retry} onPress={() => void loadFirst()} />
-        </Centered>
+        <ListError
+          message={history.message}
+          retryLabel={COIN_RECORDS_TEXTS.retry}
+          onRetry={loadFirst}
+        />
       ) : history.records.length === 0 ? (
-        <Centered>
-          <Text style={styles.message}>{COIN_RECORDS_TEXTS.empty}</Text>
-        </Centered>
+        <ListMessage message={COIN_RECORDS_TEXTS.empty} />
       ) : (
         <FlatList
           testID="coin-records-list"
@@ -93,7 +91,7 @@ export function CoinRecordsScreen() {
           renderItem={({ item }) => <RecordRow record={item} />}
           onEndReached={() => void loadMore()}
           onEndReachedThreshold={0.5}
-          ListFooterComponent={<Footer history={history} onRetry={() => void loadMore()} />}
+          ListFooterComponent={<Footer history={history} onRetry={loadMore} />}
           contentContainerStyle={styles.list}
         />
       )}
@@ -229,62 +227,25 @@ function Footer({
   onRetry,
 }: {
   history: Extract<History, { state: 'loaded' }>;
-  onRetry: () => void;
+  onRetry: () => unknown;
 }) {
-  if (history.more === 'loading') {
-    return (
-      <View style={styles.footer}>
-        <ActivityIndicator color={ACCENT_STRONG} accessibilityLabel="加载更多" />
-      </View>
-    );
-  }
+  if (history.more === 'loading') return <ListLoading place="footer" label="加载更多" />;
   if (history.more === 'failed') {
     return (
-      <View style={styles.footer}>
-        <Text style={styles.footerText}>{COIN_RECORDS_TEXTS.moreFailed}</Text>
-        <Button label={COIN_RECORDS_TEXTS.retry} onPress={onRetry} />
-      </View>
+      <ListError
+        place="footer"
+        message={COIN_RECORDS_TEXTS.moreFailed}
+        retryLabel={COIN_RECORDS_TEXTS.retry}
+        onRetry={onRetry}
+      />
     );
   }
-  if (!history.hasMore) {
-    return (
-      <View style={styles.footer}>
-        <Text style={styles.footerText}>{COIN_RECORDS_TEXTS.end}</Text>
-      </View>
-    );
-  }
+  if (!history.hasMore) return <ListMessage place="footer" message={COIN_RECORDS_TEXTS.end} />;
   return null;
 }
 
-function Button({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.button}
-      onPress={onPress}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <View style={styles.centered}>{children}</View>;
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 15, color: '#555', textAlign: 'center' },
-  button: {
-    marginTop: 12,
-    paddingHorizontal: 28,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: ACCENT_STRONG,
-  },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  screen: { flex: 1, backgroundColor: colors.screen },
   list: { padding: 12 },
   row: {
     flexDirection: 'row',
@@ -294,14 +255,12 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     marginBottom: 8,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   rowText: { flex: 1, marginRight: 12 },
-  source: { fontSize: 16, fontWeight: '600', color: '#222' },
-  time: { fontSize: 13, color: '#666', marginTop: 4 },
+  source: { fontSize: 16, fontWeight: '600', color: colors.textTitle },
+  time: { fontSize: 13, color: colors.textSubtle, marginTop: 4 },
   amount: { fontSize: 17, fontWeight: '700' },
-  credit: { color: '#c4501a' },
-  debit: { color: '#2f6f3e' },
-  footer: { alignItems: 'center', paddingVertical: 16 },
-  footerText: { fontSize: 13, color: '#666' },
+  credit: { color: colors.creditText },
+  debit: { color: colors.debitText },
 });

@@ -1,14 +1,6 @@
 import { Stack, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { isRecord } from '@lumivo/contract';
 
@@ -19,6 +11,9 @@ import { log } from '@/lib/log';
 import { isLoginRequired } from '@/services/apiFailure';
 import type { WithdrawalRecordEntry } from '@/services/types';
 import { withdrawalService } from '@/services/withdrawalService';
+import { Button } from '@/ui/Button';
+import { ListError, ListLoading, ListMessage } from '@/ui/ListState';
+import { colors } from '@/ui/tokens';
 
 import { chinaTimeOf } from './chinaTime';
 
@@ -63,61 +58,36 @@ export function WithdrawalRecordsScreen() {
           ...headerBackOptions,
           headerRight: canRefresh
             ? () => (
-                <Pressable
-                  accessibilityRole="button"
+                <Button
+                  label="刷新"
                   accessibilityLabel="刷新提现状态"
-                  accessibilityState={{ busy: refreshing }}
+                  variant="plain"
+                  busy={refreshing}
                   disabled={refreshing}
                   onPress={() => void refreshStatuses()}
                   style={styles.headerButton}
-                >
-                  <Text style={styles.headerButtonText}>刷新</Text>
-                </Pressable>
+                  textStyle={styles.headerButtonText}
+                />
               )
             : undefined,
         }}
       />
       {!isLoggedIn ? (
-        <Centered>
-          <Text style={styles.message}>登录后可查看提现记录</Text>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.button}
-            onPress={() => void showLoginModal()}
-          >
-            <Text style={styles.buttonText}>去登录</Text>
-          </Pressable>
-        </Centered>
+        <ListMessage
+          message="登录后可查看提现记录"
+          action={{ label: '去登录', onPress: () => void showLoginModal() }}
+        />
       ) : load.state === 'loginNeeded' ? (
-        <Centered>
-          <Text style={styles.message}>登录已失效，请重新登录</Text>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.button}
-            onPress={() => void loginModalMain(() => loadRecords())}
-          >
-            <Text style={styles.buttonText}>去登录</Text>
-          </Pressable>
-        </Centered>
+        <ListMessage
+          message="登录已失效，请重新登录"
+          action={{ label: '去登录', onPress: () => void loginModalMain(() => loadRecords()) }}
+        />
       ) : load.state === 'loading' ? (
-        <Centered>
-          <ActivityIndicator color="#d9363e" accessibilityLabel="加载中" />
-        </Centered>
+        <ListLoading />
       ) : load.state === 'failed' ? (
-        <Centered>
-          <Text style={styles.message}>{load.message}</Text>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.button}
-            onPress={() => void loadRecords()}
-          >
-            <Text style={styles.buttonText}>重试</Text>
-          </Pressable>
-        </Centered>
+        <ListError message={load.message} onRetry={loadRecords} />
       ) : load.records.length === 0 ? (
-        <Centered>
-          <Text style={styles.message}>暂无提现记录</Text>
-        </Centered>
+        <ListMessage message="暂无提现记录" />
       ) : (
         <FlatList
           testID="withdrawal-records-list"
@@ -240,10 +210,6 @@ function RecordRow({ record }: { record: WithdrawalRecordEntry }) {
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return <View style={styles.centered}>{children}</View>;
-}
-
 export function statusWords(status: unknown): string {
   return (typeof status === 'string' && STATUS_WORDS[status.toLowerCase()]) || '处理中';
 }
@@ -260,20 +226,10 @@ function newestFirst(records: WithdrawalRecordEntry[]): WithdrawalRecordEntry[] 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 15, color: '#555', textAlign: 'center' },
-  button: {
-    marginTop: 16,
-    paddingHorizontal: 28,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: '#d9363e',
-  },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  screen: { flex: 1, backgroundColor: colors.screen },
   list: { padding: 12 },
   headerButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  headerButtonText: { fontSize: 15, color: '#333' },
+  headerButtonText: { fontSize: 15, color: colors.text },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -281,10 +237,10 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 10,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  amount: { fontSize: 16, fontWeight: '600', color: '#222' },
-  time: { fontSize: 13, color: '#666', marginTop: 4 },
-  status: { fontSize: 14, color: '#555' },
-  pending: { color: '#c4501a' },
+  amount: { fontSize: 16, fontWeight: '600', color: colors.textTitle },
+  time: { fontSize: 13, color: colors.textSubtle, marginTop: 4 },
+  status: { fontSize: 14, color: colors.textMuted },
+  pending: { color: colors.pendingText },
 });

@@ -1,6 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { rewardDialogButton, RewardDialogFrame } from './RewardDialogFrame';
+import { Button } from '@/ui/Button';
+import { DialogTitle } from '@/ui/DialogFrame';
+import { colors } from '@/ui/tokens';
+
+import { RewardDialogFrame } from './RewardDialogFrame';
 
 export interface CustomRewardModalProps {
   visible: boolean;
@@ -22,24 +26,18 @@ export function CustomRewardModal({
   if (!visible) return null;
   return (
     <RewardDialogFrame label="恭喜您获得奖励" onClose={onClose}>
-      <Text style={styles.title}>恭喜您获得奖励！</Text>
+      <DialogTitle style={styles.title}>恭喜您获得奖励！</DialogTitle>
       {/* Written plainly, unlike the confirmation dialog's grouped amount. */}
       <Text style={styles.amount}>+{String(rewardAmount)}</Text>
       <Text style={styles.label}>金币奖励</Text>
-      <Pressable
-        accessibilityRole="button"
-        style={[rewardDialogButton.button, styles.button]}
-        onPress={onCollect}
-      >
-        <Text style={rewardDialogButton.text}>开心收下</Text>
-      </Pressable>
+      <Button label="开心收下" onPress={onCollect} style={styles.button} />
     </RewardDialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', color: '#333', marginTop: 4 },
-  amount: { fontSize: 40, fontWeight: 'bold', color: '#d9363e', marginTop: 12 },
-  label: { fontSize: 14, color: '#666', marginTop: 4 },
-  button: { marginTop: 22 },
+  title: { fontSize: 20, color: colors.text, marginTop: 4 },
+  amount: { fontSize: 40, fontWeight: 'bold', color: colors.accentStrong, marginTop: 12 },
+  label: { fontSize: 14, color: colors.textSubtle, marginTop: 4 },
+  button: { alignSelf: 'stretch', marginTop: 22 },
 });

@@ -1,8 +1,11 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { formatCount } from '@/lib/formatCount';
+import { Button } from '@/ui/Button';
+import { DialogTitle } from '@/ui/DialogFrame';
+import { colors } from '@/ui/tokens';
 
-import { rewardDialogButton, RewardDialogFrame } from './RewardDialogFrame';
+import { RewardDialogFrame } from './RewardDialogFrame';
 import { useRewardVideo } from './RewardVideoProvider';
 
 const COIN_IMAGE = require('../../../assets/images/coin.png');
@@ -19,11 +22,11 @@ export function GlobalRewardVideoModal() {
         <Text style={styles.amount}>+{formatCount(rewardAmount || 0)}</Text>
         <Text style={styles.tag}>最高</Text>
       </View>
-      <Text style={styles.title}>观看视频获得奖励</Text>
+      <DialogTitle style={styles.title}>观看视频获得奖励</DialogTitle>
       <Text style={styles.subtitle}>{taskTitle}</Text>
       {isLoading ? (
         <View style={styles.loading} accessibilityLiveRegion="polite">
-          <ActivityIndicator color="#d9363e" />
+          <ActivityIndicator color={colors.accentStrong} />
           <Text style={styles.loadingText}>广告加载中...</Text>
         </View>
       ) : (
@@ -34,15 +37,7 @@ export function GlobalRewardVideoModal() {
           <Text style={styles.errorText}>{error}</Text>
         </View>
       ) : null}
-      {isLoading ? null : (
-        <Pressable
-          accessibilityRole="button"
-          style={[rewardDialogButton.button, styles.button]}
-          onPress={onConfirm}
-        >
-          <Text style={rewardDialogButton.text}>确认观看</Text>
-        </Pressable>
-      )}
+      {isLoading ? null : <Button label="确认观看" onPress={onConfirm} style={styles.button} />}
     </RewardDialogFrame>
   );
 }
@@ -50,31 +45,31 @@ export function GlobalRewardVideoModal() {
 const styles = StyleSheet.create({
   coin: { width: 72, height: 72 },
   amountRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
-  amount: { fontSize: 32, fontWeight: 'bold', color: '#d9363e' },
+  amount: { fontSize: 32, fontWeight: 'bold', color: colors.accentStrong },
   tag: {
     marginLeft: 4,
     paddingHorizontal: 5,
     paddingVertical: 1,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#d9363e',
-    color: '#fff',
+    backgroundColor: colors.accentStrong,
+    color: colors.onFill,
     fontSize: 11,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#333', marginTop: 8 },
-  subtitle: { fontSize: 14, color: '#666', marginTop: 4 },
-  question: { fontSize: 14, color: '#333', marginTop: 16 },
+  title: { fontWeight: '600', color: colors.text, marginTop: 8 },
+  subtitle: { fontSize: 14, color: colors.textSubtle, marginTop: 4 },
+  question: { fontSize: 14, color: colors.text, marginTop: 16 },
   loading: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  loadingText: { fontSize: 14, color: '#333', marginLeft: 8 },
+  loadingText: { fontSize: 14, color: colors.text, marginLeft: 8 },
   errorBox: {
     alignSelf: 'stretch',
     marginTop: 12,
     padding: 8,
     borderRadius: 8,
-    backgroundColor: '#fff1f0',
+    backgroundColor: colors.accentSurface,
     borderWidth: 1,
-    borderColor: '#ffccc7',
+    borderColor: colors.errorBorder,
   },
-  errorText: { color: '#cf1322', fontSize: 13, textAlign: 'center' },
-  button: { marginTop: 18 },
+  errorText: { color: colors.errorText, fontSize: 13, textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: 18 },
 });

@@ -1,15 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { ACCENT_STRONG } from '@/lib/palette';
-
-import { useCoversFeed } from '@/ui/useCoversFeed';
+import { DialogCloseButton, DialogFrame } from '@/ui/DialogFrame';
 
 /**
- * What the two reward dialogs share: a modal that fades in over a dimmed screen, named for a
- * screen reader, with a close icon at the top right; the close icon and the back gesture both
- * call `onClose`.
+ * What the two reward dialogs share: a dialog that fades in over a deeply dimmed screen, with
+ * a close icon at the top right; the close icon and the back gesture both call `onClose`.
+ * While it is up the drama feed beneath waits paused.
  */
 export function RewardDialogFrame({
   label,
@@ -20,56 +17,22 @@ export function RewardDialogFrame({
   onClose: () => void;
   children: ReactNode;
 }) {
-  useCoversFeed();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label={label}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            hitSlop={10}
-            style={styles.close}
-            onPress={onClose}
-          >
-            <Ionicons aria-hidden name="close" size={22} color="#767676" />
-          </Pressable>
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      visible
+      label={label}
+      onRequestClose={onClose}
+      scrim="deep"
+      coversFeed
+      cardStyle={styles.card}
+    >
+      <DialogCloseButton onPress={onClose} style={styles.close} />
+      {children}
+    </DialogFrame>
   );
 }
 
-/** The full-width button at the foot of a reward dialog. */
-export const rewardDialogButton = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: ACCENT_STRONG,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { color: '#fff', fontSize: 16, fontWeight: '600' },
-});
-
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    width: '82%',
-    maxWidth: 340,
-    backgroundColor: '#fff',
-    borderRadius: 16,
-    paddingHorizontal: 24,
-    paddingTop: 28,
-    paddingBottom: 24,
-    alignItems: 'center',
-  },
-  close: { position: 'absolute', top: 10, right: 10, padding: 4 },
+  card: { width: '82%', paddingTop: 28, alignItems: 'center' },
+  close: { position: 'absolute', top: 10, right: 10 },
 });

@@ -1,14 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useCashEquivalent } from '@/account/coinConversion';
@@ -16,13 +8,14 @@ import { coinAmounts, CoinCard, TaskItem } from '@/account/components';
 import { selectShownCoins, useGlobalStore } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { log } from '@/lib/log';
-import { ACCENT, ACCENT_STRONG } from '@/lib/palette';
 import { afterPaint } from '@/platform/afterPaint';
 import { alertDialog } from '@/platform/alert';
 import { TASK_BACKGROUND_IMAGE_URL } from '@/platform/appConfig';
 import { CustomRewardModal, useRewardVideoActions } from '@/rewards/rewardVideo';
 import { rewardService } from '@/services/rewardService';
 import type { TaskRecord } from '@/services/types';
+import { ListError, ListLoading, ListMessage } from '@/ui/ListState';
+import { colors } from '@/ui/tokens';
 
 import { isCardTask } from './cardTask';
 
@@ -71,7 +64,7 @@ export function TaskScreen() {
         return;
       }
       // The dialog and the reload wait until the new balance has been drawn: started in the
-      // reward's own task they held that frame back by a frame (measured 22 → 11 ms median).
+      // reward's own task they would hold that frame back by a frame.
       await afterPaint();
       // A login from the confirmation dialog succeeds with 0 coins: nothing to celebrate.
       if (answer.ecpm > 0) {
@@ -159,28 +152,26 @@ interface TaskAreaProps {
 /** The first case that applies: loading, the error, the empty list, the rows. */
 function TaskArea({ taskList, loading, errorText, onReload, onClaim }: TaskAreaProps) {
   if (loading) {
-    return (
-      <View style={styles.status}>
-        <ActivityIndicator color={ACCENT} />
-        <Text style={styles.statusText}>{TASK_LIST_TEXTS.loading}</Text>
-      </View>
-    );
+    return <ListLoading place="section" color={colors.accent} text={TASK_LIST_TEXTS.loading} />;
   }
   if (errorText !== null) {
     return (
-      <View style={styles.status}>
-        <Text style={styles.errorText}>{errorText}</Text>
-        <ReloadButton label={TASK_LIST_TEXTS.retry} onPress={onReload} />
-      </View>
+      <ListError
+        place="section"
+        message={errorText}
+        retryLabel={TASK_LIST_TEXTS.retry}
+        onRetry={onReload}
+      />
     );
   }
   // Empty means the whole list: a list of card tasks alone shows no rows and no text.
   if (taskList.length === 0) {
     return (
-      <View style={styles.status}>
-        <Text style={styles.statusText}>{TASK_LIST_TEXTS.empty}</Text>
-        <ReloadButton label={TASK_LIST_TEXTS.refresh} onPress={onReload} />
-      </View>
+      <ListMessage
+        place="section"
+        message={TASK_LIST_TEXTS.empty}
+        action={{ label: TASK_LIST_TEXTS.refresh, onPress: onReload }}
+      />
     );
   }
   return (
@@ -191,19 +182,6 @@ function TaskArea({ taskList, loading, errorText, onReload, onClaim }: TaskAreaP
           <TaskItem key={String(task.id)} task={task} onClaim={(amount) => onClaim(task, amount)} />
         ))}
     </View>
-  );
-}
-
-function ReloadButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.reload}
-      onPress={onPress}
-    >
-      <Text style={styles.reloadText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -255,7 +233,7 @@ const styles = StyleSheet.create({
     // Large text (20 bold) over the picture's deep red top.
     fontSize: 20,
     fontWeight: 'bold',
-    color: '#fff',
+    color: colors.onFill,
     textAlign: 'center',
     paddingVertical: 12,
   },
@@ -263,26 +241,15 @@ const styles = StyleSheet.create({
   section: {
     marginHorizontal: 16,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   sectionTitle: {
     fontSize: 16,
     fontWeight: '600',
-    color: '#333',
+    color: colors.text,
     paddingHorizontal: 16,
     paddingTop: 14,
     paddingBottom: 6,
   },
-  status: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 16 },
-  statusText: { marginTop: 10, fontSize: 14, color: '#666' },
-  errorText: { fontSize: 14, color: ACCENT_STRONG, textAlign: 'center' },
-  reload: {
-    marginTop: 12,
-    paddingHorizontal: 28,
-    paddingVertical: 8,
-    borderRadius: 18,
-    backgroundColor: ACCENT_STRONG,
-  },
-  reloadText: { color: '#fff', fontSize: 14, fontWeight: '600' },
 });

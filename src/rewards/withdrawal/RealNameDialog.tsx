@@ -1,7 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RealNameForm } from '@/services/types';
+import { Button } from '@/ui/Button';
+import { DialogActions, DialogCloseButton, DialogFrame, DialogTitle } from '@/ui/DialogFrame';
+import { colors } from '@/ui/tokens';
 
 export const EMPTY_REAL_NAME_FORM: RealNameForm = Object.freeze({
   name: '',
@@ -29,77 +31,60 @@ export function RealNameDialog({
   onSubmit,
 }: RealNameDialogProps) {
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="slide"
+      label="实名认证"
       onRequestClose={onClose}
-      accessibilityLabel="实名认证"
+      animation="slide"
+      placement="bottom"
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              实名认证
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              hitSlop={10}
-              onPress={onClose}
-              style={styles.close}
-            >
-              <Ionicons aria-hidden name="close" size={22} color="#999" />
-            </Pressable>
-          </View>
-
-          <Field
-            label="姓名"
-            placeholder="请输入真实姓名"
-            value={form.name}
-            onChangeText={(name) => onChange({ ...form, name })}
-          />
-          <Field
-            label="手机号"
-            placeholder="请输入手机号码"
-            value={form.phone}
-            keyboardType="phone-pad"
-            maxLength={11}
-            onChangeText={(phone) => onChange({ ...form, phone })}
-          />
-          <Field
-            label="身份证号码"
-            placeholder="请输入身份证号码"
-            value={form.id_number}
-            maxLength={18}
-            autoCapitalize="characters"
-            // Upper-cased as typed: a keyboard may ignore the capitalization hint.
-            onChangeText={(text) => onChange({ ...form, id_number: text.toUpperCase() })}
-          />
-
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.button, styles.cancel]}
-              onPress={onClose}
-            >
-              <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: submitting, busy: submitting }}
-              aria-disabled={submitting}
-              aria-busy={submitting}
-              disabled={submitting}
-              style={[styles.button, styles.submit, submitting && styles.submitBusy]}
-              onPress={onSubmit}
-            >
-              <Text style={styles.submitText}>{submitting ? '提交中...' : '提交认证'}</Text>
-            </Pressable>
-          </View>
-        </View>
+      <View style={styles.header}>
+        <DialogTitle style={styles.title}>实名认证</DialogTitle>
+        <DialogCloseButton onPress={onClose} color={colors.iconFaint} style={styles.close} />
       </View>
-    </Modal>
+
+      <Field
+        label="姓名"
+        placeholder="请输入真实姓名"
+        value={form.name}
+        onChangeText={(name) => onChange({ ...form, name })}
+      />
+      <Field
+        label="手机号"
+        placeholder="请输入手机号码"
+        value={form.phone}
+        keyboardType="phone-pad"
+        maxLength={11}
+        onChangeText={(phone) => onChange({ ...form, phone })}
+      />
+      <Field
+        label="身份证号码"
+        placeholder="请输入身份证号码"
+        value={form.id_number}
+        maxLength={18}
+        autoCapitalize="characters"
+        // Upper-cased as typed: a keyboard may ignore the capitalization hint.
+        onChangeText={(text) => onChange({ ...form, id_number: text.toUpperCase() })}
+      />
+
+      <DialogActions style={styles.buttons}>
+        <Button
+          label="取消"
+          variant="secondary"
+          onPress={onClose}
+          style={[styles.button, styles.cancel]}
+          textStyle={styles.cancelText}
+        />
+        <Button
+          label="提交认证"
+          busyLabel="提交中..."
+          busy={submitting}
+          disabled={submitting}
+          onPress={onSubmit}
+          style={[styles.button, submitting && styles.submitBusy]}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 
@@ -119,7 +104,7 @@ function Field(props: {
       <TextInput
         {...input}
         accessibilityLabel={label}
-        placeholderTextColor="#767676"
+        placeholderTextColor={colors.iconMuted}
         autoCorrect={false}
         style={styles.input}
       />
@@ -128,33 +113,23 @@ function Field(props: {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  card: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: 20,
-    paddingBottom: 32,
-  },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
-  title: { fontSize: 18, fontWeight: '600', color: '#222' },
-  close: { position: 'absolute', right: 0, padding: 4 },
+  title: { fontWeight: '600' },
+  close: { position: 'absolute', right: 0 },
   field: { marginTop: 14 },
-  label: { fontSize: 14, color: '#333', marginBottom: 6 },
+  label: { fontSize: 14, color: colors.text, marginBottom: 6 },
   input: {
     height: 44,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: colors.borderLight,
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 15,
-    color: '#222',
+    color: colors.textTitle,
   },
-  buttons: { flexDirection: 'row', marginTop: 24 },
-  button: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: '#f2f2f2', marginRight: 8 },
-  cancelText: { color: '#555', fontSize: 16 },
-  submit: { backgroundColor: '#d9363e', marginLeft: 8 },
-  submitBusy: { backgroundColor: '#e88b8f' },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  buttons: { marginTop: 24, gap: 16 },
+  button: { flex: 1, height: 44 },
+  cancel: { backgroundColor: colors.fillCancel },
+  cancelText: { color: colors.textMuted, fontSize: 16 },
+  submitBusy: { backgroundColor: colors.accentFaded },
 });

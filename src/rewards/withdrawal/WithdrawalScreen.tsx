@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCashEquivalent } from '@/account/coinConversion';
@@ -11,6 +11,8 @@ import {
   useWxUserInfo,
 } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
+import { Button } from '@/ui/Button';
+import { colors } from '@/ui/tokens';
 
 import { useDeviceInfoTaps } from './useDeviceInfoTaps';
 import { useRealNameAuth } from './useRealNameAuth';
@@ -69,22 +71,15 @@ export function WithdrawalScreen() {
       </ScrollView>
 
       <View style={styles.footer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ busy: withdrawal.busy }}
-          aria-busy={withdrawal.busy}
+        {/* Always enabled: a press while one is under way is the withdrawal's own to refuse. */}
+        <Button
+          label="立即提现"
+          busyLabel="提现中..."
+          busy={withdrawal.busy}
           onPress={() => void withdrawal.withdraw()}
           style={styles.withdrawButton}
-        >
-          {withdrawal.busy ? (
-            <View style={styles.busyRow}>
-              <ActivityIndicator color="#fff" accessibilityElementsHidden />
-              <Text style={[styles.withdrawText, styles.busyText]}>提现中...</Text>
-            </View>
-          ) : (
-            <Text style={styles.withdrawText}>立即提现</Text>
-          )}
-        </Pressable>
+          textStyle={styles.withdrawText}
+        />
       </View>
 
       <RealNameDialog
@@ -100,17 +95,14 @@ export function WithdrawalScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.screen },
   content: { paddingBottom: 24 },
-  footer: { padding: 12, backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#eee' },
-  withdrawButton: {
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#d9363e',
+  footer: {
+    padding: 12,
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.divider,
   },
-  withdrawText: { color: '#fff', fontSize: 17, fontWeight: '600' },
-  busyRow: { flexDirection: 'row', alignItems: 'center' },
-  busyText: { marginLeft: 8 },
+  withdrawButton: { height: 48 },
+  withdrawText: { fontSize: 17 },
 });

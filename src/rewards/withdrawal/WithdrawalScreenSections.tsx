@@ -2,10 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WithdrawalOption } from '@/account/components';
 import { AVATAR_PLACEHOLDER_URL } from '@/platform/appConfig';
 import type { UserRecord } from '@/services/types';
+import { Button } from '@/ui/Button';
+import { colors } from '@/ui/tokens';
 
-import { WithdrawalOption } from '@/account/components';
 import type { WithdrawalOptionItem } from './withdrawalOptions';
 
 const NOTES = [
@@ -46,7 +48,7 @@ export function WithdrawalHeader({ onTitlePress }: { onTitlePress: () => void })
           onPress={() => router.push('/modal')}
           style={styles.headerButton}
         >
-          <Ionicons aria-hidden name="settings-outline" size={22} color="#333" />
+          <Ionicons aria-hidden name="settings-outline" size={22} color={colors.text} />
         </Pressable>
       </View>
     </View>
@@ -109,9 +111,13 @@ export function OptionGrid({ options, selectedAmount, onSelect, error, onRetry }
       {error !== null ? (
         <View style={styles.failure} accessibilityRole="alert">
           <Text style={styles.failureText}>{error}</Text>
-          <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-            <Text style={styles.retryText}>重试</Text>
-          </Pressable>
+          <Button
+            label="重试"
+            size="small"
+            onPress={onRetry}
+            style={styles.retry}
+            textStyle={styles.retryText}
+          />
         </View>
       ) : null}
       <View style={styles.options}>
@@ -149,33 +155,33 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   titleBox: { paddingHorizontal: 16, paddingVertical: 8 },
-  title: { fontSize: 18, fontWeight: '600', color: '#222' },
+  title: { fontSize: 18, fontWeight: '600', color: colors.textTitle },
   headerActions: { position: 'absolute', right: 4, flexDirection: 'row', alignItems: 'center' },
   headerButton: { paddingHorizontal: 8, paddingVertical: 10 },
-  recordsText: { fontSize: 14, color: '#333' },
+  recordsText: { fontSize: 14, color: colors.text },
   userCard: {
     flexDirection: 'row',
     alignItems: 'center',
     margin: 16,
     padding: 16,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#eee' },
+  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.divider },
   userText: { flex: 1, marginLeft: 14 },
-  nickname: { fontSize: 17, fontWeight: '600', color: '#222' },
+  nickname: { fontSize: 17, fontWeight: '600', color: colors.textTitle },
   balanceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8 },
-  coins: { fontSize: 24, fontWeight: 'bold', color: '#d9363e' },
+  coins: { fontSize: 24, fontWeight: 'bold', color: colors.accentStrong },
   historyLink: { marginLeft: 'auto', paddingLeft: 12 },
-  historyLinkText: { fontSize: 14, color: '#555' },
-  cash: { fontSize: 14, color: '#666', marginLeft: 8 },
+  historyLinkText: { fontSize: 14, color: colors.textMuted },
+  cash: { fontSize: 14, color: colors.textSubtle, marginLeft: 8 },
   sectionTitle: {
     fontSize: 16,
     fontWeight: '600',
-    color: '#222',
+    color: colors.textTitle,
     marginHorizontal: 16,
     marginTop: 4,
     marginBottom: 4,
@@ -191,16 +197,16 @@ const styles = StyleSheet.create({
     marginTop: 8,
     padding: 10,
     borderRadius: 8,
-    backgroundColor: '#fff1f0',
+    backgroundColor: colors.accentSurface,
   },
-  failureText: { flex: 1, color: '#cf1322', fontSize: 14 },
-  retry: {
-    marginLeft: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 14,
-    backgroundColor: '#d9363e',
+  failureText: { flex: 1, color: colors.errorText, fontSize: 14 },
+  retry: { marginLeft: 12, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14 },
+  retryText: { fontWeight: 'normal' },
+  note: {
+    fontSize: 13,
+    lineHeight: 20,
+    color: colors.textMuted,
+    marginHorizontal: 16,
+    marginTop: 6,
   },
-  retryText: { color: '#fff', fontSize: 14 },
-  note: { fontSize: 13, lineHeight: 20, color: '#555', marginHorizontal: 16, marginTop: 6 },
 });

@@ -1,12 +1,14 @@
 import { useNavigationContainerRef, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
-import { ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { Button } from '@/ui/Button';
+import { DialogFrame, DialogTitle } from '@/ui/DialogFrame';
 
 import { whenNavigationReady } from '@/shell/navigation';
+import { colors } from '@/ui/tokens';
 
 export interface PrivacyAgreementModalProps {
   visible: boolean;
@@ -47,81 +49,72 @@ export function PrivacyAgreementModal({
     );
 
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="fade"
+      label="个人隐私保护指引"
       // The back key answers like "不同意".
       onRequestClose={onDisagree}
-      accessibilityLabel="个人隐私保护指引"
+      backdropStyle={styles.backdrop}
+      cardStyle={styles.card}
       testID="privacy-agreement-modal"
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <Text style={styles.title}>个人隐私保护指引</Text>
-          <Text style={styles.body}>
-            {`感谢您使用${appName}！我们非常重视您的个人信息和隐私保护，为了更好的保障您的个人权益，在您使用我们产品，请认真阅读：`}
-            <Text
-              style={styles.link}
-              accessibilityRole="link"
-              onPress={() => openPage(POLICY_PAGES.privacyPolicy)}
-            >
-              《隐私政策》
-            </Text>
-            <Text
-              style={styles.link}
-              accessibilityRole="link"
-              onPress={() => openPage(POLICY_PAGES.userAgreement)}
-            >
-              《用户协议》
-            </Text>
-            {'。如果您同意以上协议内容，请点击"同意"，开始我们的产品和服务。'}
-          </Text>
-          <Pressable style={styles.agree} accessibilityRole="button" onPress={onAgree}>
-            <Text style={styles.agreeText}>同意</Text>
-          </Pressable>
-          <Pressable style={styles.disagree} accessibilityRole="button" onPress={onDisagree}>
-            <Text style={styles.disagreeText}>不同意</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+      <DialogTitle style={styles.title}>个人隐私保护指引</DialogTitle>
+      <Text style={styles.body}>
+        {`感谢您使用${appName}！我们非常重视您的个人信息和隐私保护，为了更好的保障您的个人权益，在您使用我们产品，请认真阅读：`}
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => openPage(POLICY_PAGES.privacyPolicy)}
+        >
+          《隐私政策》
+        </Text>
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => openPage(POLICY_PAGES.userAgreement)}
+        >
+          《用户协议》
+        </Text>
+        {'。如果您同意以上协议内容，请点击"同意"，开始我们的产品和服务。'}
+      </Text>
+      <Button
+        label="同意"
+        size="medium"
+        onPress={onAgree}
+        style={styles.agree}
+        textStyle={styles.agreeText}
+      />
+      <Button
+        label="不同意"
+        variant="plain"
+        onPress={onDisagree}
+        style={styles.disagree}
+        textStyle={styles.disagreeText}
+      />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
+  backdrop: { padding: 32 },
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#fff',
     borderRadius: 12,
     paddingHorizontal: 20,
     paddingTop: 22,
     paddingBottom: 12,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#222', marginBottom: 14 },
-  body: { fontSize: 14, lineHeight: 22, color: '#444' },
-  link: { color: ACCENT_STRONG },
-  agree: {
-    marginTop: 20,
-    backgroundColor: ACCENT_STRONG,
-    borderRadius: 22,
-    paddingVertical: 11,
-    alignItems: 'center',
-  },
-  agreeText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
-  disagree: { marginTop: 10, paddingVertical: 6, alignItems: 'center' },
-  disagreeText: { color: TEXT_SECONDARY, fontSize: 13, textDecorationLine: 'underline' },
+  title: { marginBottom: 14 },
+  body: { fontSize: 14, lineHeight: 22, color: colors.textParagraph },
+  link: { color: colors.accentStrong },
+  agree: { marginTop: 20, paddingVertical: 11 },
+  agreeText: { fontSize: 16, fontWeight: 'bold' },
+  disagree: { marginTop: 10 },
+  disagreeText: { color: colors.textSecondary, fontSize: 13, textDecorationLine: 'underline' },
 });

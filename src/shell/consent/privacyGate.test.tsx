@@ -4,10 +4,10 @@ import { Alert, BackHandler } from 'react-native';
 
 import { useGlobalStore } from '@/account/useGlobalStore';
 import { policyBaseUrl } from '@/platform/appConfig';
-import { ACCENT_STRONG } from '@/lib/palette';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { captureConsole } from '@/test/captureConsole';
 import { renderApp } from '@/test/router';
+import { colors } from '@/ui/tokens';
 
 import { initializeDrama, initializeParams } from '@/shell/launch/launchSequence';
 import { buildPolicyLink } from './PrivacyAgreementModal';
@@ -51,7 +51,7 @@ describe('consent dialog on a first launch', () => {
       screen.getByText(/^感谢您使用Lumivo！我们非常重视您的个人信息和隐私保护.*请认真阅读：/),
     ).toBeTruthy();
     for (const link of ['《隐私政策》', '《用户协议》']) {
-      expect(screen.getByText(link)).toHaveStyle({ color: ACCENT_STRONG });
+      expect(screen.getByText(link)).toHaveStyle({ color: colors.accentStrong });
     }
     expect(
       screen.getByText(/。如果您同意以上协议内容，请点击"同意"，开始我们的产品和服务。$/),

@@ -4,12 +4,10 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT, ACCENT_STRONG, TEXT_SECONDARY } from '@/lib/palette';
 import { useYouthModeOn, WithYouthModeBadge, YouthUnavailableScreen } from '@/youth';
+import { colors } from '@/ui/tokens';
 
 import { FreezeWhenBlurred } from './FreezeWhenBlurred';
-
-export const ACCENT_COLOR = ACCENT;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -62,7 +60,7 @@ export function TabLayout() {
         )
       }
       screenOptions={{
-        tabBarActiveTintColor: ACCENT_COLOR,
+        tabBarActiveTintColor: colors.accent,
         headerShown: true,
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
         tabBarLabel: TabLabel,
@@ -102,7 +100,7 @@ function TabLabel({
     <Text
       style={[
         position === 'beside-icon' ? styles.beside : styles.below,
-        { color: focused ? ACCENT_STRONG : TEXT_SECONDARY },
+        { color: focused ? colors.accentStrong : colors.textSecondary },
       ]}
     >
       {children}

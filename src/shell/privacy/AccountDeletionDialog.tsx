@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
+import { colors } from '@/ui/tokens';
 
 import { CentreDialog, dialogStyles } from './CentreDialog';
 
@@ -69,7 +70,9 @@ export function AccountDeletionDialog({
       actions={[
         { label: '取消', onPress: cancel, disabled: busy },
         {
-          label: busy ? '注销中...' : '确认注销',
+          label: '确认注销',
+          busyLabel: '注销中...',
+          busy,
           onPress: onConfirm,
           primary: true,
           disabled: !confirmed || busy,
@@ -84,7 +87,7 @@ export function AccountDeletionDialog({
         editable={!busy}
         maxLength={10}
         placeholder={DELETION_CONFIRM_WORD}
-        placeholderTextColor="#8a8a8a"
+        placeholderTextColor={colors.placeholder}
         style={styles.input}
       />
     </CentreDialog>
@@ -94,11 +97,11 @@ export function AccountDeletionDialog({
 const styles = StyleSheet.create({
   input: {
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
     fontSize: 15,
-    color: '#222',
+    color: colors.textTitle,
   },
 });

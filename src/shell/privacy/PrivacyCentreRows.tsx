@@ -2,11 +2,11 @@
 // own rows.
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { deleteAccount } from '@/account/accountDeletion';
 import { MenuItem } from '@/account/components';
 import { alertDialog } from '@/platform/alert';
+import { MenuDivider, MenuSection } from '@/ui/MenuRow';
 
 import { AccountDeletionDialog } from './AccountDeletionDialog';
 import { ConsentWithdrawalDialog } from './ConsentWithdrawalDialog';
@@ -20,19 +20,19 @@ export function PrivacyCentreRows() {
   const router = useRouter();
   const [withdrawing, setWithdrawing] = useState(false);
   return (
-    <View style={styles.section}>
+    <MenuSection>
       <MenuItem
         icon="list-outline"
         label="个人信息收集清单"
         onPress={() => router.push(PERSONAL_INFO_PATH)}
       />
-      <View style={styles.divider} />
+      <MenuDivider />
       <MenuItem
         icon="share-social-outline"
         label="第三方信息共享清单"
         onPress={() => router.push(THIRD_PARTY_SHARING_PATH)}
       />
-      <View style={styles.divider} />
+      <MenuDivider />
       <MenuItem
         icon="hand-left-outline"
         label="撤回隐私政策同意"
@@ -48,7 +48,7 @@ export function PrivacyCentreRows() {
           }}
         />
       )}
-    </View>
+    </MenuSection>
   );
 }
 
@@ -81,12 +81,7 @@ export function AccountDeletionRow() {
           onConfirm={() => void confirm()}
         />
       )}
-      <View style={styles.divider} />
+      <MenuDivider />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  section: { marginTop: 12, backgroundColor: '#fff' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#eee', marginLeft: 50 },
-});

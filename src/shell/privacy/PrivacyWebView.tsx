@@ -8,6 +8,7 @@ import {
   SDK_PRIVACY_POLICY_URLS,
 } from '@/platform/appConfig';
 import { WebPageView } from '@/platform/webView';
+import { colors } from '@/ui/tokens';
 
 export const DEFAULT_WEBVIEW_TITLE = '隐私政策';
 /** The package name of the default page: the policy site knows the app by it. */
@@ -120,5 +121,5 @@ function originOf(url: string): Origin | null {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   blocked: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  blockedText: { fontSize: 16, color: '#666' },
+  blockedText: { fontSize: 16, color: colors.textSubtle },
 });

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { THIRD_PARTY_SDKS, type ThirdPartySdk } from '@/config/privacyLists';
-import { ACCENT_STRONG } from '@/lib/palette';
 import { SDK_PRIVACY_POLICY_URLS } from '@/platform/appConfig';
+import { colors } from '@/ui/tokens';
 
 import { listStyles } from './listStyles';
 import { Field } from './PersonalInfoListScreen';
@@ -57,5 +57,5 @@ function SdkCard({ sdk }: { sdk: ThirdPartySdk }) {
 
 const styles = StyleSheet.create({
   link: { marginTop: 10, alignSelf: 'flex-start', paddingVertical: 4 },
-  linkText: { fontSize: 14, color: ACCENT_STRONG },
+  linkText: { fontSize: 14, color: colors.accentStrong },
 });

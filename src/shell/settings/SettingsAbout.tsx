@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_SECONDARY } from '@/lib/palette';
 import { APP_DISPLAY_NAME, APP_FILING_NUMBER, ciConfig } from '@/platform/appConfig';
 import { appUpdate } from '@/platform/appUpdate';
+import { colors } from '@/ui/tokens';
 
 export const EMBEDDED_BUNDLE_TEXT = '内置版本';
 
@@ -24,6 +24,6 @@ export function SettingsAbout({ filingNumber = APP_FILING_NUMBER }: { filingNumb
 
 const styles = StyleSheet.create({
   about: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
-  name: { fontSize: 15, color: '#333', marginBottom: 6 },
-  line: { fontSize: 12, lineHeight: 18, color: TEXT_SECONDARY },
+  name: { fontSize: 15, color: colors.text, marginBottom: 6 },
+  line: { fontSize: 12, lineHeight: 18, color: colors.textSecondary },
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { MenuItem } from '@/account/components';
 import { useLogout } from '@/account/useGlobalStore';
@@ -12,6 +12,8 @@ import { useYouthModeOn, YOUTH_MODE_PATH } from '@/youth';
 
 import { buildPolicyLink } from '@/shell/consent';
 import { AccountDeletionRow, PrivacyCentreRows, FALLBACK_PKG_NAME } from '@/shell/privacy';
+import { MenuDivider, MenuSection } from '@/ui/MenuRow';
+import { colors } from '@/ui/tokens';
 import { SettingsAbout } from './SettingsAbout';
 
 /** The screen of "/modal": the two policy pages, the privacy and account centre and, for a
@@ -51,33 +53,33 @@ export function SettingsScreen() {
 
   return (
     <ScrollView style={styles.screen} showsVerticalScrollIndicator={false}>
-      <View style={styles.section}>
+      <MenuSection>
         <MenuItem
           icon="document-text-outline"
           label="用户协议"
           onPress={() => openPage(POLICY_PAGES.userAgreement, '用户协议')}
         />
-        <View style={styles.divider} />
+        <MenuDivider />
         <MenuItem
           icon="shield-checkmark-outline"
           label="隐私政策"
           onPress={() => openPage(POLICY_PAGES.privacyPolicy, '隐私政策')}
         />
-      </View>
+      </MenuSection>
       <PrivacyCentreRows />
-      <View style={styles.section}>
+      <MenuSection>
         <MenuItem
           icon="happy-outline"
           label="青少年模式"
           value={youthOn ? '已开启' : '未开启'}
           onPress={() => router.push(YOUTH_MODE_PATH)}
         />
-      </View>
+      </MenuSection>
       {isLoggedIn && (
-        <View style={styles.section}>
+        <MenuSection>
           <AccountDeletionRow />
           <MenuItem icon="log-out-outline" label="退出登录" onPress={() => void handleLogout()} />
-        </View>
+        </MenuSection>
       )}
       <SettingsAbout />
     </ScrollView>
@@ -94,7 +96,5 @@ export function readPackageName(): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  section: { marginTop: 12, backgroundColor: '#fff' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#eee', marginLeft: 50 },
+  screen: { flex: 1, backgroundColor: colors.screen },
 });

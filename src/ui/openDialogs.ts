@@ -1,0 +1,46 @@
+// The kit's dialogs that are up, for what lies beneath them to follow: the drama feed waits
+// paused under a dialog that covers it, and whatever else must know that the page behind is
+// covered (to keep it out of the focus order, say) listens here rather than to each dialog.
+import { useEffect } from 'react';
+
+interface OpenDialog {
+  coversFeed: boolean;
+}
+
+const open = new Set<OpenDialog>();
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Counts the calling dialog as up while `visible` holds and it is mounted. */
+export function useDialogUp(visible: boolean, coversFeed: boolean): void {
+  useEffect(() => {
+    if (!visible) return;
+    const entry: OpenDialog = { coversFeed };
+    open.add(entry);
+    changed();
+    return () => {
+      open.delete(entry);
+      changed();
+    };
+  }, [visible, coversFeed]);
+}
+
+/** Calls `listener` whenever a dialog comes up or goes; gives the unsubscribe. */
+export function onDialogsChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** How many dialogs are up. */
+export function dialogsUp(): number {
+  return open.size;
+}
+
+/** True while a dialog that covers the drama feed is up. */
+export function feedCoveredByDialog(): boolean {
+  for (const dialog of open) if (dialog.coversFeed) return true;
+  return false;
+}
