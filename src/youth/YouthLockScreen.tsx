@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+
 import { colors } from '@/ui/tokens';
 
 import { GuardianCodeEntry } from './GuardianCodeField';

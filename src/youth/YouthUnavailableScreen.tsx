@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { colors } from '@/ui/tokens';
 
 /** What a screen that youth mode does not offer shows instead, however it was reached. */

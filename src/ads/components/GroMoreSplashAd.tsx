@@ -2,6 +2,7 @@
 // prepared; it closes itself 5 s after the countdown has run out.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { colors } from '@/ui/tokens';
 
 import { useAdStore } from '../useAdStore';

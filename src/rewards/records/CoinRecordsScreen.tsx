@@ -2,12 +2,12 @@ import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { formatCount } from '@/lib/formatCount';
-import { headerBackOptions } from '@/ui/headerBack';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
+import { formatCount } from '@/lib/formatCount';
 import { isLoginRequired } from '@/services/apiFailure';
 import { rewardService } from '@/services/rewardService';
 import type { CoinRecordEntry, CoinRecordsPage } from '@/services/types';
+import { headerBackOptions } from '@/ui/headerBack';
 import { ListError, ListLoading, ListMessage } from '@/ui/ListState';
 import { colors } from '@/ui/tokens';
 

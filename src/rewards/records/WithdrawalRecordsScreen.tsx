@@ -4,7 +4,6 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { isRecord } from '@lumivo/contract';
 
-import { headerBackOptions } from '@/ui/headerBack';
 import { useGlobalStore } from '@/account/useGlobalStore';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { log } from '@/lib/log';
@@ -12,6 +11,7 @@ import { isLoginRequired } from '@/services/apiFailure';
 import type { WithdrawalRecordEntry } from '@/services/types';
 import { withdrawalService } from '@/services/withdrawalService';
 import { Button } from '@/ui/Button';
+import { headerBackOptions } from '@/ui/headerBack';
 import { ListError, ListLoading, ListMessage } from '@/ui/ListState';
 import { colors } from '@/ui/tokens';
 

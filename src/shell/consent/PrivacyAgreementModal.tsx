@@ -6,9 +6,9 @@ import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { Button } from '@/ui/Button';
 import { DialogFrame, DialogTitle } from '@/ui/DialogFrame';
+import { colors } from '@/ui/tokens';
 
 import { whenNavigationReady } from '@/shell/navigation';
-import { colors } from '@/ui/tokens';
 
 export interface PrivacyAgreementModalProps {
   visible: boolean;

@@ -1,5 +1,6 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { colors } from '@/ui/tokens';
 
 export function NotFoundScreen() {

@@ -4,8 +4,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useYouthModeOn, WithYouthModeBadge, YouthUnavailableScreen } from '@/youth';
 import { colors } from '@/ui/tokens';
+import { useYouthModeOn, WithYouthModeBadge, YouthUnavailableScreen } from '@/youth';
 
 import { FreezeWhenBlurred } from './FreezeWhenBlurred';
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
+
 import { colors } from '@/ui/tokens';
 
 import { CentreDialog, dialogStyles } from './CentreDialog';

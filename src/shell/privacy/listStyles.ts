@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { colors } from '@/ui/tokens';
 
 /** The two lists of the privacy centre share one look. */

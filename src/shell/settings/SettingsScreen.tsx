@@ -8,12 +8,12 @@ import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { policyBaseUrl, POLICY_PAGES } from '@/platform/appConfig';
 import { backKey } from '@/platform/backKey';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { MenuDivider, MenuSection } from '@/ui/MenuRow';
+import { colors } from '@/ui/tokens';
 import { useYouthModeOn, YOUTH_MODE_PATH } from '@/youth';
 
 import { buildPolicyLink } from '@/shell/consent';
 import { AccountDeletionRow, PrivacyCentreRows, FALLBACK_PKG_NAME } from '@/shell/privacy';
-import { MenuDivider, MenuSection } from '@/ui/MenuRow';
-import { colors } from '@/ui/tokens';
 import { SettingsAbout } from './SettingsAbout';
 
 /** The screen of "/modal": the two policy pages, the privacy and account centre and, for a
