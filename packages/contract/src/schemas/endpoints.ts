@@ -160,7 +160,7 @@ export const ENDPOINTS = {
     ...routeOf('getUserAllReward'),
     summary: "The logged-in user's coin total",
     appUse:
-      'The coin balance on the task and withdrawal screens, reloaded at launch and after every reward: a total other than 0 replaces the balance the app counted itself. The refusal code for an unknown or expired session makes the app forget the session.',
+      'The coin balance on the task and withdrawal screens, reloaded at launch, at the login gate and when the task and withdrawal tabs show: a total other than 0 replaces the balance the app counted itself. The refusal code for an unknown or expired session makes the app forget the session.',
     session: 'required',
     query: attributionQuery,
     data: rewardAccountRecord,
