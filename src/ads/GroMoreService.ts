@@ -141,6 +141,24 @@ export class GroMoreService {
     }
   }
 
+  /** Tells the module whether its ads may be personalised; before `init` as after it. */
+  async setPersonalizedAds(enabled: boolean): Promise<AdResult> {
+    const module = this.module;
+    if (!module) return failure(MODULE_NOT_FOUND);
+    if (typeof module.setPersonalizedAds !== 'function') {
+      log.warn('⚠️ GroMoreService: 原生方法 setPersonalizedAds 不可用');
+      return failure('Native setPersonalizedAds unavailable');
+    }
+    try {
+      const result = await module.setPersonalizedAds(enabled);
+      log.info('🎯 GroMoreService: 个性化广告', enabled ? '已开启' : '已关闭', result);
+      return result;
+    } catch (error) {
+      log.warn('⚠️ GroMoreService: 设置个性化广告失败:', error);
+      return failure(errorMessage(error, 'setPersonalizedAds failed'));
+    }
+  }
+
   async loadAd(adType: string, adUnitId: string): Promise<AdResult> {
     if (!this.isInitialized) return failure(NOT_INITIALIZED);
     return this.call('loadAd failed', (m) =>

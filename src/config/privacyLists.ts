@@ -220,9 +220,25 @@ export const PERSONAL_INFO_KINDS: readonly PersonalInfoKind[] = Object.freeze([
 /** The SDKs the app embeds; `policy` names the setting that holds the SDK's privacy policy. */
 export type SdkPolicyKey = 'gromore' | 'pangrowth' | 'wechat' | 'umeng';
 
+/**
+ * How the app's build brings an SDK in, and so where its version is pinned: an npm package of
+ * the app (the lockfile pins it, and with it the vendor SDK its Android part declares), or the
+ * Android project outside this repository (pinned by docs/native-modules.md, "Vendor SDK
+ * versions", which that project builds from). A test holds both against this list.
+ */
+export type SdkShipping =
+  | { by: 'npm'; npmPackage: string; npmVersion: string; gradleArtifact: string }
+  | { by: 'native' };
+
 export interface ThirdPartySdk {
   policy: SdkPolicyKey;
   name: string;
+  /** The company that runs the SDK and answers for what it does with the information. */
+  operator: string;
+  /** The SDK's own package in the app, as a scan of the installed app names it. */
+  packageName: string;
+  version: string;
+  shipping: SdkShipping;
   /** What information it receives. */
   receives: string;
   purpose: string;
@@ -235,23 +251,41 @@ export const THIRD_PARTY_SDKS: readonly ThirdPartySdk[] = Object.freeze([
   {
     policy: 'gromore',
     name: 'GroMore广告聚合SDK',
+    operator: '北京巨量引擎网络技术有限公司',
+    packageName: 'com.bytedance.sdk.openadsdk',
+    version: '6.8.1.6',
+    shipping: { by: 'native' },
     receives:
-      '设备信息（品牌、型号、系统版本、屏幕尺寸、网络类型）、Android ID、用户ID、渠道参数、广告的展示与点击',
+      '设备信息（品牌、型号、系统版本、屏幕尺寸、网络类型）、Android ID、用户ID、渠道参数、广告的展示与点击、个性化广告开关的状态',
     purpose: '展示广告；观看激励视频后发放金币',
     scene: '同意隐私政策后初始化；观看激励视频时',
-    way: 'SDK嵌入应用内，由SDK收集并发送至其服务器；用户ID与渠道参数由应用传给SDK',
+    way: 'SDK嵌入应用内，由SDK收集并发送至其服务器；用户ID、渠道参数与个性化广告开关由应用传给SDK',
   },
   {
     policy: 'pangrowth',
     name: '短剧内容SDK（Pangrowth）',
-    receives: '设备信息、Android ID、网络类型、短剧的浏览与播放记录、剧间广告的展示与点击',
-    purpose: '提供短剧内容与剧间广告',
+    operator: '北京巨量引擎网络技术有限公司',
+    packageName: 'com.bytedance.sdk.dp',
+    version: '5.9.0.0',
+    shipping: { by: 'native' },
+    receives:
+      '设备信息、Android ID、网络类型、短剧的浏览与播放记录、剧间广告的展示与点击、个性化推荐与个性化广告开关的状态',
+    purpose: '提供短剧内容与剧间广告；开启个性化推荐时按观看记录推荐',
     scene: '同意隐私政策后初始化；浏览“视频”页时',
-    way: 'SDK嵌入应用内，由SDK收集并发送至其服务器',
+    way: 'SDK嵌入应用内，由SDK收集并发送至其服务器；两个个性化开关由应用传给SDK',
   },
   {
     policy: 'wechat',
     name: '微信开放平台SDK',
+    operator: '深圳市腾讯计算机系统有限公司',
+    packageName: 'com.tencent.mm.opensdk',
+    version: '6.8.20',
+    shipping: {
+      by: 'npm',
+      npmPackage: 'react-native-wechat-lib',
+      npmVersion: '3.0.4',
+      gradleArtifact: 'com.tencent.mm.opensdk:wechat-sdk-android',
+    },
     receives: '应用的微信AppID；登录时您在微信中确认授权，微信返回授权码；提现授权时打开的小程序',
     purpose: '微信登录、提现授权',
     scene: '启动时注册应用；登录与提现授权时',
@@ -260,12 +294,23 @@ export const THIRD_PARTY_SDKS: readonly ThirdPartySdk[] = Object.freeze([
   {
     policy: 'umeng',
     name: '友盟统计SDK',
+    operator: '友盟同欣（北京）科技有限公司',
+    packageName: 'com.umeng.commonsdk',
+    version: '9.7.9',
+    shipping: { by: 'native' },
     receives: '设备信息、设备标识、页面访问记录、登录后的用户ID',
     purpose: '统计应用的使用情况',
     scene: '同意隐私政策后初始化；进入页面与登录时',
     way: 'SDK嵌入应用内，由SDK收集并发送至其服务器',
   },
 ]);
+
+/** The version line of the sharing list: the SDK's own, and the package that brings it in. */
+export function sdkVersionText(sdk: ThirdPartySdk): string {
+  return sdk.shipping.by === 'npm'
+    ? `${sdk.version}（随 ${sdk.shipping.npmPackage} ${sdk.shipping.npmVersion} 引入）`
+    : sdk.version;
+}
 
 /** SECURITY.md's "before consent" list, as that file holds it between its two markers. */
 export function beforeConsentList(kinds: readonly PersonalInfoKind[] = PERSONAL_INFO_KINDS) {

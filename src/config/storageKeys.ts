@@ -19,6 +19,11 @@ export const NEWER_STATE_KEY = 'newer_state';
 export const FIRST_LID_KEY = 'first_lid';
 export const FIRST_QID_KEY = 'first_qid';
 export const LAST_AD_SHOWN_TIME_KEY = 'lastAdShownTime';
+/** The two personalisation switches and when each was last turned, as a JSON record. */
+export const PERSONALIZATION_KEY = 'personalization_settings';
+/** When the privacy agreement was accepted, milliseconds since the epoch in decimal; beside the
+ * fixed consent key, which holds only "true" or "false". */
+export const PRIVACY_ACCEPTED_AT_KEY = 'privacy_agreement_accepted_at';
 /** Removed when the local user data is cleared; nothing writes them. */
 export const LEGACY_LAUNCH_KEYS = Object.freeze([
   'hasLaunched',

@@ -1,9 +1,10 @@
 // Browser build: a content SDK that gets ready after a short while, or fails when told to.
 import { contentSimSettings } from './sim/contentSimSettings';
+import { setContentSimPersonalization } from './sim/contentSimPersonalization';
 import { simRecord } from './sim/simRecorder';
 import type { ContentSdk } from './contentSdk.types';
 
-export type { ContentSdk } from './contentSdk.types';
+export type { ContentPersonalization, ContentSdk } from './contentSdk.types';
 
 export const contentSdk = {
   async init(settingsFile, debug) {
@@ -11,5 +12,9 @@ export const contentSdk = {
     const settings = await contentSimSettings();
     await new Promise((resolve) => setTimeout(resolve, settings.initDelayMs));
     if (settings.initFails) throw new Error('内容SDK初始化失败（模拟）');
+  },
+  async setPersonalization(flags) {
+    simRecord('content', 'setPersonalization', [{ ...flags }]);
+    setContentSimPersonalization(flags);
   },
 } satisfies ContentSdk;

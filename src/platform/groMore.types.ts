@@ -53,6 +53,12 @@ export interface GroMoreModule {
   /** Optional: closes the splash ad the SDK's own way. */
   closeSplashAd?(): Promise<GroMoreResult>;
   closeAd(adType: GroMoreAdKind): Promise<GroMoreResult>;
+  /**
+   * Optional: whether the SDK may personalise its ads. Every run starts with it on, so the app
+   * calls this only when the user has turned personalised ads off (before `init`, for the
+   * start-up to apply) and again at every change (for the next load to follow).
+   */
+  setPersonalizedAds?(enabled: boolean): Promise<GroMoreResult>;
   /** Bookkeeping the platform's event source calls when a subscription is added. */
   addListener?(eventName: string): void;
   /** Bookkeeping the platform's event source calls when subscriptions are removed. */

@@ -1,6 +1,6 @@
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { PERSONAL_INFO_KINDS } from '@/config/privacyLists';
-import { STORAGE_KEYS } from '@/config/storageKeys';
+import { PERSONALIZATION_KEY, STORAGE_KEYS } from '@/config/storageKeys';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { windowSize } from '@/platform/windowSize';
@@ -9,6 +9,7 @@ import { fakeBackend, type SentRequest } from '@/test/fakeHttpAdapter';
 
 import { analyticsService, eventMap } from './analyticsService';
 import { apiClients } from './apiClient';
+import { setPersonalization } from './personalization';
 
 const ATTRIBUTION = {
   pkg_name: 'com.korv.vantu',
@@ -78,6 +79,12 @@ const USER_MEMBERS_AND_ATTRIBUTION = Object.entries(ATTRIBUTION).filter(
   ([k]) => k !== 'pkg_name' && k !== 'device_id',
 );
 
+// The two switches, as they stand when the record leaves: on until the user turns one off.
+const PERSONALIZED = [
+  ['personalized_recommend', true],
+  ['personalized_ads', true],
+];
+
 function logIn() {
   return keyValueStore.setItem(
     STORAGE_KEYS.USER_DATA,
@@ -113,6 +120,7 @@ describe('event record', () => {
       ['ext_field_02', '120.5'],
       ['openid', 'o-7'],
       ['user_id', 7],
+      ...PERSONALIZED,
       ...USER_MEMBERS_AND_ATTRIBUTION,
     ]);
     const { duration } = events[0]!.body as { duration: number };
@@ -142,6 +150,7 @@ describe('event record', () => {
       ['date', '2026-03-14'],
       ['duration', expect.any(Number)],
       ['openid', ''],
+      ...PERSONALIZED,
       ...USER_MEMBERS_AND_ATTRIBUTION,
     ]);
     expect(lines).toContain('启动埋点发送成功: stored');
@@ -322,6 +331,27 @@ describe('trackPageView', () => {
     for (const absent of ['date', 'duration', 'openid', 'user_id']) {
       expect(body).not.toHaveProperty(absent);
     }
+  });
+});
+
+describe('the personalisation switches in the record', () => {
+  it('carry what the user chose, the stored choice read before the first record', async () => {
+    await keyValueStore.setItem(
+      PERSONALIZATION_KEY,
+      JSON.stringify({ recommend: false, ads: true, changed_at: { recommend: NOW } }),
+    );
+    await analyticsService.trackEvent('ad_click', {});
+    await setPersonalization('ads', false);
+    await analyticsService.sendVideoEvent('show');
+    expect(
+      events.map(({ body }) => {
+        const { personalized_recommend, personalized_ads } = body as Record<string, unknown>;
+        return [personalized_recommend, personalized_ads];
+      }),
+    ).toEqual([
+      [false, true],
+      [false, false],
+    ]);
   });
 });
 

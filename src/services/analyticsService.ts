@@ -10,6 +10,7 @@ import { windowSize } from '@/platform/windowSize';
 
 import { saBaseRequest } from './apiClient';
 import { requestEndpoint } from './callEndpoint';
+import { personalizationFlags } from './personalization';
 import type { DeviceRecord, EventRecord, GeoLocation, LaunchInfo } from './types';
 import { userRecordStore } from './userRecord';
 
@@ -91,7 +92,7 @@ let stopped = false;
 const postEvent = (path: string, record: EventRecord) =>
   postInTurn(async () => {
     if (stopped) throw new Error(POSTING_STOPPED);
-    return saBaseRequest.post(path, record);
+    return saBaseRequest.post(path, { ...record, ...(await personalizationMembers()) });
   });
 export const POSTING_STOPPED = '已撤回隐私政策同意，统计上报已停止';
 const UNKNOWN = 'unknown';
@@ -273,6 +274,13 @@ export const analyticsService = {
     log.info('设备信息缓存已清除');
   },
 };
+
+/** The user's two personalisation switches as they stand when the record leaves, so that the
+ * backend can honour them for what it derives from the record. */
+async function personalizationMembers(): Promise<EventRecord> {
+  const { recommend, ads } = await personalizationFlags();
+  return { personalized_recommend: recommend, personalized_ads: ads };
+}
 
 /** `event_id`-independent members: the time, then the device with the app version. */
 async function baseMembers(): Promise<EventRecord> {

@@ -47,6 +47,7 @@ const defaults: Record<Op, (...args: unknown[]) => unknown> = {
   forceCloseSplashAd: async () => ({ success: true }),
   closeSplashAd: async () => ({ success: true }),
   closeAd: async () => ({ success: true }),
+  setPersonalizedAds: async () => ({ success: true }),
   addListener: () => undefined,
   removeListeners: () => undefined,
 };

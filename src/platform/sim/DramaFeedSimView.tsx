@@ -22,6 +22,11 @@ import {
 } from 'react-native';
 
 import type { DPDrawViewHandle, DPDrawViewProps } from '../dpDrawView.types';
+import { noteWatched, readWatchHistory } from './contentSimHistory';
+import {
+  contentSimPersonalization,
+  subscribeContentSimPersonalization,
+} from './contentSimPersonalization';
 import { contentSimSettings } from './contentSimSettings';
 import { DramaFeedSim, type FeedItem, type Playback } from './dramaFeedSim';
 import { simRecord } from './simRecorder';
@@ -48,6 +53,12 @@ export function DramaFeedSimView({
     handlersRef.current = handlers;
   });
 
+  // What the app last told the SDK of the personalisation switches.
+  const personalization = useSyncExternalStore(
+    subscribeContentSimPersonalization,
+    contentSimPersonalization,
+  );
+
   useEffect(() => {
     let created: DramaFeedSim | null = null;
     let cancelled = false;
@@ -60,6 +71,9 @@ export function DramaFeedSimView({
           simRecord('content', 'emit', [name, payload]);
           handlersRef.current[name]?.(payload);
         },
+        personalization,
+        history: readWatchHistory(),
+        watched: noteWatched,
       });
       setSim(created);
       created.start();
@@ -68,8 +82,8 @@ export function DramaFeedSimView({
       cancelled = true;
       created?.dispose();
     };
-    // A change of youth mode starts the feed afresh, with or without its ads.
-  }, [youthMode]);
+    // A change of youth mode or of the switches starts the feed afresh, in its new order.
+  }, [youthMode, personalization]);
 
   useImperativeHandle(
     ref,
@@ -267,6 +281,9 @@ function EpisodeCard(props: {
         <Text style={styles.episode}>
           第{episode}集 · 共{drama.totalEpisodes}集
         </Text>
+        <Text style={styles.reason} testID={p ? 'drama-feed-reason' : undefined}>
+          {props.item.personalized ? '为你推荐' : `热门推荐 · 热度${drama.heat}万`}
+        </Text>
         <Text style={styles.blurb}>{drama.blurb}</Text>
       </View>
       <View
@@ -324,7 +341,9 @@ function AdCard(props: {
         <AdPicture />
       </Pressable>
       <View style={styles.adBadge} pointerEvents="none">
-        <Text style={styles.adBadgeText}>广告</Text>
+        <Text style={styles.adBadgeText} testID="drama-feed-ad-badge">
+          {props.item.personalized ? '广告' : '广告 · 非个性化'}
+        </Text>
       </View>
       <Text style={styles.countdown} testID="drama-feed-ad-countdown">
         {p.completed ? '广告播放完成' : `${secondsLeft} 秒`}
@@ -485,6 +504,7 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
   episode: { color: '#fff', fontSize: 15, marginTop: 4 },
   blurb: { color: '#eee', fontSize: 14, marginTop: 4 },
+  reason: { color: '#ffd27a', fontSize: 13, marginTop: 4 },
   note: { color: '#fff', fontSize: 14, marginTop: 12 },
   progressTrack: {
     position: 'absolute',

@@ -4,13 +4,17 @@ import {
   normalizeContentSimSettings,
   type ContentSimSettings,
 } from './contentSimSettings';
-import { AD_LOAD_MS, DramaFeedSim } from './dramaFeedSim';
+import { AD_LOAD_MS, DramaFeedSim, type DramaFeedSimDeps } from './dramaFeedSim';
 
-function setup(overrides: Partial<ContentSimSettings> = {}) {
+function setup(
+  overrides: Partial<ContentSimSettings> = {},
+  deps: Omit<DramaFeedSimDeps, 'settings' | 'emit'> = {},
+) {
   const events: [DPDrawEventName, DPDrawEventPayload][] = [];
   const sim = new DramaFeedSim({
     settings: { ...CONTENT_SIM_DEFAULTS, adLengthSec: 3, episodeLengthSec: 20, ...overrides },
     emit: (name, payload) => events.push([name, payload]),
+    ...deps,
   });
   sim.start();
   return {
@@ -30,7 +34,10 @@ describe('drama feed simulator: episodes', () => {
   it('plays the first episode at once; its progress moves only while it plays', async () => {
     const t = setup({ adEvery: 0 });
     expect(t.events).toEqual([
-      ['onDPVideoPlay', { group_id: 7100001, title: '山海归途', index: 1, total: 80 }],
+      [
+        'onDPVideoPlay',
+        { group_id: 7100001, title: '山海归途', index: 1, total: 80, personalized: true },
+      ],
     ]);
     await jest.advanceTimersByTimeAsync(1000);
     expect(t.state()).toMatchObject({ kind: 'video', state: 'playing', position_ms: 1000 });
@@ -59,6 +66,58 @@ describe('drama feed simulator: episodes', () => {
     // Past the fifth drama the feed goes on with the next episodes.
     expect(t.state()).toMatchObject({ index: 5, title: '山海归途', episode: 2 });
     expect(t.names().filter((n) => n === 'onDPVideoPlay')).toHaveLength(8);
+  });
+});
+
+describe('drama feed simulator: personalisation', () => {
+  const titles = (t: ReturnType<typeof setup>) =>
+    t.sim
+      .snapshot()
+      .items.flatMap((item) => (item.kind === 'episode' ? [item.drama.title] : []))
+      .slice(0, 3);
+
+  it.each([
+    [
+      "personalised, no history: the feed's own order",
+      true,
+      [],
+      ['山海归途', '雨夜来信', '逆光而行'],
+    ],
+    [
+      'personalised: the watched dramas first, the latest first',
+      true,
+      [7100005, 7100003],
+      ['星河旧梦', '逆光而行', '山海归途'],
+    ],
+    [
+      'not personalised: by popularity, whatever was watched',
+      false,
+      [7100005, 7100003],
+      ['小镇医生', '雨夜来信', '逆光而行'],
+    ],
+  ])('%s', (_name, recommend, history, expected) => {
+    const t = setup({ adEvery: 0 }, { personalization: { recommend, ads: true }, history });
+    expect(titles(t)).toEqual(expected);
+    expect(t.events[0]?.[1]).toMatchObject({ personalized: recommend });
+  });
+
+  it('records what is watched only while recommendations may use it', () => {
+    for (const recommend of [true, false]) {
+      const watched: number[] = [];
+      const t = setup(
+        { adEvery: 0 },
+        { personalization: { recommend, ads: true }, watched: (id) => watched.push(id) },
+      );
+      t.sim.next();
+      expect(watched).toEqual(recommend ? [7100001, 7100002] : []);
+    }
+  });
+
+  it('marks its ads as not personalised when personalised ads are off', () => {
+    const t = setup({ adEvery: 1 }, { personalization: { recommend: true, ads: false } });
+    expect(t.events.find(([name]) => name === 'onDPAdRequest')?.[1]).toMatchObject({
+      personalized: false,
+    });
   });
 });
 

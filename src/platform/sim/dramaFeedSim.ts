@@ -3,6 +3,7 @@
 // handle. This is the feed's logic and clock; DramaFeedSimView draws it.
 import { log } from '@/lib/log';
 
+import type { ContentPersonalization } from '../contentSdk.types';
 import type { DPDrawEventName, DPDrawEventPayload } from '../dpDrawView.types';
 import type { ContentSimSettings } from './contentSimSettings';
 
@@ -14,12 +15,15 @@ export interface SimDrama {
   blurb: string;
   /** Hue of the episode's picture, 0–359. */
   hue: number;
+  /** How popular it is across all viewers, in ten thousands of plays. */
+  heat: number;
 }
 
 export const SIM_DRAMAS: readonly SimDrama[] = [
   {
     groupId: 7100001,
     title: '山海归途',
+    heat: 320,
     totalEpisodes: 80,
     blurb: '离家十年，她带着秘密回到小镇',
     hue: 205,
@@ -27,6 +31,7 @@ export const SIM_DRAMAS: readonly SimDrama[] = [
   {
     groupId: 7100002,
     title: '雨夜来信',
+    heat: 860,
     totalEpisodes: 60,
     blurb: '一封迟到的信，揭开一段往事',
     hue: 265,
@@ -34,6 +39,7 @@ export const SIM_DRAMAS: readonly SimDrama[] = [
   {
     groupId: 7100003,
     title: '逆光而行',
+    heat: 540,
     totalEpisodes: 72,
     blurb: '跌入谷底的他，决定从头再来',
     hue: 25,
@@ -41,6 +47,7 @@ export const SIM_DRAMAS: readonly SimDrama[] = [
   {
     groupId: 7100004,
     title: '小镇医生',
+    heat: 1280,
     totalEpisodes: 90,
     blurb: '一间诊所，半条街的人情冷暖',
     hue: 140,
@@ -48,6 +55,7 @@ export const SIM_DRAMAS: readonly SimDrama[] = [
   {
     groupId: 7100005,
     title: '星河旧梦',
+    heat: 410,
     totalEpisodes: 66,
     blurb: '她在旧相册里找到了另一个自己',
     hue: 320,
@@ -57,8 +65,15 @@ export const SIM_DRAMAS: readonly SimDrama[] = [
 export type AdStatus = 'idle' | 'requesting' | 'ready';
 
 export type FeedItem =
-  | { kind: 'episode'; key: string; drama: SimDrama; episode: number }
-  | { kind: 'ad'; key: string; slot: number; adId: string; status: AdStatus };
+  | { kind: 'episode'; key: string; drama: SimDrama; episode: number; personalized: boolean }
+  | {
+      kind: 'ad';
+      key: string;
+      slot: number;
+      adId: string;
+      status: AdStatus;
+      personalized: boolean;
+    };
 
 /** What plays at the current position. */
 export type Playback =
@@ -82,6 +97,25 @@ export interface DramaFeedSnapshot {
 export interface DramaFeedSimDeps {
   settings: ContentSimSettings;
   emit(name: DPDrawEventName, payload: DPDrawEventPayload): void;
+  /** The user's switches as the app last handed them to the SDK; both on when absent. */
+  personalization?: ContentPersonalization;
+  /** The dramas this viewer has watched, most recent first (the SDK's own record). */
+  history?: readonly number[];
+  /** Told of each drama the viewer starts, while recommendations may use it. */
+  watched?(groupId: number): void;
+}
+
+/**
+ * The order the feed offers the dramas in. Personalised: those the viewer has watched first,
+ * the latest first, then the others; otherwise by popularity alone, the same for everyone.
+ */
+export function dramaOrder(
+  recommend: boolean,
+  history: readonly number[] = [],
+): readonly SimDrama[] {
+  if (!recommend) return [...SIM_DRAMAS].sort((a, b) => b.heat - a.heat);
+  const seen = history.flatMap((id) => SIM_DRAMAS.filter((d) => d.groupId === id));
+  return [...new Set([...seen, ...SIM_DRAMAS])];
 }
 
 export const TICK_MS = 250;
@@ -102,8 +136,12 @@ export class DramaFeedSim {
   private current: DramaFeedSnapshot;
   private started = false;
   private disposed = false;
+  private readonly personalization: ContentPersonalization;
+  private readonly order: readonly SimDrama[];
 
   constructor(private readonly deps: DramaFeedSimDeps) {
+    this.personalization = deps.personalization ?? { recommend: true, ads: true };
+    this.order = dramaOrder(this.personalization.recommend, deps.history);
     this.fill();
     this.current = this.makeSnapshot();
   }
@@ -219,11 +257,13 @@ export class DramaFeedSim {
         durationMs: this.deps.settings.episodeLengthSec * 1000,
       };
       this.startTicker();
+      if (this.personalization.recommend) this.deps.watched?.(item.drama.groupId);
       this.emit('onDPVideoPlay', {
         group_id: item.drama.groupId,
         title: item.drama.title,
         index: item.episode,
         total: item.drama.totalEpisodes,
+        personalized: item.personalized,
       });
     } else if (item.status === 'ready') {
       this.showAd();
@@ -341,19 +381,21 @@ export class DramaFeedSim {
           slot,
           adId: String(7300000000 + slot),
           status: 'idle',
+          personalized: this.personalization.ads,
         });
         continue;
       }
       const n = this.episodesMade++;
       this.sinceLastAd += 1;
-      const drama = SIM_DRAMAS[n % SIM_DRAMAS.length]!;
-      const episode = Math.floor(n / SIM_DRAMAS.length) + 1;
-      this.items.push({ kind: 'episode', key: `ep-${n}`, drama, episode });
+      const drama = this.order[n % this.order.length]!;
+      const episode = Math.floor(n / this.order.length) + 1;
+      const personalized = this.personalization.recommend;
+      this.items.push({ kind: 'episode', key: `ep-${n}`, drama, episode, personalized });
     }
   }
 
   private adPayload(item: Extract<FeedItem, { kind: 'ad' }>): DPDrawEventPayload {
-    const payload: DPDrawEventPayload = { ad_slot: item.slot };
+    const payload: DPDrawEventPayload = { ad_slot: item.slot, personalized: item.personalized };
     if (!this.deps.settings.omitAdId) payload.ad_id = item.adId;
     return payload;
   }

@@ -227,3 +227,22 @@ describe('ad network simulator: splash', () => {
     ]);
   });
 });
+
+describe('ad network simulator: personalised ads', () => {
+  it('marks an ad loaded after personalised ads were turned off, and only from then on', async () => {
+    const t = setup();
+    await t.init();
+    await t.settle(t.m.loadRewardVideoAd('103456790'));
+    await t.settle(t.m.setPersonalizedAds!(false));
+    // The ad loaded before the change was chosen while they were on.
+    await t.settle(t.m.showRewardVideoAd());
+    expect(t.screens.get('gromore-reward')?.props.personalized).toBe(true);
+    await t.settle(t.m.closeAd('rewardVideo'));
+
+    await t.settle(t.m.loadRewardVideoAd('103456790'));
+    await t.settle(t.m.showRewardVideoAd());
+    expect(t.screens.get('gromore-reward')?.props.personalized).toBe(false);
+    const shown = t.events.filter(([name]) => name === 'onRewardVideoShow').map(([, p]) => p);
+    expect(shown.map((p) => p.personalized)).toEqual([true, false]);
+  });
+});

@@ -83,6 +83,8 @@ interface LoadedReward {
   userId?: string;
   extraData?: string;
   settings: GroMoreSimSettings;
+  /** Whether the ad was chosen for the person: fixed when it loaded, as a real ad's is. */
+  personalized: boolean;
 }
 
 interface RewardPlayback {
@@ -98,6 +100,7 @@ interface RewardPlayback {
 
 interface SplashPlayback {
   secondsLeft: number;
+  personalized: boolean;
   timer: ReturnType<typeof setInterval>;
 }
 
@@ -105,6 +108,8 @@ type Handler = (payload: GroMoreEventPayload) => void;
 
 export class GroMoreSim {
   private initialized = false;
+  // Every run starts personalised, until the app says otherwise.
+  private personalizedAds = true;
   private lastReward: LoadedReward | null = null;
   private readonly loaded = new Set<string>();
   private playback: RewardPlayback | null = null;
@@ -187,9 +192,10 @@ export class GroMoreSim {
         }
         return refusal;
       }
-      this.emit('onSplashAdLoaded', { adUnitId });
-      this.startSplash(settings);
-      this.emit('onSplashAdShow', { adUnitId });
+      const personalized = this.personalizedAds;
+      this.emit('onSplashAdLoaded', { adUnitId, personalized });
+      this.startSplash(settings, personalized);
+      this.emit('onSplashAdShow', { adUnitId, personalized });
       return { success: true, message: '开屏广告已展示', code: 0 };
     },
     isAdLoaded: async (adType, adUnitId): Promise<GroMoreLoadedStatus> => {
@@ -198,6 +204,11 @@ export class GroMoreSim {
       return { isLoaded: this.loaded.has(key(adType, adUnitId)) };
     },
     getSDKVersion: async () => SIM_SDK_VERSION,
+    setPersonalizedAds: async (enabled) => {
+      simRecord('gromore', 'setPersonalizedAds', [enabled]);
+      this.personalizedAds = enabled === true;
+      return { success: true, message: enabled ? '个性化广告已开启' : '个性化广告已关闭' };
+    },
     forceCloseSplashAd: async () => {
       simRecord('gromore', 'forceCloseSplashAd', []);
       this.stopSplash();
@@ -258,7 +269,10 @@ export class GroMoreSim {
     return { refusal: null, settings };
   }
 
-  private async loadReward(ad: Omit<LoadedReward, 'settings'>): Promise<GroMoreResult> {
+  private async loadReward(
+    ad: Omit<LoadedReward, 'settings' | 'personalized'>,
+  ): Promise<GroMoreResult> {
+    const personalized = this.personalizedAds;
     const { refusal, settings } = await this.prepareLoad(ad.unitId);
     if (refusal) {
       if (this.initialized) {
@@ -271,8 +285,8 @@ export class GroMoreSim {
       return refusal;
     }
     // The settings of the load steer the ad's show, as a real ad's length is fixed at load.
-    this.lastReward = { ...ad, settings };
-    this.emit('onRewardVideoLoaded', { adUnitId: ad.unitId });
+    this.lastReward = { ...ad, settings, personalized };
+    this.emit('onRewardVideoLoaded', { adUnitId: ad.unitId, personalized });
     return { success: true, message: '激励视频加载成功' };
   }
 
@@ -294,7 +308,11 @@ export class GroMoreSim {
     };
     this.playback = playback;
     this.drawReward();
-    this.emit('onRewardVideoShow', { ecpm: ad.settings.ecpm, adUnitId: ad.unitId });
+    this.emit('onRewardVideoShow', {
+      ecpm: ad.settings.ecpm,
+      adUnitId: ad.unitId,
+      personalized: ad.personalized,
+    });
     if (playback.secondsLeft === 0) this.endReward(playback);
     else {
       playback.timer = setInterval(() => {
@@ -373,6 +391,7 @@ export class GroMoreSim {
         ended: playback.ended,
         granted: playback.granted,
         ecpm: String(playback.ad.settings.ecpm),
+        personalized: playback.ad.personalized,
         onClick: () => this.emit('onRewardVideoClick', {}),
         onClose: () => void this.closeReward(),
       }),
@@ -392,7 +411,7 @@ export class GroMoreSim {
     this.emit('onRewardVideoClose', {});
   }
 
-  private startSplash(settings: GroMoreSimSettings): void {
+  private startSplash(settings: GroMoreSimSettings, personalized: boolean): void {
     // A splash still on screen leaves with its close event, as it would by itself, so the app
     // never takes the new splash's show for the old one still up.
     if (this.splash) {
@@ -401,6 +420,7 @@ export class GroMoreSim {
     }
     const splash: SplashPlayback = {
       secondsLeft: Math.max(1, Math.round(settings.splashLengthSec)),
+      personalized,
       timer: setInterval(() => {
         splash.secondsLeft -= 1;
         if (splash.secondsLeft <= 0) {
@@ -420,6 +440,7 @@ export class GroMoreSim {
       SPLASH_SCREEN_ID,
       createElement(GroMoreSimSplashScreen, {
         secondsLeft: splash.secondsLeft,
+        personalized: splash.personalized,
         onClick: () => this.emit('onSplashAdClick', {}),
         onSkip: () => {
           if (!this.splash) return;

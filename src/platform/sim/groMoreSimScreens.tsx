@@ -9,6 +9,8 @@ export interface RewardVideoScreenProps {
   ended: boolean;
   granted: boolean;
   ecpm: string;
+  /** The ad was chosen for the person; false: a non-personalised ad, marked as such. */
+  personalized: boolean;
   onClick(): void;
   onClose(): void;
 }
@@ -30,6 +32,7 @@ export function GroMoreSimRewardScreen(props: RewardVideoScreenProps) {
         >
           <Text style={styles.title}>模拟激励视频</Text>
           <Text style={styles.note}>eCPM {props.ecpm}</Text>
+          <PersonalizationMark personalized={props.personalized} />
         </Pressable>
         <Text style={styles.countdown} testID="gromore-sim-reward-countdown">
           {ended ? (granted ? '奖励已发放' : '未获得奖励') : `${secondsLeft} 秒后可获得奖励`}
@@ -82,8 +85,18 @@ function useStaysOnTop(ref: { current: unknown }): void {
   }, [ref]);
 }
 
+/** What a real SDK shows on an ad that was not chosen for the person. */
+function PersonalizationMark({ personalized }: { personalized: boolean }) {
+  return (
+    <Text style={styles.mark} testID="gromore-sim-personalization">
+      {personalized ? '个性化广告' : '非个性化广告'}
+    </Text>
+  );
+}
+
 export interface SplashScreenProps {
   secondsLeft: number;
+  personalized: boolean;
   onClick(): void;
   onSkip(): void;
 }
@@ -98,6 +111,7 @@ export function GroMoreSimSplashScreen(props: SplashScreenProps) {
         accessibilityLabel="查看广告详情"
       >
         <Text style={styles.title}>模拟开屏广告</Text>
+        <PersonalizationMark personalized={props.personalized} />
       </Pressable>
       <Pressable
         style={styles.close}
@@ -136,6 +150,7 @@ const styles = StyleSheet.create({
   video: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#fff', fontSize: 22, fontWeight: 'bold' },
   note: { color: '#aaa', fontSize: 14, marginTop: 8 },
+  mark: { color: '#ddd', fontSize: 13, marginTop: 8 },
   countdown: { position: 'absolute', top: 48, left: 16, color: '#fff', fontSize: 14 },
   close: {
     position: 'absolute',

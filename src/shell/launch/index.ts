@@ -1,2 +1,3 @@
 export { LoginCheck } from './LoginCheck';
 export { initializeDrama, initializeParams, type LaunchContext } from './launchSequence';
+export { changePersonalization } from './sdkPersonalization';

@@ -77,6 +77,20 @@ function fakeServices() {
     adManager: jest.fn((_config: unknown) => manager),
     contentSdk: { init: jest.fn(async (_file: string, _debug: boolean) => undefined) },
     umeng: { init: jest.fn() },
+    personalization: {
+      flags: jest.fn(async () => ({ recommend: true, ads: true })),
+      ads: {
+        setPersonalizedAds: jest.fn(async (on: boolean) => {
+          calls.push(`ads.personalized=${on}`);
+          return { success: true };
+        }),
+      },
+      content: {
+        setPersonalization: jest.fn(async (flags: { recommend: boolean; ads: boolean }) => {
+          calls.push(`content.personalization=${flags.recommend},${flags.ads}`);
+        }),
+      },
+    },
     appVersion: '1.0.1' as string | undefined,
   };
   return services satisfies LaunchServices;
@@ -209,6 +223,28 @@ describe('SDK step', () => {
     );
     expect(ctx.drama).toEqual([true]);
     expect(services.urlParam).toHaveBeenCalledWith('this_lid');
+  });
+
+  it.each([
+    [{ recommend: true, ads: true }, []],
+    [{ recommend: false, ads: true }, ['content.personalization=false,true']],
+    [
+      { recommend: true, ads: false },
+      ['ads.personalized=false', 'content.personalization=true,false'],
+    ],
+  ])('with the switches %j, tells the SDKs %j before each starts', async (flags, told) => {
+    spyLogs();
+    services.personalization.flags.mockResolvedValue(flags);
+    services.manager.initialize.mockImplementation(async () => {
+      calls.push('ads.initialize');
+      return true;
+    });
+    services.contentSdk.init.mockImplementation(async () => void calls.push('contentSdk.init'));
+    await initializeDrama(context(), services);
+    const adsTold = told.filter((c) => c.startsWith('ads.'));
+    const contentTold = told.filter((c) => c.startsWith('content.'));
+    // Nothing more for the defaults: the start-up calls exactly what it calls without switches.
+    expect(calls).toEqual([...adsTold, 'ads.initialize', ...contentTold, 'contentSdk.init']);
   });
 
   it('a failing content SDK leaves the flag false and logs the failure', async () => {

@@ -18,6 +18,13 @@ import { analyticsService } from '@/services/analyticsService';
 import { rewardService } from '@/services/rewardService';
 import type { TaskRecord } from '@/services/types';
 
+import {
+  appPersonalizationSdks,
+  beforeAdSdkStarts,
+  beforeContentSdkStarts,
+  type PersonalizationSdks,
+} from './sdkPersonalization';
+
 // The two steps of the launch. The root layout starts the parameter step at its first
 // creation; the privacy gate starts the SDK step once consent is known.
 
@@ -41,6 +48,8 @@ export interface LaunchServices {
   ) => Pick<AdManager, 'initialize' | 'initBDConvert'>;
   contentSdk: Pick<ContentSdk, 'init'>;
   umeng: Pick<UmengSdk, 'init'>;
+  /** The user's personalisation switches and the SDKs they go to. */
+  personalization: PersonalizationSdks;
   /** The app's version from its config, when the config has one. */
   appVersion: string | undefined;
 }
@@ -54,6 +63,7 @@ export const appLaunchServices: LaunchServices = {
   adManager: (config) => AdManager.getInstance(config),
   contentSdk,
   umeng,
+  personalization: appPersonalizationSdks,
   appVersion,
 };
 
@@ -93,8 +103,10 @@ export async function initializeDrama(
       channel: services.urlParam('this_lid'),
       adUnitIds: { splash: AD_UNIT_IDS.splash, rewardVideo: AD_UNIT_IDS.rewardVideo },
     });
+    await beforeAdSdkStarts(services.personalization);
     await adManager.initialize();
     adManager.initBDConvert();
+    await beforeContentSdkStarts(services.personalization);
     await services.contentSdk.init(PANGROWTH_DRAMA_CONFIG.sdkConfigFile, true);
     context.setDramaInitialized(true);
     log.info('短剧初始化完成');

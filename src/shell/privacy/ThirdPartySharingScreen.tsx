@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { THIRD_PARTY_SDKS, type ThirdPartySdk } from '@/config/privacyLists';
+import { sdkVersionText, THIRD_PARTY_SDKS, type ThirdPartySdk } from '@/config/privacyLists';
 import { SDK_PRIVACY_POLICY_URLS } from '@/platform/appConfig';
 import { colors } from '@/ui/tokens';
 
@@ -16,7 +16,7 @@ export function ThirdPartySharingScreen() {
     // takes focus, so a keyboard can scroll it.
     <ScrollView style={listStyles.screen} contentContainerStyle={listStyles.content} focusable>
       <Text style={listStyles.intro}>
-        本应用嵌入了以下第三方SDK。下面列出各SDK获取的信息、目的、场景与共享方式，以及其隐私政策。
+        本应用嵌入了以下第三方SDK。下面列出各SDK的运营方、包名与版本，获取的信息、目的、场景与共享方式，以及其隐私政策。
       </Text>
       {THIRD_PARTY_SDKS.map((sdk) => (
         <SdkCard key={sdk.policy} sdk={sdk} />
@@ -34,6 +34,9 @@ function SdkCard({ sdk }: { sdk: ThirdPartySdk }) {
       <Text style={listStyles.name} accessibilityRole="header">
         {sdk.name}
       </Text>
+      <Field label="运营方" value={sdk.operator} />
+      <Field label="SDK包名" value={sdk.packageName} />
+      <Field label="SDK版本" value={sdkVersionText(sdk)} />
       <Field label="共享信息" value={sdk.receives} />
       <Field label="使用目的" value={sdk.purpose} />
       <Field label="使用场景" value={sdk.scene} />

@@ -1,2 +1,3 @@
 export { AccountDeletionRow, PrivacyCentreRows } from './PrivacyCentreRows';
 export { FALLBACK_PKG_NAME } from './PrivacyWebView';
+export { MY_INFORMATION_PATH, PrivacyControlsRows } from './PrivacyControlsRows';

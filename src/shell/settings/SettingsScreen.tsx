@@ -13,7 +13,12 @@ import { colors } from '@/ui/tokens';
 import { useYouthModeOn, YOUTH_MODE_PATH } from '@/youth';
 
 import { buildPolicyLink } from '@/shell/consent';
-import { AccountDeletionRow, PrivacyCentreRows, FALLBACK_PKG_NAME } from '@/shell/privacy';
+import {
+  AccountDeletionRow,
+  FALLBACK_PKG_NAME,
+  PrivacyCentreRows,
+  PrivacyControlsRows,
+} from '@/shell/privacy';
 import { SettingsAbout } from './SettingsAbout';
 
 /** The screen of "/modal": the two policy pages, the privacy and account centre and, for a
@@ -67,6 +72,7 @@ export function SettingsScreen() {
         />
       </MenuSection>
       <PrivacyCentreRows />
+      <PrivacyControlsRows />
       <MenuSection>
         <MenuItem
           icon="happy-outline"

@@ -57,6 +57,14 @@ const eventMembers = z.looseObject({
   extraData: z.record(z.string(), z.unknown()).optional(),
   date: z.string().optional().meta({ description: 'The UTC date, YYYY-MM-DD.' }),
   duration: z.number().optional().meta({ description: 'Milliseconds since the launch start.' }),
+  personalized_recommend: z.boolean().optional().meta({
+    description:
+      'The user\'s "个性化推荐" switch when the record was sent: false means use nothing of this record to tailor recommendations to the person.',
+  }),
+  personalized_ads: z.boolean().optional().meta({
+    description:
+      'The user\'s "个性化广告" switch when the record was sent: false means use nothing of this record to tailor ads to the person.',
+  }),
 });
 
 /** One analytics record as posted: the event's members, the device snapshot and the attribution
