@@ -336,11 +336,15 @@ const withdrawalRefusalChecks: Check[] = (
 }));
 
 const deletionInProgressCheck: Check = {
-  name: `POST ${pathOf('deleteAccount')} answers ${ACCOUNT_DELETION_CODES.WITHDRAWAL_IN_PROGRESS} while a withdrawal is being processed`,
+  name: `GET and POST ${pathOf('deleteAccount')} answer ${ACCOUNT_DELETION_CODES.WITHDRAWAL_IN_PROGRESS} while a withdrawal is being processed`,
   needs: 'dev',
   async run(ctx) {
     const user = await ctx.dev!.richUser();
     await takeCheapest(ctx, user);
+    // Asked first, as the app asks before the user confirms, then the deletion itself.
+    expectRefusal(await send(ctx, 'checkAccountDeletion', { session: user.session }), {
+      code: ACCOUNT_DELETION_CODES.WITHDRAWAL_IN_PROGRESS,
+    });
     expectRefusal(await send(ctx, 'deleteAccount', { session: user.session }), {
       code: ACCOUNT_DELETION_CODES.WITHDRAWAL_IN_PROGRESS,
     });

@@ -1,4 +1,4 @@
-import { RESULT_CODES } from '@lumivo/contract';
+import { ACCOUNT_DELETION_CODES, RESULT_CODES } from '@lumivo/contract';
 import { ENDPOINTS, type Endpoint, type EndpointName } from '@lumivo/contract/schemas';
 
 import type { CallOptions } from './client';
@@ -32,6 +32,13 @@ export const PROBES: Record<EndpointName, Probe> = {
   logout: { as: 'anonymous', expect: 'envelope' },
   // Only without a session, which every backend must refuse: the run deletes no account.
   deleteAccount: { as: 'anonymous', expect: 'refusal' },
+  // Asks only: the account stays. A withdrawal the run made may still be under way.
+  checkAccountDeletion: {
+    as: 'user',
+    expect: 'data',
+    alsoAccept: [ACCOUNT_DELETION_CODES.WITHDRAWAL_IN_PROGRESS],
+  },
+  getMyInformation: { as: 'user', expect: 'data' },
   getUserAllReward: { as: 'user', expect: 'data' },
   getUserUnAllReward: { as: 'anonymous', expect: 'data' },
   getRewardParamsConfig: { as: 'anonymous', expect: 'data' },

@@ -152,6 +152,8 @@ function serverConfig(given: Partial<ServerConfig>, dbPath: string): ServerConfi
     ...timeouts(given),
     maxConnectionsPerClient:
       given.maxConnectionsPerClient ?? countSetting(process.env.MAX_CONNECTIONS_PER_CLIENT, 64, 1),
+    informationCopiesPerDay:
+      given.informationCopiesPerDay ?? countSetting(process.env.MY_INFORMATION_DAILY_COPIES, 1, 1),
   };
 }
 

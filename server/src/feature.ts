@@ -45,6 +45,8 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** Connections one client address may hold open at once; past it they are closed at once. */
   maxConnectionsPerClient: number;
+  /** New copies of a user's information made per China day; in between the last is answered. */
+  informationCopiesPerDay: number;
 }
 
 /** A part of the server: its tables and its routes. */

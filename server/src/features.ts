@@ -6,6 +6,7 @@ import { analyticsIntakeFeature } from './routes/analyticsIntake';
 import { healthFeature } from './routes/health';
 import { inspectorFeature } from './routes/inspector';
 import { ipLocationFeature } from './routes/ipLocation';
+import { myInformationFeature } from './routes/myInformation';
 import { policyPagesFeature } from './routes/policyPages';
 import { rewardApiFeature } from './routes/rewardApi';
 import { simResetFeature } from './routes/simReset';
@@ -26,6 +27,7 @@ export const FEATURES: readonly ServerFeature[] = [
   coinRecordsApiFeature,
   ipLocationFeature,
   analyticsIntakeFeature,
+  myInformationFeature,
   // After every table that holds a user's data.
   accountDeletionFeature,
   wechatSimFeature,

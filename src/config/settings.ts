@@ -7,6 +7,7 @@ import {
   accountDeletionPath,
   coinRecordsPath,
   DEV_SERVER_DEFAULT_PORT,
+  myInformationPath,
   pick,
   realNameAuthPath,
   rewardCallbackSecret,
@@ -75,6 +76,8 @@ export interface Settings {
   /** Where the user's coin history is read, page by page; the development server answers it
    * too. */
   coinRecordsPath: string;
+  /** Where the copy of the user's information is read; the development server answers it too. */
+  myInformationPath: string;
   /** The task screen's full-screen background picture; in development the browser build
    * serves it. */
   taskBackgroundImageUrl: string;
@@ -135,6 +138,7 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
     ),
     umengPrivacyUrl: pick(env.UMENG_PRIVACY_URL, 'https://www.umeng.com/page/policy'),
     coinRecordsPath: coinRecordsPath(env),
+    myInformationPath: myInformationPath(env),
     rewardCallbackSecret: rewardCallbackSecret(appEnv === 'development', env),
   };
 }

@@ -85,6 +85,8 @@ export const SDK_PRIVACY_POLICY_URLS = Object.freeze({
 
 /** The backend path of the coin history, read page by page. */
 export const COIN_RECORDS_PATH = settings.coinRecordsPath;
+/** The backend path of the copy of the user's information. */
+export const MY_INFORMATION_PATH = settings.myInformationPath;
 /** The task screen's background picture. */
 export const TASK_BACKGROUND_IMAGE_URL = settings.taskBackgroundImageUrl;
 

@@ -11,6 +11,7 @@ jest.mock('@/platform/appConfig', () => ({
   ...jest.requireActual('@/platform/appConfig'),
   ACCOUNT_DELETION_PATH: '/v2/account/delete',
   COIN_RECORDS_PATH: '/v2/coins',
+  MY_INFORMATION_PATH: '/v2/my-information',
   REAL_NAME_AUTH_PATH: '/v2/real-name',
 }));
 
@@ -30,12 +31,16 @@ describe('callEndpoint', () => {
     await callEndpoint('deleteAccount');
     await callEndpoint('getCoinRecords', { page: 1, size: 20 });
     await callEndpoint('submitRealNameAuth', { name: '张三', phone: '1', id_number: '2' });
+    await callEndpoint('checkAccountDeletion');
+    await callEndpoint('getMyInformation');
     backend.restore();
     const base = apiClients.main.defaults.baseURL;
     expect(backend.sent.map((r) => `${r.method} ${r.url}`)).toEqual([
       `POST ${base}/v2/account/delete`,
       `GET ${base}/v2/coins`,
       `POST ${base}/v2/real-name`,
+      `GET ${base}/v2/account/delete`,
+      `GET ${base}/v2/my-information`,
     ]);
   });
 

@@ -4,6 +4,7 @@ import type { DataOf, EndpointName, PathParamsOf, RequestOf } from '@lumivo/cont
 import {
   ACCOUNT_DELETION_PATH,
   COIN_RECORDS_PATH,
+  MY_INFORMATION_PATH,
   REAL_NAME_AUTH_PATH,
 } from '@/platform/appConfig';
 
@@ -75,6 +76,7 @@ function send(name: ApiEndpoint, path: string, [request, options]: unknown[]): P
 const SETTING_PATHS: Readonly<Record<PathSetting, string>> = {
   accountDeletionPath: ACCOUNT_DELETION_PATH,
   coinRecordsPath: COIN_RECORDS_PATH,
+  myInformationPath: MY_INFORMATION_PATH,
   realNameAuthPath: REAL_NAME_AUTH_PATH,
 };
 

@@ -4,7 +4,8 @@
 import { ANALYTICS_PATH, API_PATHS } from './paths';
 
 /** A path the build may move, by the name of the setting that reads it (`./settings`). */
-export type PathSetting = 'accountDeletionPath' | 'coinRecordsPath' | 'realNameAuthPath';
+export type PathSetting =
+  'accountDeletionPath' | 'coinRecordsPath' | 'myInformationPath' | 'realNameAuthPath';
 
 /** What a member of a success's `data` must be. */
 export type MemberShape =
@@ -43,6 +44,8 @@ export const ENDPOINT_ROUTES = {
   wechatLogin: { method: 'POST', path: API_PATHS.login, data: 'any' },
   logout: { method: 'POST', path: API_PATHS.logout, data: 'any' },
   deleteAccount: { method: 'POST', pathSetting: 'accountDeletionPath', data: 'any' },
+  checkAccountDeletion: { method: 'GET', pathSetting: 'accountDeletionPath', data: 'object' },
+  getMyInformation: { method: 'GET', pathSetting: 'myInformationPath', data: 'object' },
   getUserAllReward: { method: 'GET', path: API_PATHS.userAllReward, data: 'object' },
   getUserUnAllReward: { method: 'GET', path: API_PATHS.userUnLoginAllReward, data: 'object' },
   getRewardParamsConfig: {

@@ -33,6 +33,11 @@ export function accountDeletionPath(env: Env = process.env): string {
   return pick(env.ACCOUNT_DELETION_PATH, '/ug-user/delete-account');
 }
 
+/** Where the copy of the user's information is read; the development server answers it too. */
+export function myInformationPath(env: Env = process.env): string {
+  return pick(env.MY_INFORMATION_PATH, '/ug-user/my-information');
+}
+
 /** Where the user's coin history is read, page by page: a setting beside the real-name path. */
 export function coinRecordsPath(env: Env = process.env): string {
   return pick(env.COIN_RECORDS_PATH, '/ug-reward/coin-records');

@@ -39,13 +39,7 @@ export function deleteAccount(
     }
     const user = userForSession(db, token, now);
     if (!user) return refuse(ACCOUNT_DELETION_CODES.NOT_LOGGED_IN, '请先登录');
-    const unsettled = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM withdrawals
-         WHERE user_id = ? AND status IN (${UNSETTLED_WITHDRAWAL_STATES.map(() => '?').join(', ')})`,
-      )
-      .get(user.id, ...UNSETTLED_WITHDRAWAL_STATES) as { n: number };
-    if (unsettled.n > 0) {
+    if (unsettledWithdrawals(db, user.id) > 0) {
       return refuse(ACCOUNT_DELETION_CODES.WITHDRAWAL_IN_PROGRESS, WITHDRAWAL_IN_PROGRESS_MESSAGE);
     }
 
@@ -78,6 +72,17 @@ export function deleteAccount(
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     return { ok: true, alreadyDeleted: false };
   });
+}
+
+/** How many of the user's withdrawals are still pending or being processed. */
+export function unsettledWithdrawals(db: Db, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM withdrawals
+       WHERE user_id = ? AND status IN (${UNSETTLED_WITHDRAWAL_STATES.map(() => '?').join(', ')})`,
+    )
+    .get(userId, ...UNSETTLED_WITHDRAWAL_STATES) as { n: number };
+  return row.n;
 }
 
 /** The devices of an account: those it logged in from and those its events came from. */
@@ -136,6 +141,7 @@ export function personalDataOf(
     ),
     mission_counts: count('SELECT COUNT(*) AS n FROM mission_counts WHERE owner = ?', `user:${id}`),
     withdrawals: count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', id),
+    information_copies: count('SELECT COUNT(*) AS n FROM information_copies WHERE user_id = ?', id),
     // Events of another account on one of the devices are that account's, not this one's.
     analytics_events: count(
       `SELECT COUNT(*) AS n FROM analytics_events

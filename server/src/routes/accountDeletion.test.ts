@@ -2,6 +2,7 @@ import { creditCoinsNow } from '../devServer';
 import { findUser } from '../model/users';
 import { startApi } from '../test/apiHarness';
 import { ACCOUNT_DELETION_PATH } from './accountDeletion';
+import { MY_INFORMATION_PATH } from './myInformation';
 import { REAL_NAME_AUTH_PATH } from './withdrawalApi';
 
 const api = startApi();
@@ -41,6 +42,7 @@ async function activeUser(openid: string, device = `android-${++tx}`) {
   await api.call('POST', '/sa', {
     body: { event_id: 'hap', device_id: device, openid, user_id: user.user_id },
   });
+  await api.call('GET', MY_INFORMATION_PATH, { session: user.session });
   // Another path's copy of the user, nested and without a device.
   await api.call('POST', '/sa', {
     body: { event_id: 'ad_show', extraData: { member: { openid } } },
@@ -60,9 +62,16 @@ const report = async (user: { openid: string; user_id: string; device: string })
 const settle = (id: number, status = 'paid') =>
   api.call('POST', '/__sim/withdrawals/review', { body: { id, status } });
 
+const check = (session?: string) => api.call('GET', ACCOUNT_DELETION_PATH, { session });
+
 describe('account deletion', () => {
   it('is refused while a withdrawal is being processed, and changes nothing', async () => {
     const user = await activeUser('o_busy');
+    // Asked before the user confirms: the same refusal as the deletion's.
+    expect(await check(user.session)).toMatchObject({
+      code: 3001,
+      message: expect.stringContaining('提现正在处理中'),
+    });
     const answer = await remove(user.session);
     expect(answer).toMatchObject({
       code: 3001,
@@ -72,7 +81,16 @@ describe('account deletion', () => {
       (await api.call('GET', '/ug-reward/user-all-reward', { session: user.session })).code,
     ).toBe(0);
     await settle(user.withdrawalId, 'processing');
+    expect((await check(user.session)).code).toBe(3001);
     expect((await remove(user.session)).code).toBe(3001);
+    // Once it has ended, the check gives the balance the deletion would void, and deletes nothing.
+    await settle(user.withdrawalId, 'paid');
+    const coins = (await api.call('GET', '/ug-reward/user-all-reward', { session: user.session }))
+      .data.cur_mediation_rit_reward as number;
+    expect(coins).toBeGreaterThan(0);
+    expect(await check(user.session)).toMatchObject({ code: 0, data: { coins } });
+    expect((await check(user.session)).code).toBe(0);
+    expect((await check()).code).toBe(401);
   });
 
   it('removes the personal data, keeps the withdrawal anonymised, and a new login is a new user', async () => {

@@ -1,19 +1,22 @@
 import { accountDeletionPath } from '@lumivo/contract/settings';
 import { SIM_PATHS } from '@lumivo/contract/sim';
 
-import { CODES, fail, ok } from '../answers';
+import { CODES, fail, ok, okFor } from '../answers';
 import type { ServerFeature } from '../feature';
 import {
   ACCOUNT_DELETION_CODES,
   deleteAccount,
   personalDataOf,
+  unsettledWithdrawals,
+  WITHDRAWAL_IN_PROGRESS_MESSAGE,
   withdrawalOwner,
 } from '../model/accountDeletion';
+import { userCoins } from '../model/coins';
 import { riskRecordOf, riskSubject } from '../model/riskControl';
 import { userIdOf } from '../model/users';
 import { isWithdrawalStatus, moveWithdrawal, WITHDRAWAL_STATES } from '../model/withdrawals';
 import { reviewDueWithdrawals } from '../withdrawalReview';
-import { idMember, members, sessionToken, sessionUser, textMember } from './apiInput';
+import { idMember, members, requestOf, sessionToken, sessionUser, textMember } from './apiInput';
 
 /** Where the app sends the deletion: the same setting the app is built with. */
 export const ACCOUNT_DELETION_PATH = accountDeletionPath(process.env);
@@ -41,6 +44,20 @@ export const accountDeletionFeature: ServerFeature = {
       const outcome = deleteAccount(db, { token, now: at, subjectOf });
       if (!outcome.ok) return fail(outcome.code, outcome.reason);
       return ok({ already_deleted: outcome.alreadyDeleted }, '账号已注销');
+    });
+
+    // What the deletion would answer now, asked before the user is asked to confirm it: the
+    // refusal of the deletion itself, or the coins that it would void.
+    router.add('GET', ACCOUNT_DELETION_PATH, (ctx) => {
+      requestOf(ctx, 'checkAccountDeletion');
+      const at = now();
+      const user = sessionUser(ctx, db, at);
+      if (!user) return fail(ACCOUNT_DELETION_CODES.NOT_LOGGED_IN, '请先登录');
+      reviewDueWithdrawals({ db, simSettings }, user.id, at);
+      if (unsettledWithdrawals(db, user.id) > 0) {
+        return fail(ACCOUNT_DELETION_CODES.WITHDRAWAL_IN_PROGRESS, WITHDRAWAL_IN_PROGRESS_MESSAGE);
+      }
+      return okFor('checkAccountDeletion', { coins: userCoins(db, user.id) });
     });
 
     // The payment provider's answer: a change the withdrawal's state does not allow is refused.

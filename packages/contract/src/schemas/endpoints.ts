@@ -8,9 +8,20 @@ import {
   type RouteName,
 } from '../endpointRoutes';
 import { WITHDRAWAL_CODES } from '../withdrawalRules';
-import { accountDeletionPath, coinRecordsPath, realNameAuthPath } from '../settings';
+import {
+  accountDeletionPath,
+  coinRecordsPath,
+  myInformationPath,
+  realNameAuthPath,
+} from '../settings';
 import { analyticsAnswer, eventRecord, ipLocationData } from './analytics';
 import { attributionQuery, idValue } from './common';
+import {
+  accountDeletionCheckData,
+  accountDeletionCheckQuery,
+  myInformationCopy,
+  myInformationQuery,
+} from './privacy';
 import { coinRecordsPage, coinRecordsQuery, rewardParamsConfigData, taskList } from './reward';
 import {
   accountDeletionBody,
@@ -95,6 +106,7 @@ const WITHDRAWAL_REFUSALS: Record<keyof typeof WITHDRAWAL_CODES, string> = {
 const PATH_SETTINGS: Record<PathSetting, (env: Record<string, string | undefined>) => string> = {
   accountDeletionPath,
   coinRecordsPath,
+  myInformationPath,
   realNameAuthPath,
 };
 
@@ -155,6 +167,34 @@ export const ENDPOINTS = {
       },
       anyRefusal('The app shows the message and the account stays.'),
     ],
+  },
+  checkAccountDeletion: {
+    ...routeOf('checkAccountDeletion'),
+    summary: 'What the account deletion would answer now',
+    appUse:
+      'Asked when the user opens the account deletion, before anything is typed: a refusal (a withdrawal still being processed) is shown at once and the deletion goes no further; a success gives the coin balance that the deletion voids, which the dialog shows with its cash value. Changes nothing.',
+    session: 'required',
+    query: accountDeletionCheckQuery,
+    data: accountDeletionCheckData,
+    codes: [
+      loginRequired,
+      {
+        code: ACCOUNT_DELETION_CODES.WITHDRAWAL_IN_PROGRESS,
+        means:
+          'A withdrawal of the account is still being processed: the app shows the message, and offers no deletion.',
+      },
+      anyRefusal('The app shows the message, and offers no deletion.'),
+    ],
+  },
+  getMyInformation: {
+    ...routeOf('getMyInformation'),
+    summary: 'A copy of what the backend holds of the logged-in user',
+    appUse:
+      'The privacy centre\'s "个人信息副本": shown beside what the phone holds, and saved or shared as a file (JSON and text). The backend makes a limited number of copies a day (a setting; one by default) and answers the day\'s last copy again until `next_copy_at`.',
+    session: 'required',
+    query: myInformationQuery,
+    data: myInformationCopy,
+    codes: [loginRequired, anyRefusal('The screen shows the message with a retry.')],
   },
   getUserAllReward: {
     ...routeOf('getUserAllReward'),

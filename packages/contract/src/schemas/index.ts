@@ -12,6 +12,7 @@ import type {
   rewardParamsConfigData,
   taskRecord,
 } from './reward';
+import type { accountDeletionCheckData, myInformationCopy } from './privacy';
 import type { rewardCallbackBody, rewardCallbackData } from './rewardCallback';
 import type { loginQuery, rewardAccountRecord, userRecord } from './user';
 import type {
@@ -27,6 +28,7 @@ export * from './analytics';
 export * from './common';
 export * from './endpoints';
 export * from './httpRefusals';
+export * from './privacy';
 export * from './reward';
 export * from './rewardCallback';
 export * from './user';
@@ -53,3 +55,5 @@ export type DeviceRecord = z.output<typeof deviceRecord>;
 export type EventRecord = z.output<typeof eventRecord>;
 export type RewardCallbackBodyRecord = z.output<typeof rewardCallbackBody>;
 export type RewardCallbackData = z.output<typeof rewardCallbackData>;
+export type AccountDeletionCheckData = z.output<typeof accountDeletionCheckData>;
+export type MyInformationCopy = z.output<typeof myInformationCopy>;
