@@ -1,7 +1,7 @@
 import { isRecord } from '@lumivo/contract';
 import { create } from 'zustand';
 
-import { STORAGE_KEYS } from '@/config/storageKeys';
+import { PRIVACY_ACCEPTED_AT_KEY, STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { clearSession, getStoredSession } from '@/services/session';
@@ -152,9 +152,10 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
   },
 
   setPrivacyAgreementAccepted: (accepted) => {
+    const first = accepted && !get().privacyAgreementAccepted;
     set({ privacyAgreementAccepted: accepted });
     // A failed write is not reported: the flag holds for this run and the next launch asks again.
-    persist(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED, accepted ? 'true' : 'false');
+    persistConsent(accepted, first);
   },
 
   loadPrivacyAgreementStatus: async () => {
@@ -173,7 +174,7 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
 
   withdrawPrivacyAgreement: async () => {
     set({ privacyAgreementAccepted: false });
-    await keyValueStore.setItem(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED, 'false');
+    await storeWithdrawnConsent();
   },
 
   initialize: async () => {
@@ -214,6 +215,18 @@ export const usePrivacyAgreementAccepted = () =>
   useGlobalStore((state) => state.privacyAgreementAccepted);
 export const useSetPrivacyAgreementAccepted = () =>
   useGlobalStore((state) => state.setPrivacyAgreementAccepted);
+
+/** The consent flag, and when it was first given (for the user's copy of their information). */
+function persistConsent(accepted: boolean, first: boolean): void {
+  persist(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED, accepted ? 'true' : 'false');
+  if (first) persist(PRIVACY_ACCEPTED_AT_KEY, String(Date.now()));
+}
+
+/** "false" under the consent key, awaited; the time of the consent goes with it. */
+async function storeWithdrawnConsent(): Promise<void> {
+  await keyValueStore.setItem(STORAGE_KEYS.PRIVACY_AGREEMENT_ACCEPTED, 'false');
+  unobserved(keyValueStore.removeItem(PRIVACY_ACCEPTED_AT_KEY));
+}
 
 // Writes that are started and not awaited: their failures are not observed.
 function persist(key: string, value: string): void {

@@ -190,7 +190,8 @@ export const PERSONAL_INFO_KINDS: readonly PersonalInfoKind[] = Object.freeze([
     purpose: '处理提现与对账',
     stages: ['withdrawal'],
     kept: ['backend'],
-    retention: '保存在服务器上；注销账号后只保留与您无关联的匿名记录以备对账',
+    retention:
+      '保存在服务器上；注销账号后去除与您的关联（不含昵称、头像与设备标识），作为匿名记录保留以备对账',
     recordMembers: [],
   },
   {
@@ -227,8 +228,7 @@ export type SdkPolicyKey = 'gromore' | 'pangrowth' | 'wechat' | 'umeng';
  * versions", which that project builds from). A test holds both against this list.
  */
 export type SdkShipping =
-  | { by: 'npm'; npmPackage: string; npmVersion: string; gradleArtifact: string }
-  | { by: 'native' };
+  { by: 'npm'; npmPackage: string; npmVersion: string; gradleArtifact: string } | { by: 'native' };
 
 export interface ThirdPartySdk {
   policy: SdkPolicyKey;
@@ -310,6 +310,31 @@ export function sdkVersionText(sdk: ThirdPartySdk): string {
   return sdk.shipping.by === 'npm'
     ? `${sdk.version}（随 ${sdk.shipping.npmPackage} ${sdk.shipping.npmVersion} 引入）`
     : sdk.version;
+}
+
+/**
+ * What an account deletion does, said once: the deletion dialog shows it, and what is kept is the
+ * collection list's own entries (their contents and retention), so the two cannot differ.
+ */
+export const ACCOUNT_DELETION_TERMS = Object.freeze({
+  removes: [
+    '账号信息（微信绑定、昵称与头像）与登录凭证',
+    '金币余额与金币明细、任务记录',
+    '提现授权与实名认证状态',
+    '登录过的设备，以及与账号及其设备关联的统计记录',
+  ],
+  /** The collection list's entries of what stays after a deletion. */
+  keeps: ['withdrawals', 'kept-after-deletion'],
+  final: '注销后无法恢复；再次使用同一微信登录将成为新用户，金币从0开始。',
+} as const);
+
+/** The lines of what a deletion keeps: each kept entry's name, contents and retention. */
+export function deletionKeepsLines(kinds: readonly PersonalInfoKind[] = PERSONAL_INFO_KINDS) {
+  return ACCOUNT_DELETION_TERMS.keeps.map((id) => {
+    const kind = kinds.find((k) => k.id === id);
+    if (!kind) throw new Error(`no personal information kind ${id}`);
+    return `${kind.name}：${kind.contents}。${kind.retention}。`;
+  });
 }
 
 /** SECURITY.md's "before consent" list, as that file holds it between its two markers. */

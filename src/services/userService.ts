@@ -68,6 +68,17 @@ export const userService = {
     return callEndpoint('deleteAccount');
   },
 
+  /** What the deletion would answer now: a refusal, or the coins it would void. Changes
+   * nothing. */
+  async checkAccountDeletion(): Promise<Envelope<{ coins: number } | null>> {
+    return callEndpoint('checkAccountDeletion');
+  },
+
+  /** A copy of what the backend holds of the logged-in user. */
+  async getMyInformation() {
+    return callEndpoint('getMyInformation');
+  },
+
   /** Removes the session, the user record and the launch keys, one after the other. */
   async clearUserData(): Promise<void> {
     log.info('开始清空用户数据...');

@@ -46,7 +46,8 @@ export function informationCopy(
     const madeToday = row?.day === today ? row.made : 0;
     if (row && madeToday >= perDay) return JSON.parse(row.copy) as MyInformationCopy;
     const made = madeToday + 1;
-    const copy = buildCopy(db, user, now, made >= perDay ? nextChinaMidnight(now) : now);
+    const nextCopyAt = made >= perDay ? nextChinaMidnight(now) : now;
+    const copy = buildCopy(db, { user, now, nextCopyAt });
     db.prepare(
       `INSERT INTO information_copies (user_id, day, made, copy) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET day = excluded.day, made = excluded.made,
@@ -56,7 +57,10 @@ export function informationCopy(
   });
 }
 
-function buildCopy(db: Db, user: UserRow, now: number, nextCopyAt: number): MyInformationCopy {
+function buildCopy(
+  db: Db,
+  { user, now, nextCopyAt }: { user: UserRow; now: number; nextCopyAt: number },
+): MyInformationCopy {
   const account = db
     .prepare('SELECT openid, nickname, headimgurl, coins, created_at FROM users WHERE id = ?')
     .get(user.id) as {

@@ -28,6 +28,11 @@ export function RootLayoutNav() {
           options={{ title: '第三方信息共享清单', ...BACK }}
         />
         <Stack.Screen name="youth" options={{ title: '青少年模式', ...BACK }} />
+        <Stack.Screen name="my-information" options={{ title: '个人信息副本', ...BACK }} />
+        <Stack.Screen
+          name="account-deleted"
+          options={{ title: '账号已注销', headerBackVisible: false }}
+        />
       </Stack>
     </ThemeProvider>
   );

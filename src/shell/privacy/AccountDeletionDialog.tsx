@@ -1,6 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
+import { calculateCashEquivalent, formatCurrency } from '@/account/coinConversion';
+import { ACCOUNT_DELETION_TERMS, deletionKeepsLines } from '@/config/privacyLists';
+import { formatCount } from '@/lib/formatCount';
 import { colors } from '@/ui/tokens';
 
 import { CentreDialog, dialogStyles } from './CentreDialog';
@@ -8,23 +11,26 @@ import { CentreDialog, dialogStyles } from './CentreDialog';
 /** What the user types to confirm. */
 export const DELETION_CONFIRM_WORD = '注销';
 
-export const DELETION_CONSEQUENCES = [
-  '账号中的金币余额及尚未到账的提现将被作废，无法找回；',
-  '账号信息（微信绑定、昵称与头像）、金币与任务记录、实名认证状态将被删除；',
-  '注销后无法恢复，再次使用同一微信登录将成为新用户。',
-] as const;
+/** The balance the deletion voids, as the task screen writes a balance. */
+export function voidedCoinsText(coins: number): string {
+  return `${formatCount(coins)} 金币（≈ ${formatCurrency(calculateCashEquivalent(coins))} 元）`;
+}
 
 export interface AccountDeletionDialogProps {
   visible: boolean;
+  /** The balance the backend says the deletion voids. */
+  coins: number;
   /** True while the deletion is on its way: the confirm button waits. */
   busy: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 }
 
-/** Two steps: the consequences, then typing "注销" before the button enables. */
+/** Two steps: what the deletion removes, voids and keeps, then typing "注销" before the button
+ * enables. The backend has already said that it would go through. */
 export function AccountDeletionDialog({
   visible,
+  coins,
   busy,
   onCancel,
   onConfirm,
@@ -49,15 +55,26 @@ export function AccountDeletionDialog({
           { label: '继续注销', onPress: () => setStep('confirm'), primary: true },
         ]}
       >
-        <Text style={dialogStyles.body}>注销账号后：</Text>
-        {DELETION_CONSEQUENCES.map((line) => (
-          <Text key={line} style={dialogStyles.item}>
-            • {line}
+        <ScrollView style={styles.body} focusable>
+          <Text style={dialogStyles.body}>注销账号后：</Text>
+          <Text style={styles.heading}>作废，无法找回</Text>
+          <Text style={dialogStyles.item} testID="deletion-voided-coins">
+            • 金币余额 {voidedCoinsText(coins)}
           </Text>
-        ))}
-        <Text style={dialogStyles.note}>
-          提现正在处理中时无法注销，请在处理完成后再试。提现记录将去除与您的关联后保留，以备对账。为防止重复领取和绕过每日上限，当日的奖励与提现次数、尚未完成的实名认证要求及已发放奖励的交易编号将以无法识别您的形式保留，详见“个人信息收集清单”。
-        </Text>
+          <Text style={styles.heading}>删除</Text>
+          {ACCOUNT_DELETION_TERMS.removes.map((line) => (
+            <Text key={line} style={dialogStyles.item}>
+              • {line}
+            </Text>
+          ))}
+          <Text style={styles.heading}>保留</Text>
+          {deletionKeepsLines().map((line) => (
+            <Text key={line} style={dialogStyles.item}>
+              • {line}
+            </Text>
+          ))}
+          <Text style={dialogStyles.note}>{ACCOUNT_DELETION_TERMS.final}</Text>
+        </ScrollView>
       </CentreDialog>
     );
   }
@@ -80,7 +97,9 @@ export function AccountDeletionDialog({
         },
       ]}
     >
-      <Text style={dialogStyles.body}>此操作无法撤销。请输入“{DELETION_CONFIRM_WORD}”以确认。</Text>
+      <Text style={dialogStyles.body}>
+        {`金币余额 ${voidedCoinsText(coins)} 将被作废。此操作无法撤销，请输入“${DELETION_CONFIRM_WORD}”以确认。`}
+      </Text>
       <TextInput
         accessibilityLabel={`输入“${DELETION_CONFIRM_WORD}”以确认`}
         value={typed}
@@ -96,6 +115,8 @@ export function AccountDeletionDialog({
 }
 
 const styles = StyleSheet.create({
+  body: { maxHeight: 380, marginBottom: 4 },
+  heading: { fontSize: 14, fontWeight: '600', color: colors.textTitle, marginTop: 6 },
   input: {
     borderWidth: 1,
     borderColor: colors.border,

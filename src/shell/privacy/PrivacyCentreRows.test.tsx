@@ -4,7 +4,12 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Alert } from 'react-native';
 
 import { useGlobalStore } from '@/account/useGlobalStore';
-import { PERSONAL_INFO_KINDS, THIRD_PARTY_SDKS } from '@/config/privacyLists';
+import { useLoginHold } from '@/account/accountDeletion';
+import {
+  ACCOUNT_DELETION_TERMS,
+  PERSONAL_INFO_KINDS,
+  THIRD_PARTY_SDKS,
+} from '@/config/privacyLists';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { ACCOUNT_DELETION_PATH, SDK_PRIVACY_POLICY_URLS } from '@/platform/appConfig';
 import { appUpdate } from '@/platform/appUpdate';
@@ -49,17 +54,20 @@ const rowLabels = () =>
 
 let sent: SentRequest[];
 let answer: () => FakeAnswer;
+let checkAnswer: () => FakeAnswer;
 let restore: () => void;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
   captureConsole(['log']);
   answer = () => ({ body: { code: 0, data: null, message: 'success' } });
-  const backend = fakeBackend(apiClients.main, (request) =>
-    request.url.endsWith(ACCOUNT_DELETION_PATH)
-      ? answer()
-      : { body: { code: 0, data: {}, message: 'success' } },
-  );
+  checkAnswer = () => ({ body: { code: 0, data: { coins: 12_000 }, message: 'success' } });
+  const backend = fakeBackend(apiClients.main, (request) => {
+    if (!request.url.endsWith(ACCOUNT_DELETION_PATH)) {
+      return { body: { code: 0, data: {}, message: 'success' } };
+    }
+    return request.method === 'GET' ? checkAnswer() : answer();
+  });
   sent = backend.sent;
   restore = backend.restore;
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -76,9 +84,14 @@ describe('settings rows', () => {
       '个人信息收集清单',
       '第三方信息共享清单',
       '撤回隐私政策同意',
+      '个人信息副本',
       '青少年模式，未开启',
       '注销账号',
       '退出登录',
+    ]);
+    expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual([
+      '个性化推荐',
+      '个性化广告',
     ]);
   });
 
@@ -90,6 +103,7 @@ describe('settings rows', () => {
       '个人信息收集清单',
       '第三方信息共享清单',
       '撤回隐私政策同意',
+      '个人信息副本',
       '青少年模式，未开启',
     ]);
   });
@@ -148,11 +162,21 @@ describe('the lists', () => {
 });
 
 describe('account deletion', () => {
+  const deletions = () =>
+    sent.filter((r) => r.url.endsWith(ACCOUNT_DELETION_PATH) && r.method === 'POST');
+
   async function confirmDeletion(word = '注销') {
     fireEvent.press(await screen.findByRole('button', { name: '注销账号' }));
-    expect(screen.getByText(/金币余额及尚未到账的提现将被作废/)).toBeTruthy();
-    // What stays after the deletion, and where it is explained.
-    expect(screen.getByText(/当日的奖励与提现次数.*详见“个人信息收集清单”/)).toBeTruthy();
+    // The backend's balance, voided, in the app's own way of writing a balance.
+    expect(await screen.findByText('• 金币余额 12,000 金币（≈ 1.20 元）')).toBeTruthy();
+    for (const line of ACCOUNT_DELETION_TERMS.removes)
+      expect(screen.getByText(`• ${line}`)).toBeTruthy();
+    // What stays is the collection list's own words for it.
+    for (const id of ACCOUNT_DELETION_TERMS.keeps) {
+      const kind = PERSONAL_INFO_KINDS.find((k) => k.id === id)!;
+      expect(screen.getByText(new RegExp(escape(kind.retention)))).toBeTruthy();
+    }
+    expect(screen.queryByText(/尚未到账的提现将被作废/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '继续注销' }));
     const confirm = () => screen.getByRole('button', { name: '确认注销' });
     expect(confirm()).toBeDisabled();
@@ -160,8 +184,10 @@ describe('account deletion', () => {
     return confirm;
   }
 
-  it('enables its button only for the typed word, then ends the login and clears the phone', async () => {
-    await openSettings({ loggedIn: true });
+  it('enables its button only for the typed word, then ends the login, clears the phone and shows a neutral screen', async () => {
+    const app = await openSettings({ loggedIn: true });
+    // Consent given: the login gate is awake, as after a launch.
+    act(() => useGlobalStore.setState({ privacyAgreementAccepted: true }));
     const confirm = await confirmDeletion('注消');
     expect(confirm()).toBeDisabled();
     // The word counts without the spaces around it.
@@ -175,11 +201,10 @@ describe('account deletion', () => {
       fireEvent.press(confirm());
     });
 
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('提示', '账号已注销'));
-    expect(sent.filter((r) => r.url.endsWith(ACCOUNT_DELETION_PATH))).toHaveLength(1);
-    const request = sent.find((r) => r.url.endsWith(ACCOUNT_DELETION_PATH))!;
-    expect(request.method).toBe('POST');
-    expect(request.headers['x-user-session']).toBe('session-7');
+    await waitFor(() => expect(app).toHavePathname('/account-deleted'));
+    expect(await screen.findByText('账号已注销', { selector: undefined })).toBeTruthy();
+    expect(deletions()).toHaveLength(1);
+    expect(deletions()[0]!.headers['x-user-session']).toBe('session-7');
     for (const key of [
       STORAGE_KEYS.IS_LOGGED_IN,
       STORAGE_KEYS.USER_DATA,
@@ -193,8 +218,32 @@ describe('account deletion', () => {
       coins: 0,
       wxUserInfo: null,
     });
-    await waitFor(() => expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull());
-    expect(screen.queryByRole('button', { name: '注销账号' })).toBeNull();
+    // Nothing asks for a login until the user does: not once the gate has reloaded the coins.
+    // (The router's test renderer runs the timers.)
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.queryByText('微信登陆')).toBeNull();
+    expect(useLoginHold.getState().held).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '重新登录' }));
+    expect(useLoginHold.getState().held).toBe(false);
+    expect(await screen.findByText('微信登陆')).toBeTruthy();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a withdrawal is being processed',
+      { body: { code: 3001, data: null, message: '您有提现正在处理中，请在处理完成后再注销账号' } },
+      '您有提现正在处理中，请在处理完成后再注销账号',
+    ],
+    ['the check is refused without a text', { body: { code: 3001, message: null } }, '操作失败'],
+    ['the check fails', { status: 502, body: 'Bad Gateway' }, '操作失败'],
+  ])('says so before any dialog when %s, and sends no deletion', async (_case, reply, message) => {
+    checkAnswer = () => reply;
+    await openSettings({ loggedIn: true });
+    fireEvent.press(await screen.findByRole('button', { name: '注销账号' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('提示', message));
+    expect(screen.queryByRole('button', { name: '继续注销' })).toBeNull();
+    expect(deletions()).toHaveLength(0);
+    expect(useGlobalStore.getState().isLoggedIn).toBe(true);
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -204,10 +253,9 @@ describe('account deletion', () => {
       '您有提现正在处理中，请在处理完成后再注销账号',
     ],
     ['the backend refuses with a blank text', { body: { code: 3001, message: ' \n' } }, '操作失败'],
-    ['the backend refuses without a text', { body: { code: 3001, message: null } }, '操作失败'],
     ['the request fails', { status: 502, body: 'Bad Gateway' }, '操作失败'],
     ['the answer is no envelope', { body: '<html></html>' }, '服务器返回数据格式错误'],
-  ])('changes nothing when %s', async (_case, reply, message) => {
+  ])('changes nothing when %s to the deletion itself', async (_case, reply, message) => {
     answer = () => reply;
     await openSettings({ loggedIn: true });
     fireEvent.press((await confirmDeletion())());
@@ -219,20 +267,25 @@ describe('account deletion', () => {
     expect(await mockAsyncStorage.getItem(STORAGE_KEYS.LOCAL_GOLD_COINS)).toBe('1500');
     expect(await readSession()).toBe('session-7');
     expect(useGlobalStore.getState().isLoggedIn).toBe(true);
+    expect(useLoginHold.getState().held).toBe(false);
     expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
   });
 
   it('cancel closes the dialog at either step, sending nothing; it opens again at the first', async () => {
     await openSettings({ loggedIn: true });
     fireEvent.press(await screen.findByRole('button', { name: '注销账号' }));
-    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    fireEvent.press(await screen.findByRole('button', { name: '取消' }));
     expect(screen.queryByRole('button', { name: '继续注销' })).toBeNull();
 
     await confirmDeletion();
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('button', { name: '确认注销' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '注销账号' }));
-    expect(screen.getByRole('button', { name: '继续注销' })).toBeTruthy();
-    expect(sent.filter((r) => r.url.endsWith(ACCOUNT_DELETION_PATH))).toHaveLength(0);
+    expect(await screen.findByRole('button', { name: '继续注销' })).toBeTruthy();
+    expect(deletions()).toHaveLength(0);
   });
 });
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { deleteAccount } from '@/account/accountDeletion';
+import { checkAccountDeletion, deleteAccount } from '@/account/accountDeletion';
 import { MenuItem } from '@/account/components';
 import { alertDialog } from '@/platform/alert';
 import { MenuDivider, MenuSection } from '@/ui/MenuRow';
@@ -13,6 +13,7 @@ import { ConsentWithdrawalDialog } from './ConsentWithdrawalDialog';
 import { withdrawConsent } from './consentWithdrawal';
 
 export const PERSONAL_INFO_PATH = '/personal-info';
+export const ACCOUNT_DELETED_PATH = '/account-deleted';
 export const THIRD_PARTY_SHARING_PATH = '/third-party-sharing';
 
 /** The two lists and the withdrawal of consent, under the policy rows. */
@@ -52,12 +53,28 @@ export function PrivacyCentreRows() {
   );
 }
 
-/** "注销账号", for a logged-in user, above "退出登录". */
+/** "注销账号", for a logged-in user, above "退出登录". The backend is asked first whether the
+ * deletion would go through: its refusal comes before any dialog, and its answer gives the
+ * balance the dialog says is voided. After the deletion the app shows a neutral screen. */
 export function AccountDeletionRow() {
-  const [open, setOpen] = useState(false);
+  const router = useRouter();
+  // The balance the deletion voids, once the backend has said it would go through.
+  const [voided, setVoided] = useState<number | null>(null);
+  const [checking, setChecking] = useState(false);
   const [busy, setBusy] = useState(false);
-  // A second press before the busy state is drawn must not send a second deletion.
+  // A second press before the busy state is drawn must not send a second request.
   const busyRef = useRef(false);
+
+  const open = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setChecking(true);
+    const check = await checkAccountDeletion();
+    busyRef.current = false;
+    setChecking(false);
+    if (check.ok) setVoided(check.coins);
+    else alertDialog.show('提示', check.message);
+  };
 
   const confirm = async () => {
     if (busyRef.current) return;
@@ -66,18 +83,25 @@ export function AccountDeletionRow() {
     const result = await deleteAccount();
     busyRef.current = false;
     setBusy(false);
-    setOpen(false);
-    alertDialog.show('提示', result.ok ? '账号已注销' : result.message);
+    setVoided(null);
+    if (result.ok) router.replace(ACCOUNT_DELETED_PATH);
+    else alertDialog.show('提示', result.message);
   };
 
   return (
     <>
-      <MenuItem icon="person-remove-outline" label="注销账号" onPress={() => setOpen(true)} />
-      {open && (
+      <MenuItem
+        icon="person-remove-outline"
+        label="注销账号"
+        value={checking ? '请稍候' : undefined}
+        onPress={() => void open()}
+      />
+      {voided !== null && (
         <AccountDeletionDialog
           visible
+          coins={voided}
           busy={busy}
-          onCancel={() => setOpen(false)}
+          onCancel={() => setVoided(null)}
           onConfirm={() => void confirm()}
         />
       )}

@@ -1,6 +1,7 @@
 import { usePathname } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 
+import { useLoginHeldAfterDeletion } from '@/account/accountDeletion';
 import { WeChatAuthProvider } from '@/account/WeChatAuthProvider';
 import { useAppFonts } from '@/platform/fonts';
 import { SimHostLayer } from '@/platform/SimHostLayer';
@@ -53,6 +54,8 @@ export function RootLayout() {
   const youthLoaded = useYouthLoaded();
   const youthOn = useYouthModeOn();
   const [gateBusy, setGateBusy] = useState(false);
+  // After an account deletion the gate asks for no login until the user does.
+  const loginHeld = useLoginHeldAfterDeletion();
 
   // 1. Route change.
   useEffect(() => {
@@ -113,7 +116,7 @@ export function RootLayout() {
               onAgree={privacyGate.handleAgreePrivacy}
               onDisagree={privacyGate.handleDisagreePrivacy}
             />
-            <LoginCheck task={taskList} held={youthOn} onBusyChange={setGateBusy}>
+            <LoginCheck task={taskList} held={youthOn || loginHeld} onBusyChange={setGateBusy}>
               <YouthLockGate>
                 <BehindConsentDialog dialogShown={privacyGate.privacyModalVisible}>
                   <RootLayoutNav />

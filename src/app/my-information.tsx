@@ -1,0 +1,1 @@
+export { MyInformationScreen as default } from '@/shell/privacy/MyInformationScreen';
