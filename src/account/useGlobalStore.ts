@@ -4,6 +4,7 @@ import { create } from 'zustand';
 import { PRIVACY_ACCEPTED_AT_KEY, STORAGE_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { consentGate } from '@/services/consentGate';
 import { clearSession, getStoredSession } from '@/services/session';
 import type { RewardAccountRecord, UserRecord } from '@/services/types';
 import { userRecordStore } from '@/services/userRecord';
@@ -183,6 +184,11 @@ export const useGlobalStore = create<GlobalState>()((set, get) => ({
     await get().loadLoginStatusFromStorage();
   },
 }));
+
+// Consent known, given now or read from storage: what the consent-first option held goes out.
+useGlobalStore.subscribe((state) => {
+  if (state.privacyAgreementAccepted) consentGate.open();
+});
 
 const logoutListeners = new Set<() => void>();
 /** Counts logins and logouts, so that an answer can tell which account it was asked for. */

@@ -81,6 +81,12 @@ export interface Settings {
   /** The task screen's full-screen background picture; in development the browser build
    * serves it. */
   taskBackgroundImageUrl: string;
+  /**
+   * The consent-first release option: nothing leaves the phone before the user agrees to the
+   * privacy policy (the launch's records and requests wait for it), and "不同意" explains once
+   * more before the app closes. Off in every profile unless `CONSENT_FIRST` is "1" or "true".
+   */
+  consentFirst: boolean;
   /** Shared with the development server, which checks the signature of the ad network
    * simulator's reward callbacks. Only the development profile carries one: on a phone the
    * real ad network signs its callbacks on its own servers. */
@@ -140,6 +146,7 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
     coinRecordsPath: coinRecordsPath(env),
     myInformationPath: myInformationPath(env),
     rewardCallbackSecret: rewardCallbackSecret(appEnv === 'development', env),
+    consentFirst: ['1', 'true'].includes(pick(env.CONSENT_FIRST, '').toLowerCase()),
   };
 }
 

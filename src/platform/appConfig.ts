@@ -90,6 +90,9 @@ export const MY_INFORMATION_PATH = settings.myInformationPath;
 /** The task screen's background picture. */
 export const TASK_BACKGROUND_IMAGE_URL = settings.taskBackgroundImageUrl;
 
+/** The consent-first release option (off unless the build turned it on). */
+export const CONSENT_FIRST = settings.consentFirst === true;
+
 /** The policy site: the consent dialog, the settings rows and the web view open its pages. */
 export const policyBaseUrl = settings.policyBaseUrl;
 

@@ -14,6 +14,7 @@ import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { API_FALLBACK_URL, profile, WECHAT_API_HOST } from '@/platform/appConfig';
 import { log } from '@/lib/log';
 
+import { consentGate } from './consentGate';
 import { generateCurlCommand } from './curlCommand';
 import { getStoredSession } from './session';
 
@@ -155,6 +156,8 @@ async function prepareRequestNotingPath(
 async function prepareRequest(
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {
+  // The consent-first option holds every request until the user has agreed (open otherwise).
+  await consentGate.passed();
   // A request for a session of its own (the logout's, sent once the stored one is gone) keeps it.
   const session = config.headers.has(SESSION_HEADER) ? null : await getStoredSession();
   if (session && isSendableSession(session)) config.headers.set(SESSION_HEADER, session);

@@ -14,6 +14,9 @@ export interface PrivacyAgreementModalProps {
   visible: boolean;
   onAgree: () => void;
   onDisagree: () => void;
+  /** The consent-first option: "不同意" (and the back key) first explains what refusing means,
+   * with the agreement, "同意并继续" and "退出应用"; only the last runs `onDisagree`. */
+  explainRefusal?: boolean;
 }
 
 /** A policy page address with the app's package name, appended as it is (unescaped). */
@@ -26,10 +29,13 @@ export function PrivacyAgreementModal({
   visible,
   onAgree,
   onDisagree,
+  explainRefusal = false,
 }: PrivacyAgreementModalProps) {
   const router = useRouter();
   const navigation = useNavigationContainerRef();
   const [pkgName, setPkgName] = useState('');
+  // Kept while a policy page hides the dialog: coming back shows the same step.
+  const [refusing, setRefusing] = useState(false);
   const appName = deviceInfo.applicationName() ?? '';
 
   useEffect(() => {
@@ -48,12 +54,29 @@ export function PrivacyAgreementModal({
       }),
     );
 
+  const disagree = explainRefusal ? () => setRefusing(true) : onDisagree;
+
+  if (explainRefusal && refusing) {
+    return (
+      <ConsentRefusalStep
+        visible={visible}
+        appName={appName}
+        onViewPolicy={() => openPage(POLICY_PAGES.privacyPolicy)}
+        onAgree={() => {
+          setRefusing(false);
+          onAgree();
+        }}
+        onExit={onDisagree}
+      />
+    );
+  }
+
   return (
     <DialogFrame
       visible={visible}
       label="个人隐私保护指引"
       // The back key answers like "不同意".
-      onRequestClose={onDisagree}
+      onRequestClose={disagree}
       backdropStyle={styles.backdrop}
       cardStyle={styles.card}
       testID="privacy-agreement-modal"
@@ -87,7 +110,60 @@ export function PrivacyAgreementModal({
       <Button
         label="不同意"
         variant="plain"
-        onPress={onDisagree}
+        onPress={disagree}
+        style={styles.disagree}
+        textStyle={styles.disagreeText}
+      />
+    </DialogFrame>
+  );
+}
+
+/** What refusing means, said once before the app closes (the consent-first option). */
+function ConsentRefusalStep({
+  visible,
+  appName,
+  onViewPolicy,
+  onAgree,
+  onExit,
+}: {
+  visible: boolean;
+  appName: string;
+  onViewPolicy: () => void;
+  onAgree: () => void;
+  onExit: () => void;
+}) {
+  return (
+    <DialogFrame
+      visible={visible}
+      label="温馨提示"
+      // The back key is the second refusal.
+      onRequestClose={onExit}
+      backdropStyle={styles.backdrop}
+      cardStyle={styles.card}
+      testID="privacy-refusal-modal"
+    >
+      <DialogTitle style={styles.title}>温馨提示</DialogTitle>
+      <Text style={styles.body}>
+        {`不同意将无法使用${appName}。短剧播放、金币奖励与提现都需要按《隐私政策》与《用户协议》处理您的个人信息；在您同意之前，${appName}不会向任何服务器发送您的个人信息。您可以先查看协议，再决定是否同意。`}
+      </Text>
+      <Button
+        label="同意并继续"
+        size="medium"
+        onPress={onAgree}
+        style={styles.agree}
+        textStyle={styles.agreeText}
+      />
+      <Button
+        label="查看协议"
+        variant="secondary"
+        size="medium"
+        onPress={onViewPolicy}
+        style={styles.view}
+      />
+      <Button
+        label="退出应用"
+        variant="plain"
+        onPress={onExit}
         style={styles.disagree}
         textStyle={styles.disagreeText}
       />
@@ -115,6 +191,7 @@ const styles = StyleSheet.create({
   link: { color: colors.accentStrong },
   agree: { marginTop: 20, paddingVertical: 11 },
   agreeText: { fontSize: 16, fontWeight: 'bold' },
+  view: { marginTop: 10 },
   disagree: { marginTop: 10 },
   disagreeText: { color: colors.textSecondary, fontSize: 13, textDecorationLine: 'underline' },
 });

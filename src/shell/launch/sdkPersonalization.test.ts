@@ -11,10 +11,12 @@ function fakeSdks() {
       return { recommend, ads };
     },
     ads: {
-      setPersonalizedAds: jest.fn(async (on: boolean) => {
-        calls.push(`ads ${on}`);
-        return { success: true };
-      }),
+      setPersonalizedAds: jest.fn(
+        async (on: boolean): Promise<{ success: boolean; message?: string }> => {
+          calls.push(`ads ${on}`);
+          return { success: true };
+        },
+      ),
     },
     content: {
       setPersonalization: jest.fn(async (f: { recommend: boolean; ads: boolean }) => {

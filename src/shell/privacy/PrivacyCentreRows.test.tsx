@@ -202,7 +202,7 @@ describe('account deletion', () => {
     });
 
     await waitFor(() => expect(app).toHavePathname('/account-deleted'));
-    expect(await screen.findByText('账号已注销', { selector: undefined })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: '账号已注销' })).toBeTruthy();
     expect(deletions()).toHaveLength(1);
     expect(deletions()[0]!.headers['x-user-session']).toBe('session-7');
     for (const key of [

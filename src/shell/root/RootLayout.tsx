@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { useLoginHeldAfterDeletion } from '@/account/accountDeletion';
 import { WeChatAuthProvider } from '@/account/WeChatAuthProvider';
+import { CONSENT_FIRST } from '@/platform/appConfig';
 import { useAppFonts } from '@/platform/fonts';
 import { SimHostLayer } from '@/platform/SimHostLayer';
 import { splashScreen } from '@/platform/splashScreen';
@@ -115,6 +116,7 @@ export function RootLayout() {
               visible={privacyGate.privacyModalVisible}
               onAgree={privacyGate.handleAgreePrivacy}
               onDisagree={privacyGate.handleDisagreePrivacy}
+              explainRefusal={CONSENT_FIRST}
             />
             <LoginCheck task={taskList} held={youthOn || loginHeld} onBusyChange={setGateBusy}>
               <YouthLockGate>
