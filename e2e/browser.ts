@@ -115,7 +115,7 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
       page.on('pageerror', (e) => app.pageErrors.push(e));
       opened.push(app);
       await init.beforeLoad?.(page);
-      await page.goto(new URL(path, BASE_URL).toString());
+      await page.goto(new URL(path, init.baseUrl ?? BASE_URL).toString());
       if (init.clock) {
         // The clock keeps running from there, so the app's animations go on.
         await page.clock.install({ time: init.clock });
@@ -127,6 +127,8 @@ export function startBrowser(): { open: (path?: string, init?: InitOptions) => P
 }
 
 export interface InitOptions {
+  /** Another build's server than the run's main one (a release option's, see e2e/run.ts). */
+  baseUrl?: string;
   /** Written into localStorage before the app first loads (not again on reload). */
   localStorage?: Record<string, string>;
   /** Sent with every request of the profile (the page's, and its loads). */

@@ -11,6 +11,7 @@ import { createDevServer, watchSecrets } from '@lumivo/dev-server';
 
 import { exportWeb } from '../scripts/exportWeb';
 
+import { BUILD_VARIANTS, type VariantSpec } from './buildVariants';
 import {
   describeLeak,
   findLeaks,
@@ -34,25 +35,34 @@ async function main(): Promise<number> {
     logRequests: (line) => serverOutput.push(`${line}\n`),
   });
   const url = await server.listen(0);
+  const only = process.argv.slice(2);
+  const dir = join(__dirname, 'journeys');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .map((f) => join(dir, f));
+  const variants: BuildVariant[] = [];
   let code = 1;
   try {
     console.log(`e2e: 开发服务器 ${url}，正在构建浏览器版本…`);
     exportWeb(webRoot, { minify: false, env: { APP_ENV: 'development', DEV_SERVER_URL: url } });
-    const only = process.argv.slice(2);
-    const dir = join(__dirname, 'journeys');
-    const files = readdirSync(dir)
-      .filter((f) => f.endsWith('.e2e.ts'))
-      .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-      .map((f) => join(dir, f));
+    const env: NodeJS.ProcessEnv = { ...process.env, E2E_BASE_URL: url, [LOG_DIR_ENV]: logDir };
+    for (const variant of BUILD_VARIANTS) {
+      if (!files.some((f) => variant.journeys.test(f))) continue;
+      const started = await startVariant(variant, serverOutput);
+      variants.push(started);
+      env[variant.urlEnv] = started.url;
+    }
     code = await new Promise<number>((done) => {
       const child = spawn(
         process.execPath,
         ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-        { stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: url, [LOG_DIR_ENV]: logDir } },
+        { stdio: 'inherit', env },
       );
       child.on('exit', (exit) => done(exit ?? 1));
     });
   } finally {
+    for (const variant of variants) await variant.close();
     await server.close();
     stopTee();
     stopWatching();
@@ -61,6 +71,32 @@ async function main(): Promise<number> {
   const leaked = checkLogs(logDir, serverSecrets, serverOutput);
   rmSync(logDir, { recursive: true, force: true });
   return leaked ? 1 : code;
+}
+
+interface BuildVariant {
+  url: string;
+  close(): Promise<void>;
+}
+
+async function startVariant(spec: VariantSpec, serverOutput: string[]): Promise<BuildVariant> {
+  const root = mkdtempSync(join(tmpdir(), `lumivo-e2e-${spec.name}-`));
+  const server = createDevServer({
+    webRoot: root,
+    logRequests: (line) => serverOutput.push(`${line}\n`),
+  });
+  const url = await server.listen(0);
+  console.log(`e2e: ${spec.name} 版本的开发服务器 ${url}，正在构建…`);
+  exportWeb(root, {
+    minify: false,
+    env: { APP_ENV: 'development', DEV_SERVER_URL: url, ...spec.env },
+  });
+  return {
+    url,
+    async close() {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Searches the run's logs for its secrets; reports each hit, masked. True when one was found. */
