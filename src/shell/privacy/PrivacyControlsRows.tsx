@@ -50,7 +50,7 @@ export function PrivacyControlsRows() {
     <>
       <MenuSection>
         <MenuItem
-          icon="document-attach-outline"
+          icon="copy-outline"
           label="个人信息副本"
           onPress={() => router.push(MY_INFORMATION_PATH)}
         />
