@@ -8,11 +8,12 @@ import type { Page, Request } from 'playwright-core';
 
 import { STORAGE_KEYS } from '../../src/config/storageKeys';
 import { assertAccessible } from '../axe';
-import { CONSENT_FIRST_URL_ENV } from '../buildVariants';
+
 import { assertNoPageErrors, settled, shot, startBrowser, stored } from '../browser';
 
 const browser = startBrowser();
-const BASE = process.env[CONSENT_FIRST_URL_ENV];
+// Set by e2e/run.ts, under the name `CONSENT_FIRST_URL_ENV` gives.
+const BASE = process.env.E2E_CONSENT_FIRST_URL;
 const TITLE = '个人隐私保护指引';
 const EXPLANATION = /^不同意将无法使用Lumivo。/;
 
@@ -32,6 +33,7 @@ const PARAMETER_STEP = [
  * check (netinfo's HEAD of the page itself; on Android the system answers it, with no request).
  */
 function watchAppTraffic(page: Page): string[] {
+  assert.ok(BASE, 'no consent-first build: run the journey through npm run test:e2e');
   const sent: string[] = [];
   const origin = new URL(BASE!).origin;
   page.on('request', (request: Request) => {

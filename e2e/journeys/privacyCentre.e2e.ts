@@ -8,7 +8,6 @@ import { STORAGE_KEYS } from '../../src/config/storageKeys';
 import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
-  BASE_URL,
   collectAlerts,
   settled,
   shot,
@@ -18,7 +17,7 @@ import {
   setSimSettings,
   startBrowser,
 } from '../browser';
-import { api, personalData } from '../serverApi';
+import { api, personalData, serverCoins } from '../serverApi';
 import {
   authorize,
   CONSENTED,
@@ -99,6 +98,11 @@ describe('privacy centre', () => {
     await page.getByRole('button', { name: '第三方信息共享清单' }).click();
     await page.waitForURL((u) => u.pathname === '/third-party-sharing');
     await page.getByRole('heading', { name: '友盟统计SDK', exact: true }).waitFor();
+    // Each SDK with its operator, package and version.
+    const wechat = page.getByTestId('sdk-wechat');
+    await wechat.getByText('深圳市腾讯计算机系统有限公司').waitFor();
+    await wechat.getByText('com.tencent.mm.opensdk').waitFor();
+    await wechat.getByText(/^6\.8\.20（随 react-native-wechat-lib 3\.0\.4 引入）$/).waitFor();
     await shot(page, 'privacy-centre-sharing-list');
     await assertAccessible(page, 'third-party sharing list', { exclude: NOT_OURS });
     await page.getByRole('link', { name: '友盟统计SDK隐私政策' }).click();
@@ -140,7 +144,7 @@ describe('privacy centre', () => {
     assertNoPageErrors(app);
   });
 
-  it('deletes the account: refused while a withdrawal is processed, then nothing of it is left', async () => {
+  it('deletes the account: refused first while a withdrawal is processed, then says what it voids and leaves a neutral screen', async () => {
     const account: Account = await newAccount(10_000, 'e2e_del');
     await authorize(account.session);
     const withdrawal = await withdrawSmallest(account.session);
@@ -154,9 +158,28 @@ describe('privacy centre', () => {
     const { page } = app;
     const alerts = collectAlerts(page);
     await declineLaunchVideoIfOffered(page);
+    // Refused before any dialog or typing.
+    await page.getByRole('button', { name: '注销账号' }).click();
+    await waitForAlert(alerts, /提现正在处理中/);
+    assert.equal(await page.getByRole('dialog', { name: '注销账号' }).count(), 0);
+    await page.getByRole('button', { name: '退出登录' }).waitFor();
+    assert.equal(
+      await page.evaluate((k) => localStorage.getItem(k), STORAGE_KEYS.IS_LOGGED_IN),
+      'true',
+    );
+
+    await reviewWithdrawal(withdrawal, 'paid');
+    const left = await serverCoins(account.session);
     await page.getByRole('button', { name: '注销账号' }).click();
     const first = page.getByRole('dialog', { name: '注销账号' });
-    await first.getByText(/金币余额及尚未到账的提现将被作废/).waitFor();
+    // The balance the server would void, with its cash value, as the task screen writes it.
+    await first
+      .getByText(
+        `• 金币余额 ${left.toLocaleString('en-US')} 金币（≈ ${(left / 10000).toFixed(2)} 元）`,
+      )
+      .waitFor();
+    await first.getByText(/注销后保留的风控记录：/).waitFor();
+    assert.equal(await first.getByText(/尚未到账的提现将被作废/).count(), 0);
     await settled(page);
     await shot(page, 'privacy-centre-delete-consequences');
     await assertAccessible(page, 'account deletion dialog', { include: '[role="dialog"]' });
@@ -171,23 +194,16 @@ describe('privacy centre', () => {
     await shot(page, 'privacy-centre-delete-confirm');
     await assertAccessible(page, 'account deletion confirmation', { include: '[role="dialog"]' });
     await confirm.click();
-    // The withdrawal is still being processed: refused, and the login stays.
-    await waitForAlert(alerts, /提现正在处理中/);
-    await page.getByRole('button', { name: '退出登录' }).waitFor();
-    assert.equal(
-      await page.evaluate((k) => localStorage.getItem(k), STORAGE_KEYS.IS_LOGGED_IN),
-      'true',
-    );
 
-    await reviewWithdrawal(withdrawal, 'paid');
-    await page.getByRole('button', { name: '注销账号' }).click();
-    await first.getByRole('button', { name: '继续注销' }).click();
-    await confirmStep.getByRole('textbox', { name: '输入“注销”以确认' }).fill('注销');
-    await confirm.click();
-    await waitForAlert(alerts, /^提示\n\n账号已注销$/);
-    await page.getByRole('button', { name: '退出登录' }).waitFor({ state: 'hidden' });
-    assert.equal(await page.getByRole('button', { name: '注销账号' }).count(), 0);
-    const left = await page.evaluate(
+    // A neutral screen, and no login asked for.
+    await page.waitForURL((u) => u.pathname === '/account-deleted');
+    await page.getByText('如需继续使用，可重新登录，将作为新用户。').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByText('微信登陆').count(), 0);
+    await shot(page, 'privacy-centre-account-deleted');
+    await assertAccessible(page, 'account deleted screen');
+    const cleared = await page.evaluate(
       (keys) => keys.map((k) => localStorage.getItem(k)),
       [
         STORAGE_KEYS.IS_LOGGED_IN,
@@ -196,7 +212,7 @@ describe('privacy centre', () => {
         STORAGE_KEYS.SESSION_STORAGE_KEY,
       ],
     );
-    assert.deepEqual(left, [null, null, null, null]);
+    assert.deepEqual(cleared, [null, null, null, null]);
 
     // The server holds nothing of the account; the paid withdrawal stays, with no one behind it.
     const held = await personalData(account, [withdrawal]);
@@ -214,8 +230,8 @@ describe('privacy centre', () => {
     const total = await api(API_PATHS.userAllReward, { session: account.session });
     assert.equal(total.code, 999999);
 
-    // The same WeChat identity logs in again as a new user with no coins.
-    await page.goto(new URL('/index2', BASE_URL).toString());
+    // The same WeChat identity logs in again, when the user asks, as a new user with no coins.
+    await page.getByRole('button', { name: '重新登录' }).click();
     await page.getByText('微信登陆').waitFor();
     await page.getByRole('button', { name: '微信登录' }).click();
     await page.getByTestId('wechat-auth-sheet').getByText('允许', { exact: true }).click();

@@ -161,7 +161,7 @@ export function phoneLines(p: PhoneHoldings): string[] {
     login.user
       ? `账号：用户ID ${text(login.user.user_id)}；微信openid ${text(login.user.openid)}；昵称 ${text(login.user.nickname)}；头像 ${text(login.user.headimgurl)}`
       : '账号：无',
-    `登录凭证：${login.session_stored ? '已保存在系统安全存储中（凭证本身不在副本中）' : '无'}`,
+    `登录凭证：${login.session_stored ? '已保存在本机（凭证本身不在副本中）' : '无'}`,
     `金币余额（本机）：${formatCount(p.coins)}`,
     `设备：Android ID ${text(device.android_id)}；品牌 ${text(device.brand)}；型号 ${text(device.model)}；系统 ${text(device.os)} ${text(device.os_version)}`,
     `渠道与启动参数：${
