@@ -205,6 +205,19 @@ export const PERSONAL_INFO_KINDS: readonly PersonalInfoKind[] = Object.freeze([
     recordMembers: ['ad_id', 'ad_type', 'ad_position', 'ext_field_02', 'ext_field_14'],
   },
   {
+    id: 'personalization',
+    name: '个性化设置',
+    contents: '个性化推荐与个性化广告两个开关的状态及修改时间',
+    purpose: '按您的选择决定是否按您的观看记录推荐短剧、是否展示个性化广告',
+    stages: ['before-consent'],
+    kept: ['phone', 'backend', 'sdk'],
+    retention:
+      '手机上保存至卸载应用；随统计记录保存在服务器上，注销账号时删除与账号及其设备关联的统计记录',
+    recordMembers: ['personalized_recommend', 'personalized_ads'],
+    beforeConsent:
+      'as `personalized_recommend` and `personalized_ads` in the "hap_init" launch record (both true until the user turns one off)',
+  },
+  {
     id: 'kept-after-deletion',
     name: '注销后保留的风控记录',
     contents:
