@@ -7,6 +7,8 @@ import {
   FIXED_PARAMS_KEY,
   LAST_AD_SHOWN_TIME_KEY,
   NEWER_STATE_KEY,
+  PERSONALIZATION_KEY,
+  PRIVACY_ACCEPTED_AT_KEY,
   STORAGE_KEYS,
   URL_PARAMS_KEY,
   YOUTH_KEYS,
@@ -127,6 +129,10 @@ const KEYS: StoredKey[] = [
   { key: FIRST_LID_KEY, shape: 'text', repair: { by: 'launch', sound: (v) => v === DEFAULT_LID } },
   { key: FIRST_QID_KEY, shape: 'text', repair: { by: 'launch', sound: (v) => v === DEFAULT_QID } },
   { key: LAST_AD_SHOWN_TIME_KEY, shape: 'number', repair: { by: 'nothing' } },
+  // Written only when the user turns a switch; a broken one reads as both switches off.
+  { key: PERSONALIZATION_KEY, shape: 'record', repair: { by: 'nothing' } },
+  // Written at a first consent only; a broken one is a consent of unknown time in the copy.
+  { key: PRIVACY_ACCEPTED_AT_KEY, shape: 'number', repair: { by: 'nothing' } },
   // Youth mode's: a broken guardian record reads as youth mode off, the rest as absent; only
   // youth mode, when on, writes them. (The prompt's day is the journeys' own to set.)
   ...[YOUTH_KEYS.GUARDIAN, YOUTH_KEYS.USAGE, YOUTH_KEYS.LIFTS, YOUTH_KEYS.CODE_LOCKOUT].map(
