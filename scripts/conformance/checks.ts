@@ -3,12 +3,15 @@ import { randomBytes } from 'node:crypto';
 import {
   ACCOUNT_DELETION_CODES,
   API_PATHS,
+  FEEDBACK_CODES,
   HEADERS,
   RESULT_CODES,
   WITHDRAWAL_CODES,
 } from '@lumivo/contract';
 import {
   ENDPOINTS,
+  feedbackFiled,
+  feedbackTicketList,
   httpRefusalsOf,
   MAX_REQUEST_BODY_BYTES,
   payConfigList,
@@ -68,6 +71,7 @@ export function allChecks(): Check[] {
     logoutCheck,
     rewardCallbackCheck,
     rewardCallbackRefusalCheck,
+    ...feedbackChecks,
   ];
 }
 
@@ -390,6 +394,101 @@ const rewardCallbackRefusalCheck: Check = {
     );
   },
 };
+
+const FEEDBACK_TEXT = '一致性检查：提现审核需要多久？';
+const feedbackBody = (extra: Record<string, unknown> = {}) => ({
+  kind: 'feedback',
+  category: 'coins',
+  description: FEEDBACK_TEXT,
+  ...extra,
+});
+const deviceKey = () => randomBytes(16).toString('hex');
+
+/** Files a ticket of a new user, which must be filed; the user and the ticket number. */
+async function fileTicket(ctx: CheckContext): Promise<{ session: string; ticketNo: string }> {
+  const { session } = await ctx.dev!.login();
+  const filed = expectData(
+    await send(ctx, 'submitFeedback', { session, body: feedbackBody() }),
+    feedbackFiled,
+  );
+  return { session, ticketNo: feedbackFiled.parse(filed.data).ticket_no };
+}
+
+async function ticketsOf(ctx: CheckContext, options: CallOptions) {
+  const body = expectData(await send(ctx, 'getFeedbackTickets', options), feedbackTicketList);
+  return feedbackTicketList.parse(body.data);
+}
+
+const feedbackChecks: Check[] = [
+  {
+    name: `POST ${API_PATHS.feedbackSubmit} without a session or ${HEADERS.feedbackKey} answers ${FEEDBACK_CODES.NO_DEVICE_KEY}`,
+    async run(ctx) {
+      expectRefusal(await send(ctx, 'submitFeedback', { body: feedbackBody() }), {
+        code: FEEDBACK_CODES.NO_DEVICE_KEY,
+      });
+    },
+  },
+  {
+    name: `POST ${API_PATHS.feedbackSubmit} refuses a description of fewer than 10 characters with ${FEEDBACK_CODES.INVALID}`,
+    needs: 'session',
+    async run(ctx) {
+      const body = feedbackBody({ description: '太短了' });
+      expectRefusal(await send(ctx, 'submitFeedback', { session: ctx.session!, body }), {
+        code: FEEDBACK_CODES.INVALID,
+      });
+    },
+  },
+  {
+    name: `POST ${API_PATHS.feedbackSubmit} files a ticket that ${API_PATHS.feedbackTickets} lists, with the reply once answered`,
+    needs: 'dev',
+    async run(ctx) {
+      const { session, ticketNo } = await fileTicket(ctx);
+      const [listed] = await ticketsOf(ctx, { session });
+      expectThat(listed?.ticket_no === ticketNo, 'the new ticket is not listed first');
+      expectThat(listed.status === 'submitted', `status ${listed.status}`);
+      expectThat(listed.description === FEEDBACK_TEXT, 'the description is not the one filed');
+      await ctx.dev!.reviewFeedback({ ticket_no: ticketNo, status: 'replied', reply: '已处理' });
+      const [answered] = await ticketsOf(ctx, { session });
+      expectThat(answered?.status === 'replied', `status ${answered?.status}`);
+      expectThat(answered.reply === '已处理', 'the reply is not listed');
+    },
+  },
+  {
+    name: `${API_PATHS.feedbackTickets} shows a logged-out device's ticket with its ${HEADERS.feedbackKey} alone`,
+    needs: 'dev',
+    async run(ctx) {
+      const key = deviceKey();
+      const filed = await send(ctx, 'submitFeedback', {
+        headers: { [HEADERS.feedbackKey]: key },
+        body: feedbackBody(),
+      });
+      const ticketNo = feedbackFiled.parse(expectData(filed, feedbackFiled).data).ticket_no;
+      const mine = await ticketsOf(ctx, { headers: { [HEADERS.feedbackKey]: key } });
+      expectThat(
+        mine.some((t) => t.ticket_no === ticketNo),
+        'the device does not see its ticket',
+      );
+      const others = await ticketsOf(ctx, { headers: { [HEADERS.feedbackKey]: deviceKey() } });
+      expectThat(!others.some((t) => t.ticket_no === ticketNo), 'another key sees the ticket');
+      expectThat((await ticketsOf(ctx, {})).length === 0, 'the device id alone sees tickets');
+    },
+  },
+  {
+    name: `POST ${API_PATHS.feedbackSubmit} answers ${FEEDBACK_CODES.DAILY_LIMIT} once the day's tickets are used up`,
+    needs: 'dev',
+    async run(ctx) {
+      const { session } = await ctx.dev!.login();
+      for (let filed = 0; filed <= 1000; filed++) {
+        const answer = expectEnvelope(
+          await send(ctx, 'submitFeedback', { session, body: feedbackBody() }),
+        );
+        if (answer.code === FEEDBACK_CODES.DAILY_LIMIT) return;
+        expectThat(answer.code === 0, `code ${answer.code} after ${filed} tickets`);
+      }
+      throw new CheckFailure('no daily limit within 1000 tickets');
+    },
+  },
+];
 
 /** A withdrawal of the cheapest amount still open, which must be taken. */
 async function takeCheapest(ctx: CheckContext, user: DevUser): Promise<void> {

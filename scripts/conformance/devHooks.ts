@@ -29,6 +29,8 @@ export interface DevHooks {
   ): Promise<Answer>;
   rawRewardCallback(body: unknown): Promise<Answer>;
   rewardCallbackData: typeof rewardCallbackData;
+  /** The operator's answer to a feedback ticket. */
+  reviewFeedback(review: { ticket_no: string; status: string; reply?: string }): Promise<void>;
 }
 
 /** Noon in China today: inside the withdrawal hours whenever the run happens. */
@@ -106,6 +108,9 @@ export function devHooks(client: BackendClient, secret: string): DevHooks {
     },
     rawRewardCallback: post,
     rewardCallbackData,
+    async reviewFeedback(review) {
+      await sim(SIM_PATHS.feedbackReview, review);
+    },
   };
   return hooks;
 }

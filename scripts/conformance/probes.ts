@@ -68,6 +68,19 @@ export const PROBES: Record<EndpointName, Probe> = {
     request: { body: { name: '', phone: '', id_number: '' } },
   },
   getGeoLocationInfo: { as: 'anonymous', expect: 'data' },
+  // Logged out and without the device key, which every backend must refuse: no ticket is filed.
+  submitFeedback: {
+    as: 'anonymous',
+    expect: 'refusal',
+    request: {
+      body: {
+        kind: 'feedback',
+        category: 'other',
+        description: '一条一致性检查的意见反馈，不应被受理',
+      },
+    },
+  },
+  getFeedbackTickets: { as: 'user', expect: 'data' },
   trackEvent: {
     as: 'anonymous',
     expect: 'answer',

@@ -140,6 +140,8 @@ function serverConfig(given: Partial<ServerConfig>, dbPath: string): ServerConfi
       given.launchTaskDailyLimit ?? countSetting(process.env.LAUNCH_TASK_DAILY_LIMIT, 10, 0),
     dailyRewardCeiling:
       given.dailyRewardCeiling ?? countSetting(process.env.REWARD_DAILY_CEILING, 100, 0),
+    feedbackDailyLimit:
+      given.feedbackDailyLimit ?? countSetting(process.env.FEEDBACK_DAILY_LIMIT, 10, 1),
     maxAnalyticsEvents:
       given.maxAnalyticsEvents ?? countSetting(process.env.ANALYTICS_MAX_EVENTS, 10000, 1),
     maxAnalyticsEventBytes:

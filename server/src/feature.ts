@@ -30,6 +30,8 @@ export interface ServerConfig {
   launchTaskDailyLimit: number;
   /** Rewards of all tasks together a user may be paid per day. */
   dailyRewardCeiling: number;
+  /** Feedback tickets and reports a user (or, logged out, a device) may file per day. */
+  feedbackDailyLimit: number;
   /** Analytics events kept; past it the oldest are dropped. */
   maxAnalyticsEvents: number;
   /** The largest analytics record taken, in bytes; larger is refused with 413. */

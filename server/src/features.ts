@@ -2,6 +2,7 @@ import type { ServerFeature } from './feature';
 import { accountDeletionFeature } from './routes/accountDeletion';
 import { adRewardCallbackFeature } from './routes/adRewardCallback';
 import { coinRecordsApiFeature } from './routes/coinRecordsApi';
+import { feedbackApiFeature } from './routes/feedbackApi';
 import { analyticsIntakeFeature } from './routes/analyticsIntake';
 import { healthFeature } from './routes/health';
 import { inspectorFeature } from './routes/inspector';
@@ -25,6 +26,7 @@ export const FEATURES: readonly ServerFeature[] = [
   rewardApiFeature,
   withdrawalApiFeature,
   coinRecordsApiFeature,
+  feedbackApiFeature,
   ipLocationFeature,
   analyticsIntakeFeature,
   myInformationFeature,

@@ -72,6 +72,8 @@ export const ENDPOINT_ROUTES = {
   },
   submitRealNameAuth: { method: 'POST', pathSetting: 'realNameAuthPath', data: 'any' },
   getGeoLocationInfo: { method: 'GET', path: API_PATHS.ipLocation, data: 'any' },
+  submitFeedback: { method: 'POST', path: API_PATHS.feedbackSubmit, data: 'object' },
+  getFeedbackTickets: { method: 'GET', path: API_PATHS.feedbackTickets, data: 'records' },
   /** On the analytics base address, not the API's: the analytics client posts it. */
   trackEvent: { method: 'POST', path: ANALYTICS_PATH, data: 'any' },
 } as const satisfies Record<string, EndpointRoute>;

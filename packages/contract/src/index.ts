@@ -10,6 +10,28 @@ export {
   type PathSetting,
   type RouteName,
 } from './endpointRoutes';
+export {
+  clipFeedbackText,
+  FEEDBACK_CATEGORIES,
+  FEEDBACK_CODES,
+  FEEDBACK_CONTACT_MAX,
+  FEEDBACK_DESCRIPTION_MAX,
+  FEEDBACK_DESCRIPTION_MIN,
+  FEEDBACK_LIST_MAX,
+  FEEDBACK_MESSAGES,
+  FEEDBACK_REPLY_MAX,
+  FEEDBACK_STATUSES,
+  feedbackTextLength,
+  feedbackTextProblem,
+  isFeedbackCategory,
+  labelOf,
+  REPORT_NOTE_MAX,
+  REPORT_REASONS,
+  REPORT_TITLE_MAX,
+  type FeedbackCategory,
+  type FeedbackStatus,
+  type ReportReason,
+} from './feedbackRules';
 export { isEnvelope, type Envelope } from './isEnvelope';
 export { isRecord } from './isRecord';
 export { ANALYTICS_PATH, API_PATHS, HEADERS } from './paths';

@@ -15,6 +15,10 @@ export const API_PATHS = {
   withdrawalStatus: '/ug-reward/withdrawal-status/',
   /** On the analytics base address. */
   ipLocation: '/ip2region/get',
+  /** Files a feedback ticket or a report of a drama. */
+  feedbackSubmit: '/ug-feedback/submit',
+  /** The tickets of the user, or of the device while logged out. */
+  feedbackTickets: '/ug-feedback/tickets',
 } as const;
 
 /** The analytics intake, on the backend host (the analytics base address is host + this). */
@@ -26,4 +30,7 @@ export const HEADERS = {
   session: 'x-user-session',
   /** Makes a withdrawal safe to repeat: the same key is one withdrawal. */
   idempotencyKey: 'idempotency-key',
+  /** A random key the app keeps on the device: with the device id it is what a logged-out
+   * user's tickets are filed and listed under, since a device id alone is no secret. */
+  feedbackKey: 'x-feedback-key',
 } as const;

@@ -20,6 +20,9 @@ export const SIM_PATHS = {
   miniProgram: '/__sim/wechat/mini-program',
   /** The withdrawal review's answer: `id` and `status` ("paid", "failed", …). */
   withdrawalReview: '/__sim/withdrawals/review',
+  /** The operator's side of a feedback ticket: `ticket_no`, `status` ("processing" or
+   * "replied") and, for "replied", the `reply`. */
+  feedbackReview: '/__sim/feedback/review',
   /** What the server holds of an account (`openid`, `user_id`), and whose `withdrawals` are. */
   personalData: '/__sim/personal-data',
   rewardCallback: REWARD_CALLBACK_PATH,

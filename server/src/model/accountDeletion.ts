@@ -67,8 +67,8 @@ export function deleteAccount(
     db.prepare('DELETE FROM wechat_codes WHERE openid = ?').run(user.openid);
     db.prepare('DELETE FROM mission_counts WHERE owner = ?').run(`user:${user.id}`);
     deleteEvents(db, { userId: user.id, openid: user.openid, devices: devicesOf(db, user.id) });
-    // Sessions, devices, coin credits and the coin history, authorization and its states go
-    // with the row (ON DELETE CASCADE).
+    // Sessions, devices, coin credits and the coin history, authorization and its states, and
+    // the feedback tickets go with the row (ON DELETE CASCADE).
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     return { ok: true, alreadyDeleted: false };
   });
@@ -142,6 +142,7 @@ export function personalDataOf(
     mission_counts: count('SELECT COUNT(*) AS n FROM mission_counts WHERE owner = ?', `user:${id}`),
     withdrawals: count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', id),
     information_copies: count('SELECT COUNT(*) AS n FROM information_copies WHERE user_id = ?', id),
+    feedback_tickets: count('SELECT COUNT(*) AS n FROM feedback_tickets WHERE user_id = ?', id),
     // Events of another account on one of the devices are that account's, not this one's.
     analytics_events: count(
       `SELECT COUNT(*) AS n FROM analytics_events

@@ -20,7 +20,8 @@ const count = (sql: string, ...args: unknown[]) =>
 /**
  * A user who has sent analytics before logging in (with the device id only), logged in on that
  * device, earned coins by a task and a launch reward, left an authorization state unused,
- * verified their real name, withdrawn once, and sent events naming them at the top and nested.
+ * verified their real name, withdrawn once, filed a feedback ticket, and sent events naming them
+ * at the top and nested.
  */
 async function activeUser(openid: string, device = `android-${++tx}`) {
   await api.call('POST', '/sa', { body: { event_id: 'hap_init', device_id: device, openid: '' } });
@@ -39,6 +40,16 @@ async function activeUser(openid: string, device = `android-${++tx}`) {
     body: { transfer_amount: 30, pay_config_id: 1 },
   });
   expect(withdrawal.code).toBe(0);
+  const ticket = await api.call('POST', '/ug-feedback/submit', {
+    session: user.session,
+    body: {
+      kind: 'feedback',
+      category: 'other',
+      description: '一条带联系方式的意见反馈',
+      contact: openid,
+    },
+  });
+  expect(ticket.code).toBe(0);
   await api.call('POST', '/sa', {
     body: { event_id: 'hap', device_id: device, openid, user_id: user.user_id },
   });

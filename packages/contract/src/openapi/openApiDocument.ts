@@ -97,6 +97,16 @@ function operation(name: string, endpoint: Endpoint, schema: (s: z.ZodType) => J
       schema: { type: 'string', maxLength: 128 },
     });
   }
+  if (endpoint.deviceKey) {
+    parameters.push({
+      name: HEADERS.feedbackKey,
+      in: 'header',
+      required: false,
+      description:
+        'Without a session: a random key the app made once and keeps on the device (32 to 64 letters and digits). With the `device_id` it is what the device\u2019s tickets are filed and listed under, so that knowing a device id does not show its tickets.',
+      schema: { type: 'string', minLength: 32, maxLength: 64, pattern: '^[A-Za-z0-9]+$' },
+    });
+  }
   for (const [member, memberSchema] of Object.entries(endpoint.pathParams?.shape ?? {})) {
     parameters.push({ name: member, in: 'path', required: true, schema: schema(memberSchema) });
   }

@@ -7,6 +7,7 @@ import {
   type PathSetting,
   type RouteName,
 } from '../endpointRoutes';
+import { FEEDBACK_CODES } from '../feedbackRules';
 import { WITHDRAWAL_CODES } from '../withdrawalRules';
 import {
   accountDeletionPath,
@@ -22,6 +23,7 @@ import {
   myInformationCopy,
   myInformationQuery,
 } from './privacy';
+import { feedbackBody, feedbackFiled, feedbackTicketList } from './feedback';
 import { coinRecordsPage, coinRecordsQuery, rewardParamsConfigData, taskList } from './reward';
 import {
   accountDeletionBody,
@@ -84,6 +86,8 @@ export interface Endpoint {
   /** Browser pages post to it as well, and one of an origin the backend does not allow is
    * refused with 403. */
   fromBrowsers?: boolean;
+  /** Without a session, the request carries `x-feedback-key`: what it acts on is the device's. */
+  deviceKey?: boolean;
 }
 
 const anyRefusal = (means: string): ResultCode => ({ code: 'other', means });
@@ -357,6 +361,44 @@ export const ENDPOINTS = {
     query: attributionQuery,
     data: ipLocationData,
     codes: [anyRefusal('Every location member becomes "unknown".')],
+  },
+  submitFeedback: {
+    ...routeOf('submitFeedback'),
+    summary: 'File a feedback ticket or a report of a drama',
+    appUse:
+      "The help screen's feedback form and the feed's report of a drama. The app shows the ticket number with the reply time its operator promises; a report also sends the analytics record `complaint` with it. A refusal's message is shown above the form, which keeps what was typed. With a session the ticket is the user's; without one it is the device's, under the `device_id` the app sends and its `x-feedback-key`. The contact is personal data: never log it.",
+    session: 'optional',
+    deviceKey: true,
+    body: feedbackBody,
+    data: feedbackFiled,
+    codes: [
+      {
+        code: FEEDBACK_CODES.INVALID,
+        means:
+          'A member out of its bounds (a description of fewer than 10 or more than 500 characters, a contact past 50, a report without its drama or reason): the app shows the message.',
+      },
+      {
+        code: FEEDBACK_CODES.DAILY_LIMIT,
+        means:
+          "Today's count of tickets of the user, or of the device while logged out, is used up: the app shows the message and keeps the form.",
+      },
+      {
+        code: FEEDBACK_CODES.NO_DEVICE_KEY,
+        means: 'No session and no `x-feedback-key`: the app shows the message.',
+      },
+      anyRefusal('The app shows the message and keeps the form.'),
+    ],
+  },
+  getFeedbackTickets: {
+    ...routeOf('getFeedbackTickets'),
+    summary: "The user's tickets",
+    appUse:
+      'The "我的反馈" screen: every ticket newest first with its status ("submitted" 已提交, "processing" 处理中, "replied" 已回复) and the reply once there is one. With a session: the user\'s tickets and those this device filed while logged out; without one: the device\'s alone, by `device_id` and `x-feedback-key` (none without the key).',
+    session: 'optional',
+    deviceKey: true,
+    query: attributionQuery,
+    data: feedbackTicketList,
+    codes: [anyRefusal('The screen shows that the list could not be loaded, with a retry.')],
   },
   trackEvent: {
     ...routeOf('trackEvent'),

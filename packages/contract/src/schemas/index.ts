@@ -5,6 +5,7 @@ import type { z } from 'zod';
 
 import type { deviceRecord, eventRecord, ipLocationData } from './analytics';
 import type { attributionBody, attributionQuery } from './common';
+import type { feedbackBody, feedbackFiled, feedbackTicket } from './feedback';
 import type {
   coinRecordEntry,
   coinRecordsPage,
@@ -27,6 +28,7 @@ import type {
 export * from './analytics';
 export * from './common';
 export * from './endpoints';
+export * from './feedback';
 export * from './httpRefusals';
 export * from './privacy';
 export * from './reward';
@@ -57,3 +59,6 @@ export type RewardCallbackBodyRecord = z.output<typeof rewardCallbackBody>;
 export type RewardCallbackData = z.output<typeof rewardCallbackData>;
 export type AccountDeletionCheckData = z.output<typeof accountDeletionCheckData>;
 export type MyInformationCopy = z.output<typeof myInformationCopy>;
+export type FeedbackBody = z.output<typeof feedbackBody>;
+export type FeedbackTicket = z.output<typeof feedbackTicket>;
+export type FeedbackFiled = z.output<typeof feedbackFiled>;
