@@ -35,7 +35,7 @@ const LAYERS = [
   },
   {
     folder: 'shell',
-    groups: ['navigation', 'launch', 'consent', 'privacy', 'settings', 'root'],
+    groups: ['navigation', 'launch', 'consent', 'privacy', 'settings', 'root', 'help'],
   },
   { folder: 'devtools', comment: 'development-only screens' },
   {

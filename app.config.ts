@@ -3,7 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 // The settings are TypeScript shared with the app; the config loader only transpiles this file.
-const { APPLICATION_ID, buildExtra } = tsxRequire(
+const { APPLICATION_ID, buildExtra, releaseBuildProblems } = tsxRequire(
   './src/config/settings.ts',
   __filename,
 ) as typeof import('./src/config/settings');
@@ -14,6 +14,16 @@ const { withWeChatEntryActivity } = tsxRequire(
 ) as typeof import('./plugins/withWeChatEntryActivity');
 
 const extra = buildExtra(process.env);
+
+// A release build must name its operator, its customer service and its filing number: the
+// about block shows them, and app stores and the regulator ask for them.
+const problems = releaseBuildProblems(extra);
+if (problems.length > 0) {
+  throw new Error(
+    `The ${extra.appEnv} build is refused: set these build variables first.\n` +
+      problems.map((p) => `  - ${p}`).join('\n'),
+  );
+}
 
 const config: ExpoConfig = {
   name: extra.displayName,

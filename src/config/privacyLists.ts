@@ -335,6 +335,7 @@ export const ACCOUNT_DELETION_TERMS = Object.freeze({
     '金币余额与金币明细、任务记录',
     '提现授权与实名认证状态',
     '登录过的设备，以及与账号及其设备关联的统计记录',
+    '意见反馈记录',
   ],
   /** The collection list's entries of what stays after a deletion. */
   keeps: ['withdrawals', 'kept-after-deletion'],

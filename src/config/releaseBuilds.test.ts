@@ -7,6 +7,8 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { RELEASE_BUILD_ENV } from '@/test/releaseSettings';
+
 jest.setTimeout(180_000);
 
 const root = join(__dirname, '..', '..');
@@ -39,10 +41,15 @@ function expectNoneOf(markers: string[], text: string, where: string): void {
   expect(found).toEqual([]);
 }
 
-function run(args: string[], appEnv: string, cwd = root): string {
+function run(
+  args: string[],
+  appEnv: string,
+  cwd = root,
+  settings: Record<string, string> = RELEASE_BUILD_ENV,
+): string {
   return execFileSync(expo, args, {
     cwd,
-    env: { ...process.env, APP_ENV: appEnv, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, ...settings, APP_ENV: appEnv, CI: '1', EXPO_OFFLINE: '1' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -58,6 +65,29 @@ interface BuiltConfig {
 
 describe.each(RELEASES)('the %s build', (appEnv) => {
   const config = JSON.parse(run(['config', '--json', '--type', 'prebuild'], appEnv)) as BuiltConfig;
+
+  it('is refused, naming each setting, while the operator, the contact or the filing number is empty', () => {
+    const blank = { ...RELEASE_BUILD_ENV, SERVICE_CONTACT: ' ', APP_FILING_NUMBER: '' };
+    let message = '';
+    try {
+      run(['config', '--json', '--type', 'prebuild'], appEnv, root, blank);
+    } catch (error) {
+      message = String((error as { stderr?: string }).stderr);
+    }
+    expect(message).toContain(`The ${appEnv} build is refused`);
+    expect(message).toContain('SERVICE_CONTACT (the customer-service contact) is empty');
+    expect(message).toContain('APP_FILING_NUMBER (the app’s filing number) is empty');
+    expect(message).not.toContain('OPERATOR_NAME');
+  });
+
+  it('carries the operator, the contact and the filing number, and an HTTPS query page', () => {
+    expect(config.extra.settings).toMatchObject({
+      operatorName: RELEASE_BUILD_ENV.OPERATOR_NAME,
+      serviceContact: RELEASE_BUILD_ENV.SERVICE_CONTACT,
+      appFilingNumber: RELEASE_BUILD_ENV.APP_FILING_NUMBER,
+      filingQueryUrl: expect.stringMatching(/^https:\/\//),
+    });
+  });
 
   it('has HTTPS backend, analytics, policy and update hosts', () => {
     const { profile, settings } = config.extra;

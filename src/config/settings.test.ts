@@ -1,4 +1,10 @@
-import { buildExtra, readSettings, resolveAppEnv, type Settings } from './settings';
+import {
+  buildExtra,
+  readSettings,
+  releaseBuildProblems,
+  resolveAppEnv,
+  type Settings,
+} from './settings';
 
 describe('build profiles', () => {
   it.each([
@@ -69,6 +75,10 @@ describe('build profiles', () => {
     ['PANGROWTH_PRIVACY_URL', 'pangrowthPrivacyUrl'],
     ['WECHAT_SDK_PRIVACY_URL', 'wechatSdkPrivacyUrl'],
     ['UMENG_PRIVACY_URL', 'umengPrivacyUrl'],
+    ['FILING_QUERY_URL', 'filingQueryUrl'],
+    ['OPERATOR_NAME', 'operatorName'],
+    ['SERVICE_CONTACT', 'serviceContact'],
+    ['FEEDBACK_REPLY_TIME', 'feedbackReplyTime'],
   ])('%s sets %s', (variable, setting) => {
     const defaults = readSettings('production', {});
     const given = readSettings('production', { [variable]: '  given-value  ' });
@@ -105,5 +115,43 @@ describe('build profiles', () => {
       buildExtra({ APP_ENV: 'development', REWARD_CALLBACK_SECRET: 'from-env' }).settings
         .rewardCallbackSecret,
     ).toBe('from-env');
+  });
+});
+
+describe('a release build', () => {
+  const complete = {
+    OPERATOR_NAME: '某某网络科技有限公司',
+    SERVICE_CONTACT: '400-000-0000',
+    APP_FILING_NUMBER: '京ICP备2026000001号-1A',
+  };
+
+  it.each(['production', 'staging'])(
+    '%s needs the operator, the contact and the filing number',
+    (appEnv) => {
+      expect(releaseBuildProblems(buildExtra({ ...complete, APP_ENV: appEnv }))).toEqual([]);
+      expect(releaseBuildProblems(buildExtra({ APP_ENV: appEnv }))).toEqual([
+        'OPERATOR_NAME (the operator’s name) is empty',
+        'SERVICE_CONTACT (the customer-service contact) is empty',
+        'APP_FILING_NUMBER (the app’s filing number) is empty',
+      ]);
+    },
+  );
+
+  it('needs an HTTPS filing query page', () => {
+    const extra = buildExtra({ ...complete, FILING_QUERY_URL: 'http://beian.example' });
+    expect(releaseBuildProblems(extra)).toEqual([
+      'FILING_QUERY_URL (the filing system’s query page) is not an HTTPS address',
+    ]);
+  });
+
+  it('a development build is made without them, promising the default reply time', () => {
+    const extra = buildExtra({ APP_ENV: 'development' });
+    expect(releaseBuildProblems(extra)).toEqual([]);
+    expect(extra.settings).toMatchObject({
+      operatorName: '',
+      serviceContact: '',
+      feedbackReplyTime: '3个工作日内',
+      filingQueryUrl: 'https://beian.miit.gov.cn/',
+    });
   });
 });

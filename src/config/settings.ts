@@ -65,8 +65,19 @@ export interface Settings {
   realNameAuthPath: string;
   /** Where the account deletion is sent; the development server answers it too. */
   accountDeletionPath: string;
-  /** The app's filing number with the regulator ("APP备案号"); empty until it has one. */
+  /** The app's filing number with the regulator ("APP备案号"); empty until it has one. A
+   * release build refuses to be made without it. */
   appFilingNumber: string;
+  /** The filing system's public query page, which the filing number links to (HTTPS). */
+  filingQueryUrl: string;
+  /** Who runs the app, as the about block and the help screen name it; required for a
+   * release build. */
+  operatorName: string;
+  /** How users reach customer service (a phone number, an address); required for a release
+   * build. */
+  serviceContact: string;
+  /** The reply time the operator promises for feedback, shown once a ticket is filed. */
+  feedbackReplyTime: string;
   /** The privacy policies of the SDKs the app embeds, listed on the third-party sharing
    * screen; each opens in the policy web view only when it is HTTPS. */
   gromorePrivacyUrl: string;
@@ -136,6 +147,10 @@ export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
     realNameAuthPath: realNameAuthPath(env),
     accountDeletionPath: accountDeletionPath(env),
     appFilingNumber: pick(env.APP_FILING_NUMBER, ''),
+    filingQueryUrl: pick(env.FILING_QUERY_URL, 'https://beian.miit.gov.cn/'),
+    operatorName: pick(env.OPERATOR_NAME, ''),
+    serviceContact: pick(env.SERVICE_CONTACT, ''),
+    feedbackReplyTime: pick(env.FEEDBACK_REPLY_TIME, '3个工作日内'),
     gromorePrivacyUrl: pick(env.GROMORE_PRIVACY_URL, 'https://www.csjplatform.com/privacy'),
     pangrowthPrivacyUrl: pick(env.PANGROWTH_PRIVACY_URL, 'https://www.pangrowth.com/privacy'),
     wechatSdkPrivacyUrl: pick(
@@ -192,6 +207,26 @@ export interface BuildExtra {
 
 export const APP_VERSION = '1.0.1';
 export const APPLICATION_ID = 'com.korv.vantu';
+
+/** The settings a release build (production or staging) must be given, by their variables:
+ * what the about block owes its users and the regulator. */
+export const RELEASE_REQUIRED_SETTINGS = [
+  ['OPERATOR_NAME', 'operatorName', 'the operator’s name'],
+  ['SERVICE_CONTACT', 'serviceContact', 'the customer-service contact'],
+  ['APP_FILING_NUMBER', 'appFilingNumber', 'the app’s filing number'],
+] as const satisfies readonly (readonly [string, keyof Settings, string])[];
+
+/** Why the build may not be made, one line a problem; none for a development build. */
+export function releaseBuildProblems(extra: Pick<BuildExtra, 'appEnv' | 'settings'>): string[] {
+  if (extra.appEnv === 'development') return [];
+  const problems: string[] = RELEASE_REQUIRED_SETTINGS.filter(
+    ([, setting]) => extra.settings[setting] === '',
+  ).map(([variable, , what]) => `${variable} (${what}) is empty`);
+  if (!/^https:\/\/[^/\s]+/.test(extra.settings.filingQueryUrl)) {
+    problems.push('FILING_QUERY_URL (the filing system’s query page) is not an HTTPS address');
+  }
+  return problems;
+}
 
 export function buildExtra(env: Env = process.env): BuildExtra {
   const appEnv = resolveAppEnv(env.APP_ENV);

@@ -45,3 +45,11 @@ export const YOUTH_KEYS = Object.freeze({
   CODE_LOCKOUT: 'youth_code_lockout',
   PROMPT_DAY: 'youth_prompt_day',
 });
+
+/** Help and feedback: the random key a logged-out device's tickets are filed under lives in the
+ * secure store; the feedback form's draft (category, words, contact) in the key-value store,
+ * until the ticket is filed. */
+export const FEEDBACK_KEYS = Object.freeze({
+  DEVICE_KEY: 'feedback_device_key',
+  DRAFT: 'feedback_draft',
+});

@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { RELEASE_BUILD_ENV } from '@/test/releaseSettings';
+
 const root = join(__dirname, '..', '..');
 
 function builtConfig(appEnv: string): {
@@ -16,7 +18,7 @@ function builtConfig(appEnv: string): {
     ['config', '--json', '--type', 'prebuild'],
     {
       cwd: root,
-      env: { ...process.env, APP_ENV: appEnv, CI: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, ...RELEASE_BUILD_ENV, APP_ENV: appEnv, CI: '1', EXPO_OFFLINE: '1' },
       encoding: 'utf8',
     },
   );

@@ -74,6 +74,14 @@ export const ACCOUNT_DELETION_PATH = settings.accountDeletionPath;
 
 /** The app's filing number, shown in the settings' about block only when set. */
 export const APP_FILING_NUMBER = settings.appFilingNumber;
+/** The filing system's public query page, which the filing number links to. */
+export const FILING_QUERY_URL = settings.filingQueryUrl;
+/** Who runs the app, and how its customer service is reached; shown only when set (a release
+ * build always has both). */
+export const OPERATOR_NAME = settings.operatorName;
+export const SERVICE_CONTACT = settings.serviceContact;
+/** The reply time promised for a feedback ticket. */
+export const FEEDBACK_REPLY_TIME = settings.feedbackReplyTime;
 
 /** The privacy policies of the embedded SDKs, by the keys of the third-party sharing list. */
 export const SDK_PRIVACY_POLICY_URLS = Object.freeze({

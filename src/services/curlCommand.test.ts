@@ -108,6 +108,19 @@ describe('generateCurlCommand', () => {
     }
   });
 
+  it("never shows a feedback ticket's words, its contact or the device's feedback key", () => {
+    const command = generateCurlCommand({
+      ...base,
+      method: 'post',
+      url: '/ug-feedback/submit',
+      headers: [['x-feedback-key', 'f'.repeat(32)]],
+      data: { kind: 'feedback', description: '我的手机号是13812345678', contact: 'wx_zhang' },
+    });
+    expect(command).not.toMatch(/f{32}|13812345678|wx_zhang/);
+    expect(command).toContain(`-H 'x-feedback-key: ${MASKED}'`);
+    expect(command).toContain(`"kind": "feedback"`);
+  });
+
   it('escapes single quotes so that the shell reads the body back exactly', () => {
     const data = { label: "it's", text: "'; rm -rf / '" };
     const command = generateCurlCommand({

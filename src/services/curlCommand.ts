@@ -1,6 +1,6 @@
 // The request as a command line that can be pasted into a shell, for the request log.
-// Credentials and personal data never appear in it: the session header, authorization codes
-// and the real-name form's members are masked.
+// Credentials and personal data never appear in it: the session and feedback key headers,
+// authorization codes, the real-name form's members and a feedback ticket's words are masked.
 
 import { HEADERS } from '@lumivo/contract';
 
@@ -17,10 +17,18 @@ export interface CurlRequest {
 
 export const MASKED = '******';
 
-const SESSION_HEADER = HEADERS.session;
-/** Members masked wherever they appear: a WeChat authorization code, and the person's name,
- * phone number and ID number of the real-name form. */
-const MASKED_MEMBERS: ReadonlySet<string> = new Set(['code', 'name', 'phone', 'id_number']);
+const MASKED_HEADERS: ReadonlySet<string> = new Set([HEADERS.session, HEADERS.feedbackKey]);
+/** Members masked wherever they appear: a WeChat authorization code, the person's name, phone
+ * number and ID number of the real-name form, and what a feedback ticket says and how its
+ * writer is reached. */
+const MASKED_MEMBERS: ReadonlySet<string> = new Set([
+  'code',
+  'name',
+  'phone',
+  'id_number',
+  'description',
+  'contact',
+]);
 
 export function generateCurlCommand(request: CurlRequest): string {
   const method = (request.method || 'get').toUpperCase();
@@ -32,7 +40,7 @@ export function generateCurlCommand(request: CurlRequest): string {
   const lines = [`curl -X ${method} ${quote(url)}`];
   for (const [name, value] of request.headers ?? []) {
     if (typeof value !== 'string' || value === '') continue;
-    const shown = name.toLowerCase() === SESSION_HEADER ? MASKED : value;
+    const shown = MASKED_HEADERS.has(name.toLowerCase()) ? MASKED : value;
     lines.push(`-H ${quote(`${name}: ${shown}`)}`);
   }
   if (

@@ -7,7 +7,7 @@ export {
   useYouthModeOn,
   useYouthStore,
 } from './useYouthStore';
-export { chinaDay } from './youthRules';
+export { AGE_BANDS, chinaDay, CURFEW_END_HOUR, CURFEW_START_HOUR } from './youthRules';
 export { YouthLockGate } from './YouthLockGate';
 export { WithYouthModeBadge } from './YouthModeBadge';
 export { YOUTH_MODE_PATH, YouthModeScreen } from './YouthModeScreen';

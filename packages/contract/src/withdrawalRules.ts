@@ -12,10 +12,26 @@ export const MAX_WITHDRAWALS_PER_DAY = 3;
 export const WITHDRAWAL_OPENING_MINUTE = 7 * 60;
 export const WITHDRAWAL_CLOSING_MINUTE = 24 * 60;
 
+/** How long the review of a withdrawal usually takes, as the operator states it. */
+export const WITHDRAWAL_REVIEW_WORKING_DAYS = '1-3';
+
+/** A minute of the day as the clock shows it: 420 → "7:00", 1440 → "24:00". */
+export function clockText(minuteOfDay: number): string {
+  return `${Math.floor(minuteOfDay / 60)}:${String(minuteOfDay % 60).padStart(2, '0')}`;
+}
+
+/** An amount in fen as yuan in its shortest decimal form: 30 → "0.3", 50000 → "500". */
+export function yuanText(fen: number): string {
+  return String(fen / 100);
+}
+
+/** The withdrawal hours as the user reads them: "7:00-24:00". */
+export const WITHDRAWAL_HOURS_TEXT = `${clockText(WITHDRAWAL_OPENING_MINUTE)}-${clockText(WITHDRAWAL_CLOSING_MINUTE)}`;
+
 /** The texts that state these rules to the user. */
 export const WITHDRAWAL_RULE_MESSAGES = {
-  hours: '每日提现时间为7:00-24:00，请在规定时间内进行提现',
-  limits: '单笔提现金额最低0.3元，最高500元',
+  hours: `每日提现时间为${WITHDRAWAL_HOURS_TEXT}，请在规定时间内进行提现`,
+  limits: `单笔提现金额最低${yuanText(WITHDRAWAL_MIN_FEN)}元，最高${yuanText(WITHDRAWAL_MAX_FEN)}元`,
 } as const;
 
 /** The `code` of a refused withdrawal; `data.result` holds the reason for the user. */

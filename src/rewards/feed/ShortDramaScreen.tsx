@@ -17,6 +17,8 @@ import { colors } from '@/ui/tokens';
 
 import { useDramaInitialization } from './DramaInitializedContext';
 import { useFeedYouthMode } from './FeedYouthModeContext';
+import { ReportDramaControl } from './ReportDramaControl';
+import { playingDramaOf, type PlayingDrama } from './reportDrama';
 
 /** How long the feed waits for the content SDK before it shows anyway. */
 const DRAMA_INIT_WAIT_MS = 10000;
@@ -86,6 +88,8 @@ export function ShortDramaScreen() {
   // A feed that comes up while another tab is in front would play unseen (and heard): a play
   // that starts while the tab is not in front is held until the tab is shown.
   const [plays, setPlays] = useState(0);
+  // The drama the feed last started, for its report control.
+  const [drama, setDrama] = useState<PlayingDrama | null>(null);
   useEffect(() => {
     if (plays > 0 && (!focused.current || coveredNow.current)) view.current?.pauseVideo();
   }, [plays]);
@@ -113,7 +117,15 @@ export function ShortDramaScreen() {
       offActivity();
     };
   }, []);
-  const handlers = useMemo(() => feedEventHandlers(setItemKind, () => setPlays((n) => n + 1)), []);
+  const handlers = useMemo(
+    () =>
+      feedEventHandlers(setItemKind, (payload) => {
+        setPlays((n) => n + 1);
+        const playing = playingDramaOf(payload);
+        setDrama((was) => (sameEpisode(was, playing) ? was : playing));
+      }),
+    [],
+  );
   // The same element across the screen's own state changes (a dialog over it, the item kind,
   // a play): the feed view redraws only when its size changes.
   const feed = useMemo(
@@ -136,7 +148,16 @@ export function ShortDramaScreen() {
       </View>
     );
   }
-  return <View style={styles.container}>{feed}</View>;
+  return (
+    <View style={styles.container}>
+      {feed}
+      {drama && <ReportDramaControl drama={drama} shown={itemKind === DRAMA_VIDEO} />}
+    </View>
+  );
+}
+
+function sameEpisode(a: PlayingDrama | null, b: PlayingDrama | null): boolean {
+  return a === b || (a !== null && b !== null && a.id === b.id && a.episode === b.episode);
 }
 
 /** True while a dialog that covers the feed is up (the reward dialogs) or the app is not in
@@ -175,7 +196,7 @@ const FEED_EVENTS: Record<
 
 function feedEventHandlers(
   setItemKind: (kind: ItemKind) => void,
-  onVideoPlay: () => void,
+  onVideoPlay: (payload: DPDrawEventPayload) => void,
 ): DPDrawEventHandlers {
   const handlers: DPDrawEventHandlers = {};
   for (const [name, step] of Object.entries(FEED_EVENTS) as [
@@ -185,7 +206,7 @@ function feedEventHandlers(
     handlers[name] = (payload) => {
       log.info(`短剧事件 ${name}:`, payload);
       if (step.kind !== undefined) setItemKind(step.kind);
-      if (name === 'onDPVideoPlay') onVideoPlay();
+      if (name === 'onDPVideoPlay') onVideoPlay(payload);
       if (step.report) void reportFeedEvent(step.report, payload, step.asError === true);
     };
   }

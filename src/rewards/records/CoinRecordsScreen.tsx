@@ -11,7 +11,7 @@ import { headerBackOptions } from '@/ui/headerBack';
 import { ListError, ListLoading, ListMessage } from '@/ui/ListState';
 import { colors } from '@/ui/tokens';
 
-import { chinaTimeOf } from './chinaTime';
+import { chinaTimeOf } from '@/lib/chinaTime';
 
 /** Lines asked for at a time; the next page comes as the user scrolls near the end. */
 export const COIN_RECORDS_PAGE_SIZE = 20;

@@ -9,7 +9,7 @@ import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend, type FakeAnswer } from '@/test/fakeHttpAdapter';
 import { renderApp } from '@/test/router';
 
-import { chinaTimeOf } from './chinaTime';
+import { chinaTimeOf } from '@/lib/chinaTime';
 
 let records: () => FakeAnswer;
 /** The status answer of each withdrawal id; none answers "pending". */

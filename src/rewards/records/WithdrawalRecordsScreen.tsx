@@ -15,7 +15,7 @@ import { headerBackOptions } from '@/ui/headerBack';
 import { ListError, ListLoading, ListMessage } from '@/ui/ListState';
 import { colors } from '@/ui/tokens';
 
-import { chinaTimeOf } from './chinaTime';
+import { chinaTimeOf } from '@/lib/chinaTime';
 
 type Load =
   | { state: 'loading' }

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useCashEquivalent } from '@/account/coinConversion';
@@ -106,9 +106,20 @@ export function TaskScreen() {
         <ScrollView contentContainerStyle={styles.content}>
           <CoinCard amounts={SHOWN_AMOUNTS} onClaim={handleClaim1} onShowHistory={showHistory} />
           <View style={styles.section}>
-            <Text accessibilityRole="header" style={styles.sectionTitle}>
-              每日任务
-            </Text>
+            <View style={styles.sectionHead}>
+              <Text accessibilityRole="header" style={styles.sectionTitle}>
+                每日任务
+              </Text>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel="奖励规则"
+                hitSlop={8}
+                onPress={() => router.push('/reward-rules')}
+                style={styles.rulesLink}
+              >
+                <Text style={styles.rulesLinkText}>规则 ›</Text>
+              </Pressable>
+            </View>
             <TaskArea
               taskList={taskList}
               loading={loading}
@@ -244,6 +255,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     overflow: 'hidden',
   },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: {
     fontSize: 16,
     fontWeight: '600',
@@ -252,4 +264,6 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 6,
   },
+  rulesLink: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
+  rulesLinkText: { fontSize: 13, color: colors.textMuted },
 });

@@ -1,4 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  MAX_WITHDRAWALS_PER_DAY,
+  WITHDRAWAL_HOURS_TEXT,
+  WITHDRAWAL_REVIEW_WORKING_DAYS,
+  WITHDRAWAL_RULE_MESSAGES,
+} from '@lumivo/contract';
 import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,15 +16,19 @@ import { colors } from '@/ui/tokens';
 
 import type { WithdrawalOptionItem } from './withdrawalOptions';
 
-const NOTES = [
-  '1. 每日可提现时间为7:00-24:00',
+// The figures are the rules the screen and the backend apply, not copies of them.
+export const WITHDRAWAL_NOTES = [
+  `1. 每日可提现时间为${WITHDRAWAL_HOURS_TEXT}`,
   '2. 由于微信提现需要实名制，非实名制账号无法支持提现，请务必将提现的微信号进行实名认证',
-  '3. 单笔提现金额最低0.3元，最高500元',
-  '4. 提现申请通常1-3个工作日内审核到账，请您耐心等待',
+  `3. ${WITHDRAWAL_RULE_MESSAGES.limits}`,
+  `4. 提现申请通常${WITHDRAWAL_REVIEW_WORKING_DAYS}个工作日内审核到账，请您耐心等待`,
   '5. 请确保微信是经常使用的，且没有使用过红包外挂等欺骗微信是为违规的软件。若因为微信风控导致无法提现，平台不承担责任',
   '6. 如发现作弊、外挂等违规手段获取奖励，我们有权利判别无效奖励无效',
-  '7. 完成提现金额相应条件，方可进行提现。每日提现次数最多3次',
+  `7. 完成提现金额相应条件，方可进行提现。每日提现次数最多${MAX_WITHDRAWALS_PER_DAY}次`,
 ];
+
+/** Where the whole of the reward and withdrawal rules are read. */
+export const REWARD_RULES_PATH = '/reward-rules';
 
 /** The title (which also takes the device information gesture), the records and settings. */
 export function WithdrawalHeader({ onTitlePress }: { onTitlePress: () => void }) {
@@ -137,14 +147,24 @@ export function OptionGrid({ options, selectedAmount, onSelect, error, onRetry }
 }
 
 export function WithdrawalNotes() {
+  const router = useRouter();
   return (
     <View style={styles.notes}>
       <Text style={styles.sectionTitle}>注意事项</Text>
-      {NOTES.map((note) => (
+      {WITHDRAWAL_NOTES.map((note) => (
         <Text key={note} style={styles.note}>
           {note}
         </Text>
       ))}
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="查看奖励规则"
+        hitSlop={8}
+        onPress={() => router.push(REWARD_RULES_PATH)}
+        style={styles.rulesLink}
+      >
+        <Text style={styles.rulesLinkText}>查看奖励规则 ›</Text>
+      </Pressable>
     </View>
   );
 }
@@ -202,6 +222,8 @@ const styles = StyleSheet.create({
   failureText: { flex: 1, color: colors.errorText, fontSize: 14 },
   retry: { marginLeft: 12, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14 },
   retryText: { fontWeight: 'normal' },
+  rulesLink: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 10, paddingVertical: 4 },
+  rulesLinkText: { fontSize: 13, color: colors.accentStrong },
   note: {
     fontSize: 13,
     lineHeight: 20,

@@ -5,7 +5,7 @@ import { useColorScheme } from '@/platform/colorScheme';
 import { useYouthModeOn, YouthUnavailableScreen } from '@/youth';
 
 /** Stack screens that youth mode does not offer (the tabs have their own list). */
-const NOT_IN_YOUTH_MODE = new Set(['withdrawal-records', '__sim-ads']);
+const NOT_IN_YOUTH_MODE = new Set(['withdrawal-records', 'reward-rules', '__sim-ads']);
 
 const BACK = headerBackOptions;
 
@@ -33,6 +33,10 @@ export function RootLayoutNav() {
           name="account-deleted"
           options={{ title: '账号已注销', headerBackVisible: false }}
         />
+        <Stack.Screen name="help" options={{ title: '帮助与反馈', ...BACK }} />
+        <Stack.Screen name="reward-rules" options={{ title: '奖励规则', ...BACK }} />
+        <Stack.Screen name="feedback" options={{ title: '意见反馈', ...BACK }} />
+        <Stack.Screen name="my-feedback" options={{ title: '我的反馈', ...BACK }} />
       </Stack>
     </ThemeProvider>
   );

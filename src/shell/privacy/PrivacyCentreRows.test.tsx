@@ -13,6 +13,7 @@ import {
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { ACCOUNT_DELETION_PATH, SDK_PRIVACY_POLICY_URLS } from '@/platform/appConfig';
 import { appUpdate } from '@/platform/appUpdate';
+import { externalLink } from '@/platform/externalLink';
 import { apiClients } from '@/services/apiClient';
 import { readSession, writeSession } from '@/services/session';
 import { captureConsole } from '@/test/captureConsole';
@@ -86,6 +87,7 @@ describe('settings rows', () => {
       '撤回隐私政策同意',
       '个人信息副本',
       '青少年模式，未开启',
+      '帮助与反馈',
       '注销账号',
       '退出登录',
     ]);
@@ -105,6 +107,7 @@ describe('settings rows', () => {
       '撤回隐私政策同意',
       '个人信息副本',
       '青少年模式，未开启',
+      '帮助与反馈',
     ]);
   });
 });
@@ -118,9 +121,29 @@ describe('about block', () => {
     expect(screen.queryByText(/APP备案号/)).toBeNull();
   });
 
-  it('shows the filing number once one is set', () => {
-    render(<SettingsAbout filingNumber="京ICP备2026000001号-1A" />);
+  it('shows the filing number once one is set, linked to the HTTPS query page', () => {
+    const open = jest.spyOn(externalLink, 'open').mockResolvedValue(true);
+    render(
+      <SettingsAbout
+        filingNumber="京ICP备2026000001号-1A"
+        filingQueryUrl="https://beian.example/query"
+      />,
+    );
     expect(screen.getByText('APP备案号：京ICP备2026000001号-1A')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: /^APP备案号：京ICP备2026000001号-1A/ }));
+    expect(open).toHaveBeenCalledWith('https://beian.example/query');
+  });
+
+  it('opens no query page that is not HTTPS: the number stands alone', () => {
+    render(<SettingsAbout filingNumber="京ICP备1号" filingQueryUrl="http://beian.example/" />);
+    expect(screen.getByText('APP备案号：京ICP备1号')).toBeTruthy();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('names the operator and the customer-service contact the build gives', () => {
+    render(<SettingsAbout operatorName="某某网络科技有限公司" serviceContact="400-000-0000" />);
+    expect(screen.getByText('运营方：某某网络科技有限公司')).toBeTruthy();
+    expect(screen.getByText('客服：400-000-0000')).toBeTruthy();
   });
 
   it('names a downloaded update by its id and channel', async () => {

@@ -13,6 +13,7 @@ import { colors } from '@/ui/tokens';
 import { useYouthModeOn, YOUTH_MODE_PATH } from '@/youth';
 
 import { buildPolicyLink } from '@/shell/consent';
+import { HELP_PATHS } from '@/shell/help';
 import {
   AccountDeletionRow,
   FALLBACK_PKG_NAME,
@@ -79,6 +80,13 @@ export function SettingsScreen() {
           label="青少年模式"
           value={youthOn ? '已开启' : '未开启'}
           onPress={() => router.push(YOUTH_MODE_PATH)}
+        />
+      </MenuSection>
+      <MenuSection>
+        <MenuItem
+          icon="help-circle-outline"
+          label="帮助与反馈"
+          onPress={() => router.push(HELP_PATHS.help)}
         />
       </MenuSection>
       {isLoggedIn && (

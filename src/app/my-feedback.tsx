@@ -1,0 +1,1 @@
+export { MyFeedbackScreen as default } from '@/shell/help/MyFeedbackScreen';

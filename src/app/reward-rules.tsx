@@ -1,0 +1,1 @@
+export { RewardRulesScreen as default } from '@/shell/help/RewardRulesScreen';

@@ -1,0 +1,1 @@
+export { feedbackPathFor, HELP_PATHS } from './paths';
