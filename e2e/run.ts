@@ -12,6 +12,7 @@ import { createDevServer, watchSecrets } from '@lumivo/dev-server';
 import { exportWeb } from '../scripts/exportWeb';
 
 import { BUILD_VARIANTS, type VariantSpec } from './buildVariants';
+import { JOURNEY_BUILD_SETTINGS } from './buildSettings';
 import {
   describeLeak,
   findLeaks,
@@ -45,7 +46,10 @@ async function main(): Promise<number> {
   let code = 1;
   try {
     console.log(`e2e: 开发服务器 ${url}，正在构建浏览器版本…`);
-    exportWeb(webRoot, { minify: false, env: { APP_ENV: 'development', DEV_SERVER_URL: url } });
+    exportWeb(webRoot, {
+      minify: false,
+      env: { APP_ENV: 'development', DEV_SERVER_URL: url, ...JOURNEY_BUILD_SETTINGS },
+    });
     const env: NodeJS.ProcessEnv = { ...process.env, E2E_BASE_URL: url, [LOG_DIR_ENV]: logDir };
     for (const variant of BUILD_VARIANTS) {
       if (!files.some((f) => variant.journeys.test(f))) continue;

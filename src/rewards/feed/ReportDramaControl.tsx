@@ -184,9 +184,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderLight,
   },
-  reasonSelected: { borderColor: colors.accent, backgroundColor: colors.accentSurface },
+  reasonSelected: { borderColor: colors.accentStrong, backgroundColor: colors.accentStrong },
   reasonText: { fontSize: 14, color: colors.text },
-  reasonTextSelected: { color: colors.accentStrong, fontWeight: '600' },
+  reasonTextSelected: { color: colors.onFill, fontWeight: '600' },
   note: {
     minHeight: 72,
     marginTop: space.md,

@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Profiler, useEffect, useState } from 'react';
 import { Dimensions, Text } from 'react-native';
 
@@ -7,8 +7,10 @@ import { useGlobalStore } from '@/account/useGlobalStore';
 import type { DPDrawEventName, DPDrawEventPayload } from '@/platform/dpDrawView.types';
 import { CustomRewardModal } from '@/rewards/rewardVideo/CustomRewardModal';
 import { analyticsService } from '@/services/analyticsService';
+import { apiClients } from '@/services/apiClient';
 import { captureConsole } from '@/test/captureConsole';
 import { fakeDPDrawView } from '@/test/fakeDPDrawView';
+import { fakeBackend, type FakeAnswer, type SentRequest } from '@/test/fakeHttpAdapter';
 
 import { DramaInitializedContext } from './DramaInitializedContext';
 import { ShortDramaScreen } from './ShortDramaScreen';
@@ -302,4 +304,121 @@ it('draws nothing again when the coins change or a reward dialog comes and goes'
   await play('dialog');
   await play('dialogGone');
   expect(renders).toBe(before);
+});
+
+describe('reporting a drama', () => {
+  const EPISODE = { group_id: 7100001, title: '山海归途', index: 3, total: 80 };
+  const CONTROL = '举报《山海归途》第3集';
+  let sent: SentRequest[];
+  let restore: () => void;
+  let answer: FakeAnswer;
+
+  beforeEach(() => {
+    answer = {
+      body: {
+        code: 0,
+        data: { ticket_no: 'FB20261224000007', status: 'submitted', created_at: 1 },
+        message: 'success',
+      },
+    };
+    const backend = fakeBackend(apiClients.main, () => answer);
+    sent = backend.sent;
+    restore = backend.restore;
+    captureConsole();
+  });
+  afterEach(() => restore());
+
+  const control = () => screen.queryByRole('button', { name: CONTROL });
+
+  it('offers the control over an episode the feed names, not over an ad or an unnamed one', async () => {
+    renderFeed(true);
+    await advance(0);
+    expect(control()).toBeNull();
+    act(() => fakeDPDrawView.emit('onDPVideoPlay', EPISODE));
+    expect(control()).not.toBeNull();
+    act(() => fakeDPDrawView.emit('onDPAdShow', { ad_id: '1' }));
+    expect(control()).toBeNull();
+    act(() => fakeDPDrawView.emit('onDPVideoPlay', { group_id: 7100002 }));
+    expect(screen.queryByRole('button', { name: /^举报/ })).toBeNull();
+  });
+
+  it('files a ticket naming the drama and episode, sends "complaint" with its number, and holds the feed meanwhile', async () => {
+    const track = jest.spyOn(analyticsService, 'trackEvent').mockResolvedValue(undefined);
+    renderFeed(true);
+    await advance(0);
+    act(() => fakeDPDrawView.emit('onDPVideoPlay', EPISODE));
+    await advance(0);
+    const before = focusCalls().length;
+    fireEvent.press(control()!);
+    await advance(0);
+    // The dialog covers the feed: the episode waits paused beneath it.
+    expect(focusCalls().slice(before)).toEqual(['pauseVideo']);
+    const submit = screen.getByRole('button', { name: '提交举报' });
+    expect(submit.props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: '血腥暴力' }));
+    fireEvent.changeText(screen.getByLabelText('补充说明（选填）'), '  画面过于血腥  ');
+    fireEvent.press(screen.getByRole('button', { name: '提交举报' }));
+    await advance(0);
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.url).toMatch(/\/ug-feedback\/submit$/);
+    expect(sent[0]!.headers['x-feedback-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(sent[0]!.body).toMatchObject({
+      kind: 'report',
+      category: 'content',
+      description: '画面过于血腥',
+      drama_id: '7100001',
+      drama_title: '山海归途',
+      episode: 3,
+      reason: 'violence',
+    });
+    expect(track).toHaveBeenCalledWith('complaint', {
+      ticket_no: 'FB20261224000007',
+      drama_id: '7100001',
+      drama_title: '山海归途',
+      episode: 3,
+      reason: 'violence',
+      ext_field_02: 'FB20261224000007',
+    });
+    expect(screen.getByText('工单号：FB20261224000007')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '完成' }));
+    await advance(0);
+    expect(screen.queryByText('举报短剧')).toBeNull();
+    expect(focusCalls().slice(before)).toEqual(['pauseVideo', 'playVideo']);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'refused',
+      () =>
+        (answer = { body: { code: 4002, data: null, message: '今日反馈已达10条，请明天再试' } }),
+      '今日反馈已达10条，请明天再试',
+    ],
+    ['unreachable', () => (answer = { status: 503, body: '' }), '网络连接失败，请稍后重试'],
+  ])(
+    'a report %s says why, keeps the choice and offers a retry; no record goes out',
+    async (_what, fail, message) => {
+      const track = jest.spyOn(analyticsService, 'trackEvent').mockResolvedValue(undefined);
+      fail();
+      renderFeed(true);
+      await advance(0);
+      act(() => fakeDPDrawView.emit('onDPVideoPlay', EPISODE));
+      fireEvent.press(control()!);
+      fireEvent.press(screen.getByRole('radio', { name: '侵权' }));
+      fireEvent.press(screen.getByRole('button', { name: '提交举报' }));
+      await advance(0);
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByRole('radio', { name: '侵权' }).props.accessibilityState.checked).toBe(
+        true,
+      );
+      expect(track).not.toHaveBeenCalled();
+      answer = {
+        body: { code: 0, data: { ticket_no: 'FB1', status: 'submitted', created_at: 1 } },
+      };
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      await advance(0);
+      expect(screen.getByText('工单号：FB1')).toBeTruthy();
+      expect(sent).toHaveLength(2);
+    },
+  );
 });

@@ -279,9 +279,9 @@ const styles = StyleSheet.create({
     borderColor: colors.borderLight,
     backgroundColor: colors.surface,
   },
-  chipSelected: { borderColor: colors.accent, backgroundColor: colors.accentSurface },
+  chipSelected: { borderColor: colors.accentStrong, backgroundColor: colors.accentStrong },
   chipText: { fontSize: 14, color: colors.text },
-  chipTextSelected: { color: colors.accentStrong, fontWeight: '600' },
+  chipTextSelected: { color: colors.onFill, fontWeight: '600' },
   field: {
     borderWidth: 1,
     borderColor: colors.borderLight,
@@ -310,7 +310,12 @@ const styles = StyleSheet.create({
   errorText: { flex: 1, fontSize: 14, color: colors.errorText },
   submit: { marginTop: space.xl },
   promise: { marginTop: space.md, fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
-  filed: { alignItems: 'center', paddingHorizontal: space.xxl, paddingTop: 56 },
+  filed: {
+    alignItems: 'center',
+    paddingHorizontal: space.xxl,
+    paddingTop: 56,
+    backgroundColor: colors.surface,
+  },
   filedTitle: { fontSize: 20, fontWeight: '600', color: colors.textTitle, marginTop: space.md },
   ticketNo: { fontSize: 15, color: colors.text, marginTop: space.md },
   filedText: {
