@@ -395,6 +395,72 @@ const SCREENS: Screen[] = [
   ),
   recordsScreen('coin history', COIN_RECORDS_PATH, '/coin-records', '暂无金币记录'),
   {
+    name: 'reward rules',
+    paths: [API_PATHS.missionList, API_PATHS.payConfig],
+    route: '/reward-rules',
+    account: 'plain',
+    async fail(run) {
+      await run.traffic.ended(API_PATHS.payConfig);
+      const text = byReading({
+        transport: '暂时无法加载，请稍后重试',
+        malformed: MALFORMED,
+        refusal: REFUSAL,
+      })(run);
+      // Both lists say so in their place; the rules that are the app's own stay.
+      await run.page.getByText(text, { exact: true }).nth(1).waitFor({ timeout: WAIT_MS });
+      await run.page.getByText(/^每天7:00-24:00可以申请提现/).waitFor();
+    },
+    async recover({ page }) {
+      await page.getByRole('button', { name: '重试' }).first().click();
+      await rewardRulesUp(page);
+    },
+    ready: rewardRulesUp,
+  },
+  {
+    name: 'feedback form',
+    paths: [API_PATHS.feedbackSubmit],
+    route: '/feedback?category=other',
+    account: 'plain',
+    async fail(run) {
+      const { page } = run;
+      const description = page.getByLabel('问题描述');
+      await description.fill(FEEDBACK_TEXT);
+      await page.getByRole('button', { name: '提交' }).click();
+      const text = byReading({
+        transport: '网络连接失败，您填写的内容已保存，请稍后重试',
+        malformed: MALFORMED,
+        refusal: REFUSAL,
+      })(run);
+      await page.getByText(text, { exact: true }).waitFor({ timeout: WAIT_MS });
+      assert.equal(await description.inputValue(), FEEDBACK_TEXT);
+    },
+    async recover({ page }) {
+      await page.getByRole('button', { name: '重试' }).click();
+      await page.getByText('提交成功').waitFor({ timeout: WAIT_MS });
+    },
+    ready: (page) => page.getByLabel('问题描述').waitFor({ timeout: WAIT_MS }),
+  },
+  {
+    name: 'my feedback',
+    paths: [API_PATHS.feedbackTickets],
+    route: '/my-feedback',
+    account: 'plain',
+    async fail(run) {
+      await run.traffic.ended(API_PATHS.feedbackTickets);
+      const text = byReading({
+        transport: '网络错误，请重试',
+        malformed: MALFORMED,
+        refusal: REFUSAL,
+      })(run);
+      await run.page.getByText(text, { exact: true }).waitFor({ timeout: WAIT_MS });
+    },
+    async recover({ page }) {
+      await page.getByRole('button', { name: '重试' }).click();
+      await page.getByText('暂无反馈记录').waitFor();
+    },
+    ready: (page) => page.getByText('暂无反馈记录').waitFor({ timeout: WAIT_MS }),
+  },
+  {
     name: 'analytics and location',
     paths: [ANALYTICS_PATH, API_PATHS.ipLocation],
     route: '/index2',
@@ -576,6 +642,13 @@ const selectedOption = (page: Page) =>
 const withdrawButton = (page: Page) => page.getByRole('button', { name: '立即提现' });
 const realNameDialog = (page: Page) => page.getByRole('dialog', { name: '实名认证' });
 const realNameField = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+const FEEDBACK_TEXT = '故障演练：提交这条反馈时服务器出了问题';
+
+async function rewardRulesUp(page: Page) {
+  await page.getByText('每天20次 · 最高300金币').waitFor({ timeout: WAIT_MS });
+  await page.getByText('0.3元', { exact: true }).waitFor({ timeout: WAIT_MS });
+}
 
 function tabsUp(page: Page) {
   return tabsShown(page, WAIT_MS);

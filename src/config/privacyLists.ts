@@ -4,7 +4,7 @@
 
 /** When a kind of information is first collected. */
 export type CollectionStage =
-  'before-consent' | 'after-consent' | 'login' | 'withdrawal' | 'deletion';
+  'before-consent' | 'after-consent' | 'login' | 'withdrawal' | 'feedback' | 'deletion';
 
 /** Where it is kept. */
 export type Keeping = 'phone' | 'backend' | 'sdk';
@@ -14,6 +14,7 @@ export const STAGE_LABELS: Readonly<Record<CollectionStage, string>> = Object.fr
   'after-consent': '同意隐私政策后',
   login: '登录时',
   withdrawal: '提现时',
+  feedback: '提交意见反馈或举报时',
   deletion: '注销账号时',
 });
 
@@ -192,6 +193,18 @@ export const PERSONAL_INFO_KINDS: readonly PersonalInfoKind[] = Object.freeze([
     kept: ['backend'],
     retention:
       '保存在服务器上；注销账号后去除与您的关联（不含昵称、头像与设备标识），作为匿名记录保留以备对账',
+    recordMembers: [],
+  },
+  {
+    id: 'feedback',
+    name: '意见反馈与举报',
+    contents:
+      '反馈的类别、问题描述与您留下的联系方式；举报的短剧、集数、原因与补充说明；未登录时另有设备标识与应用生成的随机设备密钥',
+    purpose: '处理您的反馈与举报并回复您；在“我的反馈”中向您展示处理进度',
+    stages: ['feedback'],
+    kept: ['phone', 'backend'],
+    retention:
+      '填写中的草稿保存在手机上，提交成功后删除；提交的反馈保存在服务器上，注销账号时删除登录状态下提交的反馈',
     recordMembers: [],
   },
   {
