@@ -70,6 +70,23 @@ const sent = (path: string) => backend.sent.filter((r) => r.url.endsWith(path));
 const alerts = () => alert.mock.calls.map((c) => `${c[0]}|${c[1]}`);
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
+describe('notes', () => {
+  it('state the rules the screen and the backend apply, and lead to the whole of the rules', async () => {
+    const app = renderApp('/two');
+    await screen.findByText('注意事项');
+    for (const note of [
+      '1. 每日可提现时间为7:00-24:00',
+      '3. 单笔提现金额最低0.3元，最高500元',
+      '4. 提现申请通常1-3个工作日内审核到账，请您耐心等待',
+      '7. 完成提现金额相应条件，方可进行提现。每日提现次数最多3次',
+    ]) {
+      expect(screen.getByText(note)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('link', { name: '查看奖励规则' }));
+    await waitFor(() => expect(app).toHavePathname('/reward-rules'));
+  });
+});
+
 describe('withdrawal', () => {
   it('sends the tapped option in fen with its own id; equal amounts are selected together', async () => {
     await logIn();
