@@ -18,6 +18,7 @@ import { feedbackService, type FeedbackFiled } from '@/services/feedbackService'
 import { Button } from '@/ui/Button';
 import { ListLoading } from '@/ui/ListState';
 import { colors, radius, space } from '@/ui/tokens';
+import { useYouthModeOn } from '@/youth';
 
 import { clearDraft, loadDraft, saveDraft, type FeedbackDraft } from './feedbackDraft';
 import { HELP_PATHS } from './paths';
@@ -36,6 +37,7 @@ export function FeedbackScreen() {
   const { category: asked } = useLocalSearchParams<{ category?: string | string[] }>();
   const router = useRouter();
   const form = useFeedbackForm(Array.isArray(asked) ? asked[0] : asked);
+  const youthOn = useYouthModeOn();
 
   if (form.phase.kind === 'filed') {
     return (
@@ -49,6 +51,8 @@ export function FeedbackScreen() {
   if (form.draft === null) return <ListLoading label="加载中" />;
   return (
     <FeedbackForm
+      // Youth mode speaks of no coins: their category is not offered.
+      categories={youthOn ? CATEGORIES_IN_YOUTH_MODE : FEEDBACK_CATEGORIES}
       draft={form.draft}
       error={form.phase.error}
       sending={form.sending}
@@ -115,13 +119,17 @@ function useFeedbackForm(askedCategory: string | undefined) {
   return { draft, phase, sending, change, send };
 }
 
+const CATEGORIES_IN_YOUTH_MODE = FEEDBACK_CATEGORIES.filter((c) => c.key !== 'coins');
+
 function FeedbackForm({
+  categories,
   draft,
   error,
   sending,
   onChange,
   onSend,
 }: {
+  categories: readonly (typeof FEEDBACK_CATEGORIES)[number][];
   draft: FeedbackDraft;
   error: string | null;
   sending: boolean;
@@ -129,7 +137,8 @@ function FeedbackForm({
   onSend: () => void;
 }) {
   const length = feedbackTextLength(draft.description);
-  const ready = draft.category !== null && length >= FEEDBACK_DESCRIPTION_MIN;
+  const offered = categories.some((c) => c.key === draft.category);
+  const ready = offered && length >= FEEDBACK_DESCRIPTION_MIN;
   return (
     <ScrollView
       style={styles.screen}
@@ -140,7 +149,7 @@ function FeedbackForm({
         问题类型
       </Text>
       <View style={styles.chips} accessibilityRole="radiogroup" aria-labelledby="feedback-category">
-        {FEEDBACK_CATEGORIES.map((c) => (
+        {categories.map((c) => (
           <CategoryChip
             key={c.key}
             label={c.label}

@@ -244,6 +244,26 @@ describe('the feedback form', () => {
     );
   });
 
+  it('in youth mode offers no category of coins, and a draft of one must choose again', async () => {
+    act(() => useYouthStore.setState({ loaded: true, enabled: true }));
+    await mockAsyncStorage.setItem(
+      FEEDBACK_KEYS.DRAFT,
+      JSON.stringify({ category: 'coins', description: DESCRIPTION, contact: '' }),
+    );
+    renderHelp('/feedback');
+    await screen.findByRole('radio', { name: '其他' });
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      '内容',
+      '广告',
+      '账号与登录',
+      '青少年模式',
+      '其他',
+    ]);
+    expect(submitButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: '青少年模式' }));
+    expect(submitButton().props.accessibilityState.disabled).toBe(false);
+  });
+
   it('reads a broken stored draft as none', async () => {
     await mockAsyncStorage.setItem(FEEDBACK_KEYS.DRAFT, '{"category":"billing","description":7');
     renderHelp('/feedback');
