@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   retry: { marginLeft: 12, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14 },
   retryText: { fontWeight: 'normal' },
   rulesLink: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 10, paddingVertical: 4 },
-  rulesLinkText: { fontSize: 13, color: colors.accentStrong },
+  rulesLinkText: { fontSize: 13, color: colors.textMuted, textDecorationLine: 'underline' },
   note: {
     fontSize: 13,
     lineHeight: 20,
