@@ -122,6 +122,15 @@ describe('development server', () => {
     expect((await get(path)).text).toBe(body);
   });
 
+  it.each(['/ug-reward/nothing-here', '/ug-feedback/nothing-here', '/ug-user/nothing-here'])(
+    'answers %s of the API as not found, never with the browser build',
+    async (path) => {
+      const r = await get(path);
+      expect(r.status).toBe(404);
+      expect(r.text).not.toContain('<title>app</title>');
+    },
+  );
+
   it('answers a HEAD probe of the app like a GET, without the body', async () => {
     const r = await get('/', { method: 'HEAD' });
     expect(r.status).toBe(200);

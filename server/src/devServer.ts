@@ -349,7 +349,15 @@ function countSetting(value: string | undefined, fallback: number, min: number):
 }
 
 // Paths of the API and the simulators: never answered with the browser build's page.
-const API_PREFIXES = ['/ug-user/', '/ug-reward/', '/ip2region/', '/sa/', '/__sim/', '/__inspector'];
+const API_PREFIXES = [
+  '/ug-user/',
+  '/ug-reward/',
+  '/ug-feedback/',
+  '/ip2region/',
+  '/sa/',
+  '/__sim/',
+  '/__inspector',
+];
 
 function isApiPath(path: string): boolean {
   return path === '/sa' || API_PREFIXES.some((p) => path.startsWith(p));
