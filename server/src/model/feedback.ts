@@ -128,6 +128,18 @@ export function listTickets(
   return rows.map(toTicket);
 }
 
+/** Every ticket of the account, newest first, with the contact it gave: the copy of its own
+ * information, which only the account itself receives. */
+export function ticketsForCopy(
+  db: Db,
+  userId: number,
+): (FeedbackTicket & { contact: string | null })[] {
+  const rows = db
+    .prepare('SELECT * FROM feedback_tickets WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .all(userId) as (TicketRow & { contact: string | null })[];
+  return rows.map((row) => ({ ...toTicket(row), contact: row.contact }));
+}
+
 /** The review's answers a ticket may take from each state: it never goes back. */
 const NEXT_STATES: Record<FeedbackStatus, readonly FeedbackStatus[]> = {
   submitted: ['processing', 'replied'],

@@ -2,6 +2,7 @@ import type { MyInformationCopy } from '@lumivo/contract/schemas';
 
 import { writeTransaction, type Db, type SchemaStep } from '../db';
 import { listCoinRecords } from './coins';
+import { ticketsForCopy } from './feedback';
 import { chinaDay } from './time';
 import type { UserRow } from './users';
 import { listWithdrawals } from './withdrawals';
@@ -123,6 +124,7 @@ function buildCopy(
       real_name_verified_at: auth?.real_name_verified_at ?? null,
     },
     analytics: analyticsOf(db, { userId: user.id, openid: account.openid, devices }),
+    feedback_tickets: ticketsForCopy(db, user.id),
   };
 }
 

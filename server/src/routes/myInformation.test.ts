@@ -23,6 +23,13 @@ describe('copy of my information', () => {
     await api.call('POST', '/sa', {
       body: { event_id: 'hap', device_id: 'phone-b', openid: 'o_other', user_id: other.user_id },
     });
+    const ticket = (description: string, session: string, contact: string) =>
+      api.call('POST', '/ug-feedback/submit', {
+        session,
+        body: { kind: 'feedback', category: 'other', description, contact },
+      });
+    await ticket('提现一直在审核中，请帮忙看看', user.session, 'me@example.com');
+    await ticket('别人的反馈，不该出现在副本里', other.session, 'other@example.com');
 
     const answer = await copyOf(user.session);
     expect(answer.code).toBe(0);
@@ -44,8 +51,23 @@ describe('copy of my information', () => {
     expect(
       copy.analytics.records.map((r: { record: { event_id: string } }) => r.record.event_id),
     ).toEqual(['hap', 'hap_init']);
+    // The user's own tickets, with the contact the user gave.
+    expect(copy.feedback_tickets).toEqual([
+      expect.objectContaining({
+        description: '提现一直在审核中，请帮忙看看',
+        contact: 'me@example.com',
+        status: 'submitted',
+      }),
+    ]);
     const text = JSON.stringify(copy);
-    for (const trace of ['o_other', '小红', 'phone-b', other.session, user.session]) {
+    for (const trace of [
+      'o_other',
+      'other@example.com',
+      '小红',
+      'phone-b',
+      other.session,
+      user.session,
+    ]) {
       expect(text).not.toContain(trace);
     }
   });

@@ -41,6 +41,16 @@ const SERVER_COPY = {
     real_name_verified_at: null,
   },
   analytics: { total: 4, records: [{ received_at: AT, record: { event_id: 'hap' } }] },
+  feedback_tickets: [
+    {
+      ticket_no: 'FB20261223000001',
+      category: 'coins',
+      status: 'replied',
+      description: '提现多久到账？',
+      reply: '一般1-3个工作日',
+      created_at: AT,
+    },
+  ],
 };
 
 let copyAnswer: () => FakeAnswer;
@@ -101,6 +111,9 @@ describe('copy of my information', () => {
     expect(copy.phone.login).toMatchObject({ logged_in: true, session_stored: true });
     expect(copy.phone.personalization).toMatchObject({ recommend: false, ads: true });
     expect(text.text).toBe(copyAsText(copy));
+    expect(text.text).toContain(
+      'FB20261223000001 金币与提现 已回复 提现多久到账？（回复：一般1-3个工作日）',
+    );
     for (const file of [json, text]) expect(file.text).not.toContain('session-7');
   });
 

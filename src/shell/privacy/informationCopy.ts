@@ -1,5 +1,6 @@
 // The copy of the user's information: what the phone keeps, gathered here, beside what the
 // backend answers of its own, as one JSON file and one text file a person can read.
+import { FEEDBACK_CATEGORIES, FEEDBACK_STATUSES } from '@lumivo/contract';
 import type { MyInformationCopy } from '@lumivo/contract/schemas';
 
 import { storedCoins } from '@/account/storedCoins';
@@ -210,10 +211,15 @@ function feedbackLines(tickets: MyInformationCopy['feedback_tickets']): string[]
   return [
     `意见反馈：${tickets.length} 条${tickets
       .map(
-        (t) => `\n  ${at(t.created_at)} ${text(t.category)} ${text(t.status)} ${text(t.content)}`,
+        (t) =>
+          `\n  ${at(t.created_at)} ${text(t.ticket_no)} ${labelOf(FEEDBACK_CATEGORIES, t.category)} ${labelOf(FEEDBACK_STATUSES, t.status)} ${text(t.description)}${t.reply ? `（回复：${text(t.reply)}）` : ''}`,
       )
       .join('')}`,
   ];
+}
+
+function labelOf(list: readonly { key: string; label: string }[], key: unknown): string {
+  return list.find((entry) => entry.key === key)?.label ?? text(key);
 }
 
 function at(value: unknown): string {
