@@ -35,6 +35,20 @@ export async function newAccount(coins = 0, prefix = 'e2e'): Promise<Account> {
   return { ...login.data, openid };
 }
 
+/** A session of the account that the server still takes: the one it has, or, once a logout in
+ * the app ended that one on the server, a new login of the same WeChat identity. */
+export async function liveSession(account: Account): Promise<string> {
+  const probe = await api(API_PATHS.userAllReward, { session: account.session });
+  if (probe.code === 0) return account.session;
+  const code = (await api<{ code: string }>(SIM_PATHS.wechatCode, post({ openid: account.openid })))
+    .data.code;
+  const login = await api<Omit<Account, 'openid'>>(API_PATHS.login, post({ code }));
+  assert.equal(login.code, 0, `login refused: ${login.message}`);
+  assert.equal(login.data.user_id, account.user_id, 'the same identity is the same user');
+  account.session = login.data.session;
+  return account.session;
+}
+
 /** Coins paid the way the ad network pays them: a signed reward callback (40 % of the eCPM).
  * `extra` is the callback's extra data, such as the task (`mediation_id`) it pays for. */
 export async function earn(

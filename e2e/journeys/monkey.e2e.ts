@@ -18,6 +18,7 @@ import {
 import {
   authorize,
   CONSENTED,
+  liveSession,
   loggedInStorage,
   newAccount,
   requireRealName,
@@ -305,6 +306,8 @@ async function checkpoint(page: Page, ledger: Ledger, steps: string[]): Promise<
   }
   assert.deepEqual(loading, [], `still loading ${SETTLE_MS} ms after the faults were lifted`);
   await ledger.settle();
+  // A logout the monkey tapped ended the test's session on the server too.
+  await liveSession(ledger.account);
   const coins = await serverCoins(ledger.account.session);
   assert.ok(coins >= 0, `balance below 0: ${coins}`);
   const { least, most } = await ledger.bounds();
