@@ -199,6 +199,51 @@ describe('init', () => {
   });
 });
 
+describe('whenInitialized', () => {
+  const CONTEXT = { user_id: 'u', extra_data: '{}' };
+
+  /** A service whose native init answers only when the test says so. */
+  function slowInit() {
+    const service = makeService();
+    let answer: (record: { success: boolean }) => void = () => undefined;
+    fake.module.init.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const init = service.init('5612345');
+    return { service, init, answer };
+  }
+
+  it('answers the flag at once when no init is under way', async () => {
+    const service = makeService();
+    expect(await service.whenInitialized()).toBe(false);
+    await service.init('5612345');
+    expect(await service.whenInitialized()).toBe(true);
+    expect(fake.ops()).toEqual(['init']);
+  });
+
+  it('waits for the init under way: a load asked meanwhile is refused, one asked after is not', async () => {
+    const { service, init, answer } = slowInit();
+    let settled: boolean | undefined;
+    const waiting = service.whenInitialized().then((flag) => (settled = flag));
+    // Asked now, the SDK is not up yet.
+    expect(await service.loadRewardVideoWithContext('1', CONTEXT)).toMatchObject({
+      message: NOT_INITIALIZED,
+    });
+    await Promise.resolve();
+    expect(settled).toBeUndefined();
+    answer({ success: true });
+    await init;
+    await waiting;
+    expect(settled).toBe(true);
+    expect(await service.loadRewardVideoWithContext('1', CONTEXT)).toEqual({ success: true });
+  });
+
+  it('completes with false when the init under way fails', async () => {
+    const { service, answer } = slowInit();
+    const waiting = service.whenInitialized();
+    answer({ success: false });
+    expect(await waiting).toBe(false);
+  });
+});
+
 describe('initBDConvert', () => {
   it('starts the native call without waiting and without looking at the flag', () => {
     const service = makeService();

@@ -91,6 +91,8 @@ export class GroMoreService {
   private readonly eventListeners = new Map<string, AdListenerEntry[]>();
   private readonly listenerIds = new Set<string>();
   private isInitialized = false;
+  /** The init call under way, if any. */
+  private initRunning: Promise<AdResult> | null = null;
   private readonly module: GroMoreModule | null;
   private readonly moduleNames: string[];
 
@@ -108,6 +110,34 @@ export class GroMoreService {
   }
 
   async init(appId: string, channel?: string, testMode = false): Promise<AdResult> {
+    const running = this.runInit(appId, channel, testMode);
+    this.initRunning = running;
+    try {
+      return await running;
+    } finally {
+      if (this.initRunning === running) this.initRunning = null;
+    }
+  }
+
+  /**
+   * The flag, once no init is under way: at once when the SDK is initialised or no init runs,
+   * else when the running one ends. The launch starts the init; a user who is quick, or a
+   * phone that is slow, can ask for an ad before the SDK has answered it.
+   */
+  async whenInitialized(): Promise<boolean> {
+    let running = this.initRunning;
+    while (running && !this.isInitialized) {
+      await running;
+      running = this.initRunning === running ? null : this.initRunning;
+    }
+    return this.isInitialized;
+  }
+
+  private async runInit(
+    appId: string,
+    channel: string | undefined,
+    testMode: boolean,
+  ): Promise<AdResult> {
     log.info('🚀 初始化GroMore SDK, AppId:', appId, 'Channel:', channel, 'TestMode:', testMode);
     try {
       const module = this.requireModule();

@@ -89,6 +89,7 @@ export function appFlowDeps(auth: () => WeChatAuth): RewardVideoFlowDeps {
     removeEventListener: (id) => groMoreService.removeEventListener(id),
     loadRewardVideo: loadRewardVideoWithContext,
     showRewardVideo: showRewardVideoWithContext,
+    waitForAdSdk: () => groMoreService.whenInitialized(),
     isLoggedIn: () => auth().checkLogin(),
     weChatLogin: () => auth().weChatLogin(),
     readLaunchId: () => urlParamsManager.getUrlParam('this_lid'),

@@ -36,6 +36,7 @@ function world() {
     removeEventListener: () => undefined,
     loadRewardVideo: async () => ({ success: true }),
     showRewardVideo: async () => ({ success: steer.showSucceeds }),
+    waitForAdSdk: async () => true,
     isLoggedIn: () => steer.loggedIn,
     weChatLogin: async () => {
       if (steer.loginSucceeds) steer.loggedIn = true;
@@ -285,6 +286,69 @@ describe('the dialog and its login', () => {
     });
     flow.onClose();
     await expect(answer).resolves.toEqual({ success: false, ecpm: 0, message: '广告播放失败' });
+  });
+});
+
+describe('a confirm while the ad SDK is still starting', () => {
+  beforeEach(() => captureConsole());
+
+  /** An SDK that refuses every load and show until its start-up, which the test ends, is over. */
+  function startingSdk() {
+    const w = world();
+    let up = false;
+    let finish: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (finish = resolve));
+    const asked: string[] = [];
+    w.deps.waitForAdSdk = () => started;
+    w.deps.loadRewardVideo = async () => {
+      asked.push('load');
+      return { success: up };
+    };
+    w.deps.showRewardVideo = async () => {
+      asked.push('show');
+      return up ? { success: true } : { success: false, message: 'SDK not initialized' };
+    };
+    const startUp = () => {
+      up = true;
+      finish();
+    };
+    return { w, asked, startUp };
+  }
+
+  it('waits for it, then loads and shows: the ad plays and is paid', async () => {
+    const { w, asked, startUp } = startingSdk();
+    const flow = new RewardVideoFlow(w.deps);
+    flow.start();
+    const answer = flow.showRewardVideo({ id: 1 }, 10);
+    const confirmed = flow.onConfirm();
+    await flush();
+    expect(asked).toEqual([]);
+    expect(flow.getState()).toMatchObject({ isVisible: true, isLoading: true, error: null });
+    startUp();
+    await confirmed;
+    expect(asked).toEqual(['load', 'show']);
+    expect(flow.getState()).toMatchObject({ isVisible: true, isLoading: true, error: null });
+    w.emit(EVENTS.show, { ecpm: 1000 });
+    w.emit(EVENTS.reward, { errorCode: 20000 });
+    await expect(answer).resolves.toEqual({ success: true, ecpm: 400, message: '奖励发放成功' });
+  });
+
+  it('asks nothing of the SDK once the dialog was closed or replaced meanwhile', async () => {
+    for (const leave of ['close', 'replace'] as const) {
+      const { w, asked, startUp } = startingSdk();
+      const flow = new RewardVideoFlow(w.deps);
+      flow.start();
+      const answer = flow.showRewardVideo({ id: 1 }, 10);
+      const confirmed = flow.onConfirm();
+      await flush();
+      if (leave === 'close') flow.onClose();
+      else void flow.showRewardVideo({ id: 2 }, 20);
+      startUp();
+      await confirmed;
+      expect(asked).toEqual([]);
+      await expect(answer).resolves.toEqual({ success: false, ecpm: 0, message: '用户取消操作' });
+      expect(flow.getState().error).toBeNull();
+    }
   });
 });
 

@@ -57,6 +57,8 @@ export interface RewardVideoFlowDeps {
   removeEventListener(id: string): void;
   loadRewardVideo(placementId: string, context: AdContext): Promise<AdCallResult | undefined>;
   showRewardVideo(placementId: string, context: AdContext): Promise<AdCallResult | undefined>;
+  /** Completes once the ad SDK's start-up is over, whether or not it succeeded. */
+  waitForAdSdk(): Promise<unknown>;
   /** The login provider's own flag, read when the user confirms. */
   isLoggedIn(): boolean;
   /** Never fails towards its caller in the app; a failure here counts as a failed login. */
@@ -188,8 +190,18 @@ export class RewardVideoFlow {
     this.report('ad_request');
     this.setState({ isLoading: true, error: null });
     const placementId = this.placementId;
+    const request = this.pending;
     log.info('播放广告，广告位:', placementId);
     const context = this.adContext(await this.userId());
+    // The launch starts the ad SDK, and a quick tap can come before it is up: asked then, the
+    // SDK refuses and the user would see the ad fail.
+    try {
+      await this.deps.waitForAdSdk();
+    } catch {
+      // the load and show below answer for an SDK that did not start
+    }
+    // Closed or replaced while waiting: nothing has been asked of the SDK, so nothing plays.
+    if (this.pending !== request) return;
     void this.deps
       .loadRewardVideo(placementId, context)
       .catch(() => undefined)
