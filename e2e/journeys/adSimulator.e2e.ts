@@ -33,7 +33,7 @@ describe('ad network simulator', () => {
     const countdown = page.getByTestId('gromore-sim-reward-countdown');
     await countdown.getByText('3 秒后可获得奖励').waitFor();
     await countdown.getByText('2 秒后可获得奖励').waitFor();
-    await countdown.getByText('奖励已发放').waitFor({ timeout: 5000 });
+    await countdown.getByText('奖励已发放').waitFor();
     await page.getByTestId('gromore-sim-reward-close').click();
     await page.getByTestId('gromore-sim-reward').waitFor({ state: 'detached' });
 

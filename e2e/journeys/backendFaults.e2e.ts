@@ -680,12 +680,9 @@ async function offersLoginFor(run: Run): Promise<boolean> {
   const dialog = run.page.getByText('微信登陆');
   await dialog.waitFor({ timeout: WAIT_MS });
   assert.deepEqual(run.alerts, []);
-  await run.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-      .every((a) => a.playState !== 'running'),
-  );
+  // It hears the back key once it is the active dialog, when it takes its role: that follows
+  // the end of its fade by a render, which on a busy machine is a while.
+  await run.page.getByRole('dialog', { name: '微信登陆' }).waitFor({ timeout: WAIT_MS });
   await run.page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'hidden' });
   return true;

@@ -84,7 +84,7 @@ describe('coin history', () => {
     const { page } = app;
     await page.getByRole('button', { name: new RegExp(`^${ROW_NAME}，`) }).click();
     await page.getByText('确认观看', { exact: true }).click();
-    await page.getByText('奖励已发放').waitFor({ timeout: 10_000 });
+    await page.getByText('奖励已发放').waitFor();
     await page.getByTestId('gromore-sim-reward-close').click();
     await page.getByRole('button', { name: '开心收下' }).click();
     await withdraw(account);

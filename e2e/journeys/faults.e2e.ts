@@ -341,8 +341,9 @@ describe('logging out', () => {
     await page.getByRole('link', back).or(page.getByRole('button', back)).waitFor();
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByText('微信登陆').waitFor();
-    // The dialog takes Escape once it has come in.
-    await animationsDone(page);
+    // The dialog takes Escape once it is the active one, when it takes its role: a render after
+    // its fade is over.
+    await page.getByRole('dialog', { name: '微信登陆' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('微信登陆').waitFor({ state: 'hidden' });
     await animationsDone(page);

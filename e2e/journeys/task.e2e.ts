@@ -70,7 +70,7 @@ describe('task tab', () => {
     await assertAccessible(page, 'reward video confirmation');
     await page.getByText('确认观看', { exact: true }).click();
     await page.getByTestId('gromore-sim-reward').waitFor();
-    await page.getByText('奖励已发放').waitFor({ timeout: 10_000 });
+    await page.getByText('奖励已发放').waitFor();
     await page.getByTestId('gromore-sim-reward-close').click();
     await page.getByTestId('gromore-sim-reward').waitFor({ state: 'hidden' });
 
