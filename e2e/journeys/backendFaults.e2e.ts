@@ -222,8 +222,14 @@ const SCREENS: Screen[] = [
       assert.equal(await taskRows(run.page).count(), 0);
     },
     async recover({ page }) {
+      // The launch asks for the list too, after its own steps: on a busy machine that request
+      // may come only once the fault is lifted, and its answer brings the launch offer over
+      // the screen (the login gate waits a while for the list). Declined, if it comes.
+      const offer = page.getByText('观看视频获得奖励');
+      await page.addLocatorHandler(offer, () => closeLaunchVideo(page), { times: 1 });
       await page.getByRole('button', { name: '重试' }).click();
       await taskRows(page).first().waitFor();
+      await page.removeLocatorHandler(offer);
     },
     ready: tabsUp,
   },
