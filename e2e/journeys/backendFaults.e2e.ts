@@ -202,7 +202,9 @@ const SCREENS: Screen[] = [
     async recover({ page }) {
       await logInThroughGate(page, WAIT_MS);
       await page.getByText('微信登陆').waitFor({ state: 'hidden' });
-      await closeLaunchVideo(page);
+      // The login goes on to the launch offer, which stays up: after a login the gate asks for
+      // it twice, and the second ask may come after the first was declined.
+      await page.getByText('观看视频获得奖励').waitFor({ timeout: WAIT_MS });
       assert.equal(await stored(page, STORAGE_KEYS.IS_LOGGED_IN), 'true');
       assert.match(
         (await stored(page, STORAGE_KEYS.SESSION_STORAGE_KEY)) ?? '',
