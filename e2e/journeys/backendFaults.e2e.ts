@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { availableParallelism } from 'node:os';
 import { after, before, describe, it } from 'node:test';
 
 import { ANALYTICS_PATH, API_PATHS } from '@lumivo/contract';
@@ -53,7 +54,11 @@ const COIN_RECORDS_PATH = coinRecordsPath(process.env);
 const MAIN_TIMEOUT_MS = 10_000;
 const ANALYTICS_TIMEOUT_MS = 30_000;
 const PAST_TIMEOUT_MS = 600;
-const CONCURRENCY = Number(process.env.E2E_FAULT_CONCURRENCY ?? 8);
+// A pair's page takes about a core while it loads and draws: more pages than cores only make
+// each slower (the run is no shorter) and bring its waits nearer their limits.
+const CONCURRENCY = Number(
+  process.env.E2E_FAULT_CONCURRENCY ?? Math.min(8, Math.max(2, availableParallelism())),
+);
 const WAIT_MS = ANALYTICS_TIMEOUT_MS + 15_000;
 
 /** How the app is to read a fault: the request fails, the answer is unreadable, or it is a
