@@ -262,6 +262,31 @@ describe('refusals in place of failures', () => {
       expect(JSON.parse((await get('/ug-reward/ug-reward-pay-config')).text).code).toBe(0);
     },
   );
+
+  // The app's youth mode goes by the backend's time: every answer, refusals and the browser
+  // build included, tells the clock the server's rules follow, and a page of another origin
+  // that may read the answer may read it too.
+  it('dates every answer by its settable clock', async () => {
+    const at = Date.parse('2026-03-02T23:30:00+08:00');
+    await put(JSON.stringify({ clock: { now: at } }));
+    const origin = { headers: { origin: 'http://localhost:8081' } };
+    for (const [path, status] of [
+      ['/ug-reward/ug-reward-mission-list', 200],
+      ['/ug-user/nothing', 404],
+      ['/', 200],
+    ] as const) {
+      const r = await get(path, origin);
+      expect([path, r.status, r.headers.get('date')]).toEqual([
+        path,
+        status,
+        'Mon, 02 Mar 2026 15:30:00 GMT',
+      ]);
+      expect(r.headers.get('access-control-expose-headers')).toBe('date');
+    }
+    await put(JSON.stringify({ clock: { now: null } }));
+    const real = Date.parse((await get('/health')).headers.get('date')!);
+    expect(Math.abs(real - Date.now())).toBeLessThan(5000);
+  });
 });
 
 describe('limits from the environment', () => {

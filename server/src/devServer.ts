@@ -201,6 +201,9 @@ function requestHandler({
 }): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const at = context.now();
+    // The server's own clock, as a test may have set it: the app's youth mode goes by this
+    // header, as it would by a real backend's time, which no setting of the phone moves.
+    res.setHeader('date', new Date(at).toUTCString());
     const started = performance.now();
     const exchange: Exchange = { req, res, method: (req.method ?? 'GET').toUpperCase() };
     const target = parseTarget(req.url);
@@ -375,6 +378,7 @@ function setCors(req: IncomingMessage, res: ServerResponse, origins: OriginPolic
     req.headers['access-control-request-headers'] ?? `content-type, ${HEADERS.session}`,
   );
   res.setHeader('access-control-max-age', '600');
+  res.setHeader('access-control-expose-headers', 'date');
 }
 
 function send({ res, method }: Exchange, status: number, envelope: Envelope): Answer {
