@@ -1,11 +1,13 @@
-/** The native modules and views the Android build expects the vendor side to register
- * (docs/native-modules.md), under the names the platform variants look them up by. */
+/** The native modules and views the Android build expects the vendor side (and the app's own
+ * Android code) to register (docs/native-modules.md), under the names the platform variants look
+ * them up by. */
 export const EXPECTED_NATIVE_MODULES = [
   'GroMoreModule',
   'DPDrawView',
   'PangrowthModule',
   'UmengModule',
   'WeChat',
+  'ElapsedRealtimeModule',
 ] as const;
 
 export type ExpectedNativeModule = (typeof EXPECTED_NATIVE_MODULES)[number];

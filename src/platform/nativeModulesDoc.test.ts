@@ -75,6 +75,10 @@ const CONTRACTS: Record<string, { file: string; names: string[] }> = {
     names: membersOf(parse('contentSdk.types.ts'), 'ContentSdk'),
   },
   UmengModule: { file: 'umeng.native.ts', names: membersOf(parse('umeng.types.ts'), 'UmengSdk') },
+  ElapsedRealtimeModule: {
+    file: 'elapsedClock.native.ts',
+    names: membersOf(parse('elapsedClock.types.ts'), 'ElapsedRealtimeModule'),
+  },
 };
 
 const doc = readFileSync(join(root, 'docs/native-modules.md'), 'utf8');

@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { SESSION_STORAGE_KEY } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { trustedClock } from '@/platform/trustedClock';
 import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend } from '@/test/fakeHttpAdapter';
 import { secureStoreFake } from '@/test/secureStoreFake';
@@ -366,6 +367,24 @@ describe('request pipeline', () => {
     backend.restore();
     expect(lines).toContain('请求错误: /p Request failed with status code 500');
     expect(lines).not.toContain('未授权，需要重新登录');
+  });
+
+  // Youth mode goes by the backend's time: every answer's `Date` sets the trusted clock, a
+  // refusal by HTTP status too.
+  it.each([
+    ['an answer', 200],
+    ['a refusal by status', 500],
+  ])('%s hands its Date header to the trusted clock', async (_name, status) => {
+    const date = 'Mon, 02 Mar 2026 15:30:00 GMT';
+    const backend = fakeBackend(apiClients.main, () => ({
+      status,
+      body: { code: 0 },
+      headers: { date },
+    }));
+    await request.get('/p').catch(() => undefined);
+    backend.restore();
+    expect(trustedClock.source()).toBe('backend');
+    expect(Math.abs(trustedClock.now() - Date.parse(date))).toBeLessThan(1000);
   });
 
   it('the analytics client logs its 30 second time-out', async () => {

@@ -12,6 +12,7 @@ import { HEADERS } from '@lumivo/contract';
 
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { API_FALLBACK_URL, profile, WECHAT_API_HOST } from '@/platform/appConfig';
+import { trustedClock } from '@/platform/trustedClock';
 import { log } from '@/lib/log';
 
 import { consentGate } from './consentGate';
@@ -205,11 +206,14 @@ const MAX_SESSION_LENGTH = 4096;
 
 function onResponse(response: AxiosResponse): AxiosResponse {
   log.info(`响应: ${response.status} ${response.config.url ?? ''}`);
+  noteServerTime(response);
   return response;
 }
 
 function onFailure(error: unknown): Promise<never> {
   const status = isAxiosError(error) ? error.response?.status : undefined;
+  // A refusal by HTTP status is an answer all the same, and carries the server's time.
+  if (isAxiosError(error) && error.response) noteServerTime(error.response);
   if (status === 401) log.warn('未授权，需要重新登录');
   const path =
     (isAxiosError(error) ? error.config?.url : undefined) ??
@@ -217,6 +221,13 @@ function onFailure(error: unknown): Promise<never> {
     '';
   log.error(`请求错误: ${path}`, error instanceof Error ? error.message : String(error));
   return Promise.reject(error);
+}
+
+/** Youth mode goes by the backend's time (its `Date` header), which no setting of the device
+ * can move. */
+function noteServerTime(response: Pick<AxiosResponse, 'headers'>): void {
+  const headers = response.headers as Record<string, unknown> | undefined;
+  trustedClock.noteServerDate(headers?.date);
 }
 
 async function body<T>(response: Promise<AxiosResponse>): Promise<T> {

@@ -9,6 +9,7 @@ import {
 export interface FakeAnswer {
   status?: number;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 export interface SentRequest {
@@ -41,9 +42,9 @@ export function fakeBackend(
       body: typeof config.data === 'string' ? parseOrText(config.data) : config.data,
     };
     sent.push(request);
-    const { status = 200, body } = await answer(request);
+    const { status = 200, body, headers = {} } = await answer(request);
     const data = typeof body === 'string' ? body : JSON.stringify(body);
-    const response = { data, status, statusText: String(status), headers: {}, config, request: {} };
+    const response = { data, status, statusText: String(status), headers, config, request: {} };
     if (status >= 200 && status < 300) return response;
     throw new AxiosError(
       `Request failed with status code ${status}`,

@@ -5,7 +5,13 @@ import { captureConsole } from '@/test/captureConsole';
 import { nativeModuleCheck } from '@/platform/nativeModules';
 import { reportMissingNativeModules } from './nativeModuleReport';
 
-const REGISTERED = ['GroMoreModule', 'PangrowthModule', 'UmengModule', 'WechatLib'];
+const REGISTERED = [
+  'GroMoreModule',
+  'PangrowthModule',
+  'UmengModule',
+  'WechatLib',
+  'ElapsedRealtimeModule',
+];
 
 afterEach(() => {
   for (const name of REGISTERED) delete NativeModules[name];
@@ -18,7 +24,11 @@ describe('the missing native modules at start', () => {
     jest.spyOn(UIManager, 'hasViewManagerConfig').mockImplementation((n) => n === 'DPDrawView');
     const lines = captureConsole(['warn']);
     reportMissingNativeModules('development');
-    expect(lines).toEqual(['原生模块缺失: GroMoreModule', '原生模块缺失: PangrowthModule']);
+    expect(lines).toEqual([
+      '原生模块缺失: GroMoreModule',
+      '原生模块缺失: PangrowthModule',
+      '原生模块缺失: ElapsedRealtimeModule',
+    ]);
   });
 
   it('are none when every module and the feed view are registered', () => {
