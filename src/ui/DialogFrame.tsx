@@ -27,7 +27,8 @@ export interface DialogFrameProps {
   placement?: 'centre' | 'bottom';
   /** How deep the screen behind is dimmed. */
   scrim?: 'dim' | 'deep';
-  /** While up, the drama feed beneath waits paused. */
+  /** While up, the drama feed beneath waits paused (when the feed is in front). On by default:
+   * a dialog is something to answer, and the drama must not play on, heard, behind it. */
   coversFeed?: boolean;
   /** The space around the card: its inset from the screen's edges. */
   backdropStyle?: StyleProp<ViewStyle>;
@@ -51,7 +52,7 @@ export function DialogFrame({
   animation = 'fade',
   placement = 'centre',
   scrim = 'dim',
-  coversFeed = false,
+  coversFeed = true,
   backdropStyle,
   cardStyle,
   testID,

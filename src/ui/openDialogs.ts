@@ -1,6 +1,7 @@
 // The kit's dialogs that are up, for what lies beneath them to follow: the drama feed waits
-// paused under a dialog that covers it, and whatever else must know that the page behind is
-// covered (to keep it out of the focus order, say) listens here rather than to each dialog.
+// paused under a dialog that covers it (every dialog, unless it says otherwise), and whatever
+// else must know that the page behind is covered (to keep it out of the focus order, say)
+// listens here rather than to each dialog.
 import { useEffect } from 'react';
 
 interface OpenDialog {

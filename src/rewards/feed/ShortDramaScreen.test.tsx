@@ -6,6 +6,7 @@ import { Dimensions, Text } from 'react-native';
 import { useGlobalStore } from '@/account/useGlobalStore';
 import type { DPDrawEventName, DPDrawEventPayload } from '@/platform/dpDrawView.types';
 import { CustomRewardModal } from '@/rewards/rewardVideo/CustomRewardModal';
+import { DialogFrame } from '@/ui/DialogFrame';
 import { analyticsService } from '@/services/analyticsService';
 import { apiClients } from '@/services/apiClient';
 import { captureConsole } from '@/test/captureConsole';
@@ -38,13 +39,26 @@ function Layout() {
   );
 }
 
+let initialPlainDialog = false;
+let setPlainDialog: (value: boolean) => void = () => undefined;
+
 /** Holds its own state, so that the dialog coming and going redraws nothing else. */
 function RewardDialog() {
   const [dialog, setDialogShown] = useState(false);
+  const [plain, setPlainShown] = useState(initialPlainDialog);
   useEffect(() => {
     setDialog = setDialogShown;
+    setPlainDialog = setPlainShown;
   }, []);
-  return <CustomRewardModal visible={dialog} rewardAmount={1} onClose={noop} onCollect={noop} />;
+  return (
+    <>
+      <CustomRewardModal visible={dialog} rewardAmount={1} onClose={noop} onCollect={noop} />
+      {/* Any other dialog of the kit: the youth mode prompt, the login dialog, a report. */}
+      <DialogFrame visible={plain} label="提示">
+        <Text>提示</Text>
+      </DialogFrame>
+    </>
+  );
 }
 
 function CountedFeed() {
@@ -71,6 +85,7 @@ const focusCalls = () => fakeDPDrawView.calls().filter((c) => c !== 'getVideoSta
 beforeEach(() => {
   jest.useFakeTimers();
   renders = 0;
+  initialPlainDialog = false;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -139,10 +154,11 @@ describe('waiting for the content SDK', () => {
   });
 });
 
-type Step = 'blur' | 'focus' | 'ad' | 'video' | 'dialog' | 'dialogGone';
+type Step = 'blur' | 'focus' | 'ad' | 'video' | 'dialog' | 'dialogGone' | 'other' | 'otherGone';
 
 async function play(step: Step) {
   if (step === 'dialog' || step === 'dialogGone') act(() => setDialog(step === 'dialog'));
+  else if (step === 'other' || step === 'otherGone') act(() => setPlainDialog(step === 'other'));
   else if (step === 'blur') act(() => router.push('/other'));
   else if (step === 'focus') act(() => router.back());
   else act(() => fakeDPDrawView.emit(step === 'ad' ? 'onDPAdShow' : 'onDPVideoPlay', {}));
@@ -213,11 +229,36 @@ describe('focus and blur', () => {
       ['blur', 'dialog', 'focus', 'dialogGone'],
       ['pauseVideo', 'playVideo', 'pauseVideo', 'playVideo'],
     ],
+    // So does any other dialog over it.
+    [
+      'another dialog comes and goes',
+      ['other', 'otherGone'],
+      ['pauseVideo', 'playVideo', 'pauseVideo', 'playVideo'],
+    ],
+    [
+      'an episode starts under another dialog',
+      ['other', 'video', 'otherGone'],
+      ['pauseVideo', 'playVideo', 'pauseVideo', 'pauseVideo', 'playVideo'],
+    ],
+    [
+      'another dialog while away',
+      ['blur', 'other', 'otherGone', 'focus'],
+      ['pauseVideo', 'playVideo', 'pauseVideo', 'playVideo'],
+    ],
   ])('%s', async (_name, steps, expected) => {
     renderFeed(true);
     await advance(0);
     for (const step of steps) await play(step);
     expect(focusCalls()).toEqual(expected);
+  });
+
+  it('a dialog up at the first focus: the first play waits for it to go', async () => {
+    initialPlainDialog = true;
+    renderFeed(true);
+    await advance(0);
+    expect(focusCalls()).toEqual(['pauseVideo']);
+    await play('otherGone');
+    expect(focusCalls()).toEqual(['pauseVideo', 'playVideo']);
   });
 
   it('a feed that comes up while another tab is in front waits paused for the tab', async () => {

@@ -43,7 +43,7 @@ export function ShortDramaScreen() {
   // Whether the tab is in front, for the events that arrive between its focus and blur steps.
   const focused = useRef(false);
   const { width, height } = useWindowDimensions();
-  // A reward dialog or a full-screen ad over the feed: the drama waits beneath it, unheard.
+  // A dialog or a full-screen ad over the feed: the drama waits beneath it, unheard.
   const coveredNow = useRef(feedCovered(appActivity.currentState()));
   const kindNow = useRef(itemKind);
   useEffect(() => {
@@ -160,8 +160,8 @@ function sameEpisode(a: PlayingDrama | null, b: PlayingDrama | null): boolean {
   return a === b || (a !== null && b !== null && a.id === b.id && a.episode === b.episode);
 }
 
-/** True while a dialog that covers the feed is up (the reward dialogs) or the app is not in
- * front (a full-screen ad, another app, a hidden tab). */
+/** True while a dialog that covers the feed is up (any of the kit's, by default) or the app is
+ * not in front (a full-screen ad, another app, a hidden tab). */
 function feedCovered(activity: string): boolean {
   return feedCoveredByDialog() || !inFront(activity);
 }

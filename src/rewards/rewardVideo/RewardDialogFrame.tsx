@@ -6,7 +6,7 @@ import { DialogCloseButton, DialogFrame } from '@/ui/DialogFrame';
 /**
  * What the two reward dialogs share: a dialog that fades in over a deeply dimmed screen, with
  * a close icon at the top right; the close icon and the back gesture both call `onClose`.
- * While it is up the drama feed beneath waits paused.
+ * While it is up the drama feed beneath waits paused, as under every dialog.
  */
 export function RewardDialogFrame({
   label,
@@ -23,7 +23,6 @@ export function RewardDialogFrame({
       label={label}
       onRequestClose={onClose}
       scrim="deep"
-      coversFeed
       cardStyle={styles.card}
     >
       <DialogCloseButton onPress={onClose} style={styles.close} />
