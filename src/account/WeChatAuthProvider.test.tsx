@@ -293,6 +293,38 @@ describe('the login dialog', () => {
   });
 });
 
+describe('while the login is held (youth mode)', () => {
+  function Held({ held }: { held: boolean }) {
+    return (
+      <WeChatAuthProvider loginWithheld={held}>
+        <Probe />
+      </WeChatAuthProvider>
+    );
+  }
+
+  it('offers no dialog: a request completes false at once; an open dialog closes', async () => {
+    const view = render(<Held held={false} />);
+    await screen.findByText('未登录状态', {}, { timeout: FIRST_DRAW_MS });
+    let pending: Promise<boolean> | undefined;
+    act(() => void (pending = auth.showLoginModal()));
+    expect(screen.getByText('微信登陆')).toBeTruthy();
+
+    view.rerender(<Held held />);
+    expect(await pending).toBe(false);
+    await waitFor(() => expect(screen.queryByText('微信登陆')).toBeNull());
+    const action = jest.fn();
+    expect(await act(() => auth.showLoginModal(action))).toBe(false);
+    expect(await act(() => auth.loginModalMain(action))).toBe(false);
+    expect(screen.queryByText('微信登陆')).toBeNull();
+    expect(auth.loginModalVisible).toBe(false);
+    expect(action).not.toHaveBeenCalled();
+
+    view.rerender(<Held held={false} />);
+    act(() => void auth.showLoginModal());
+    expect(screen.getByText('微信登陆')).toBeTruthy();
+  });
+});
+
 describe('logout', () => {
   it('a logout through the store logs the provider out; the next action asks for a login', async () => {
     await start();

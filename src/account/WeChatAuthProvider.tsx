@@ -47,13 +47,43 @@ export interface WeChatAuth {
 
 const WeChatAuthContext = createContext<WeChatAuth | null>(null);
 
+type LoginRequest = (callback?: LoginAction) => Promise<boolean>;
+
+/** While held, the dialog's requests complete false at once and an open dialog closes. */
+function useLoginHold(
+  dialog: { showLoginModal: LoginRequest; openDialog: LoginRequest; hideLoginModal: () => void },
+  held: boolean,
+): { showLoginModal: LoginRequest; openDialog: LoginRequest } {
+  const heldRef = useRef(held);
+  const { showLoginModal, openDialog, hideLoginModal } = dialog;
+  useEffect(() => {
+    heldRef.current = held;
+    if (held) hideLoginModal();
+  }, [held, hideLoginModal]);
+  return useMemo(() => {
+    const unlessHeld =
+      (ask: LoginRequest): LoginRequest =>
+      (callback) =>
+        heldRef.current ? Promise.resolve(false) : ask(callback);
+    return { showLoginModal: unlessHeld(showLoginModal), openDialog: unlessHeld(openDialog) };
+  }, [showLoginModal, openDialog]);
+}
+
 export function useWeChatAuth(): WeChatAuth {
   const auth = useContext(WeChatAuthContext);
   if (!auth) throw new Error('useWeChatAuth must be used within a WeChatAuthProvider');
   return auth;
 }
 
-export function WeChatAuthProvider({ children }: { children: ReactNode }) {
+export function WeChatAuthProvider({
+  children,
+  loginWithheld = false,
+}: {
+  children: ReactNode;
+  /** While true (youth mode) no login is offered: the dialog stays closed, and what asks for a
+   * login completes false at once. */
+  loginWithheld?: boolean;
+}) {
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const [user, setUser] = useState<UserRecord | null>(null);
   const [checking, setChecking] = useState(true);
@@ -106,7 +136,8 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
   }, [register, setAuth]);
 
   const dialog = useLoginDialog(checkLogin, weChatLogin);
-  const { showLoginModal, openDialog, hideLoginModal } = dialog;
+  const { hideLoginModal } = dialog;
+  const { showLoginModal, openDialog } = useLoginHold(dialog, loginWithheld);
 
   const login = useCallback(
     async (record: UserRecord) => {
@@ -130,7 +161,7 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
       showLoginModal,
       loginModalMain: openDialog,
       hideLoginModal,
-      loginModalVisible: dialog.visible,
+      loginModalVisible: dialog.visible && !loginWithheld,
       checkLogin,
       login,
       logout,
@@ -144,6 +175,7 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
       openDialog,
       hideLoginModal,
       dialog.visible,
+      loginWithheld,
       checkLogin,
       login,
       logout,
@@ -157,7 +189,7 @@ export function WeChatAuthProvider({ children }: { children: ReactNode }) {
     <WeChatAuthContext.Provider value={value}>
       {children}
       <LoginModal
-        visible={dialog.visible}
+        visible={dialog.visible && !loginWithheld}
         onClose={hideLoginModal}
         onLogin={dialog.handleModalLogin}
         title="微信登陆"

@@ -35,11 +35,12 @@ export function installConfigFileName(fingerprint: string): string {
   return `install_config_${fingerprint}.json`;
 }
 
-/** Youth mode: the guardian record (salted hash of the code and the age band) lives in the
- * secure store; the day's count, the lifts, the code lock-out and the prompt's day in the
- * key-value store. */
+/** Youth mode: the guardian record (salted hash of the code, the age band and the guardian's
+ * settings) lives in the secure store; the marker that it is on, the day's count, the lifts, the
+ * code lock-out and the prompt's day in the key-value store. */
 export const YOUTH_KEYS = Object.freeze({
   GUARDIAN: 'youth_guardian',
+  ON: 'youth_mode_on',
   USAGE: 'youth_usage',
   LIFTS: 'youth_lifts',
   CODE_LOCKOUT: 'youth_code_lockout',

@@ -3,17 +3,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/ui/tokens';
 
 import { GuardianCodeEntry } from './GuardianCodeField';
-import { liftYouthLock, useYouthStore } from './useYouthStore';
-import { dailyLimitMs, LOCK_TEXTS, MINUTE_MS, type LockReason } from './youthRules';
+import { liftYouthLock, lockInputs, useYouthStore, type YouthState } from './useYouthStore';
+import {
+  clockText,
+  dailyLimitMs,
+  LOCK_TEXTS,
+  MINUTE_MS,
+  windowOf,
+  type LockReason,
+} from './youthRules';
 
-/** What covers the whole app while youth mode's limit or curfew holds; only the guardian code
- * lifts it. */
+/** What stands in for the feed while youth mode's limit or hours hold; only the guardian code
+ * lifts it. Settings and help stay reachable around it. */
 export function YouthLockScreen({ reason }: { reason: LockReason }) {
-  const band = useYouthStore((s) => s.band);
-  const detail =
-    reason === 'limit'
-      ? `青少年模式下每日可使用${dailyLimitMs(band) / MINUTE_MS}分钟，今日时长已用完。监护人输入监护密码后可继续使用30分钟。`
-      : '青少年模式下每日22:00至次日06:00无法使用。监护人输入监护密码后可使用至06:00。';
+  const detail = useYouthStore((s) => lockDetail(s, reason));
   return (
     <View style={styles.screen} testID="youth-lock">
       <View style={styles.card}>
@@ -23,12 +26,23 @@ export function YouthLockScreen({ reason }: { reason: LockReason }) {
         <Text style={styles.detail}>{detail}</Text>
         <GuardianCodeEntry
           label="监护密码"
-          submitLabel="监护人解锁"
-          onSubmit={(code) => liftYouthLock(code)}
+          actions={[{ label: '监护人解锁', onSubmit: (code) => liftYouthLock(code) }]}
         />
       </View>
     </View>
   );
+}
+
+function lockDetail(state: YouthState, reason: LockReason): string {
+  if (reason === 'curfew') {
+    const { from, to } = windowOf(state.settings);
+    return `青少年模式下仅可在每日${clockText(from)}至${clockText(to)}使用。监护人输入监护密码后可使用至${clockText(from)}。`;
+  }
+  if (state.damaged) {
+    return '青少年模式的记录无法读取，为稳妥起见，今日时长按已用完计算。监护人输入监护密码后可继续使用30分钟，并修复记录。';
+  }
+  const minutes = dailyLimitMs(lockInputs(state)) / MINUTE_MS;
+  return `青少年模式下每日可使用${minutes}分钟，今日时长已用完。监护人输入监护密码后可继续使用30分钟。`;
 }
 
 const styles = StyleSheet.create({

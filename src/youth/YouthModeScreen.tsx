@@ -5,30 +5,53 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '@/lib/log';
 import { alertDialog } from '@/platform/alert';
 import { Button } from '@/ui/Button';
+import { MenuRow, MenuSection } from '@/ui/MenuRow';
 import { colors } from '@/ui/tokens';
 
 import { GUARDIAN_CODE_LENGTH } from './guardianCode';
 import { buttonStyles, GuardianCodeEntry, GuardianCodeField } from './GuardianCodeField';
-import { disableYouthMode, enableYouthMode, useYouthStore } from './useYouthStore';
-import { AGE_BANDS, dailyLimitMs, MINUTE_MS, usedToday, type AgeBand } from './youthRules';
+import { GuardianSettingsPanel } from './GuardianSettingsPanel';
+import {
+  checkGuardianCode,
+  disableYouthMode,
+  enableYouthMode,
+  lockInputs,
+  usedTodayMs,
+  useYouthStore,
+} from './useYouthStore';
+import {
+  AGE_BANDS,
+  clockText,
+  dailyLimitMs,
+  MINUTE_MS,
+  windowOf,
+  type AgeBand,
+} from './youthRules';
 
 export const YOUTH_MODE_PATH = '/youth';
+/** The settings screen: its route is "/modal". */
+const SETTINGS_PATH = '/modal';
 
 const WHAT_CHANGES = [
   '只提供短剧视频，不提供任务、金币、广告奖励与提现',
   '每日使用时长按年龄限制：8岁以下40分钟，8至16岁1小时，16至18岁2小时',
   '每日22:00至次日06:00无法使用',
-  '时长用完或夜间时段，需监护人输入监护密码方可继续使用',
+  '监护人可设置更短的每日时长和更窄的可用时段',
+  '时长用完或不在可用时段，需监护人输入监护密码方可继续使用',
 ];
 
-/** Turning youth mode on (what changes, the age band, the guardian code twice) and off. */
+/** Turning youth mode on (what changes, the age band, the guardian code twice); while it is on,
+ * the way to the settings, and behind the code the guardian's settings and turning it off. */
 export function YouthModeScreen() {
   const enabled = useYouthStore((s) => s.enabled);
   const router = useRouter();
+  // Turned on, the feed is all the app offers: it comes up with its tab chosen, whatever screen
+  // led here. Turned off, back to where the guardian came from.
+  const toFeed = () => router.dismissTo('/');
   const leave = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      {enabled ? <YouthModeOn onOff={leave} /> : <YouthModeOff onOn={leave} />}
+      {enabled ? <YouthModeOn onOff={leave} /> : <YouthModeOff onOn={toFeed} />}
     </ScrollView>
   );
 }
@@ -114,9 +137,15 @@ function YouthModeOff({ onOn }: { onOn: () => void }) {
 }
 
 function YouthModeOn({ onOff }: { onOff: () => void }) {
-  const { band, usage, now } = useYouthStore();
+  const router = useRouter();
+  const band = useYouthStore((s) => s.band);
+  const damaged = useYouthStore((s) => s.damaged);
+  const settings = useYouthStore((s) => s.settings);
+  const usedMinutes = useYouthStore((s) => Math.floor(usedTodayMs(s) / MINUTE_MS));
+  const limitMinutes = useYouthStore((s) => dailyLimitMs(lockInputs(s)) / MINUTE_MS);
+  const [editing, setEditing] = useState(false);
   const bandInfo = AGE_BANDS.find((b) => b.band === band)!;
-  const usedMinutes = Math.floor(usedToday(usage, now) / MINUTE_MS);
+  const { from, to } = windowOf(settings);
   return (
     <>
       <Text style={styles.heading} accessibilityRole="header">
@@ -125,21 +154,52 @@ function YouthModeOn({ onOff }: { onOff: () => void }) {
       <View style={styles.card}>
         <Text style={styles.line}>年龄段：{bandInfo.label}</Text>
         <Text style={styles.line}>
-          今日已使用{usedMinutes}分钟，每日限额{dailyLimitMs(band) / MINUTE_MS}分钟
+          今日已使用{usedMinutes}分钟，每日限额{limitMinutes}分钟
         </Text>
-        <Text style={styles.line}>每日22:00至次日06:00无法使用</Text>
+        <Text style={styles.line}>
+          可使用时段：每日{clockText(from)}至{clockText(to)}
+        </Text>
+        {damaged ? (
+          <Text style={styles.error}>
+            部分记录无法读取，今日时长按已用完计算；监护人输入监护密码后即可修复。
+          </Text>
+        ) : null}
       </View>
-      <View style={styles.card}>
-        <Text style={styles.cardTitle}>关闭青少年模式</Text>
-        <GuardianCodeEntry
-          label="输入监护密码"
-          submitLabel="关闭青少年模式"
-          onSubmit={async (code) => {
-            const check = await disableYouthMode(code);
-            if (check === 'ok') onOff();
-            return check;
-          }}
+      <MenuSection>
+        <MenuRow
+          icon="settings-outline"
+          label="设置"
+          value="隐私政策、账号"
+          onPress={() => router.push(SETTINGS_PATH)}
         />
+      </MenuSection>
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>{editing ? '监护人设置' : '监护人操作'}</Text>
+        {editing ? (
+          <GuardianSettingsPanel onDone={() => setEditing(false)} />
+        ) : (
+          <GuardianCodeEntry
+            label="输入监护密码"
+            actions={[
+              {
+                label: '修改监护人设置',
+                onSubmit: async (code) => {
+                  const check = await checkGuardianCode(code);
+                  if (check === 'ok') setEditing(true);
+                  return check;
+                },
+              },
+              {
+                label: '关闭青少年模式',
+                onSubmit: async (code) => {
+                  const check = await disableYouthMode(code);
+                  if (check === 'ok') onOff();
+                  return check;
+                },
+              },
+            ]}
+          />
+        )}
       </View>
     </>
   );

@@ -1,9 +1,11 @@
-// Counts the time the app spends in the foreground ("active") towards the day's allowance. Each
-// tick adds the stretch since the last one, so the count follows the clock even when timers
-// are late, and it is saved with every tick: a restart loses a few seconds at most.
+// Counts the time the app spends in the foreground ("active") towards the day's allowance, on
+// the elapsed clock: a jump of the device's clock adds nothing and takes nothing away. Each tick
+// adds the stretch since the last one, so the count follows real time even when timers are
+// late, and it is saved with every tick: a restart loses a few seconds at most.
 import { useEffect } from 'react';
 
 import { appActivity, type AppActivity } from '@/platform/appActivity';
+import { trustedClock } from '@/platform/trustedClock';
 
 import { countForeground, readClock } from './useYouthStore';
 
@@ -11,10 +13,12 @@ export const COUNT_TICK_MS = 5_000;
 
 export interface ForegroundCounterDeps {
   activity: AppActivity;
-  now(): number;
-  count(fromMs: number, toMs: number): void;
+  /** The elapsed clock. */
+  elapsed(): number;
+  /** Counts `ms` of foreground time that ended now. */
+  count(ms: number): void;
   /** The clock moved on while nothing was counted. */
-  idle(nowMs: number): void;
+  idle(): void;
 }
 
 export class ForegroundCounter {
@@ -39,8 +43,8 @@ export class ForegroundCounter {
   private follow(state: string): void {
     if (state === 'active') {
       if (this.since !== null) return;
-      this.since = this.deps.now();
-      this.deps.idle(this.since);
+      this.since = this.deps.elapsed();
+      this.deps.idle();
       this.timer = setInterval(() => this.flush(), COUNT_TICK_MS);
       return;
     }
@@ -53,11 +57,9 @@ export class ForegroundCounter {
 
   private flush(): void {
     if (this.since === null) return;
-    const now = this.deps.now();
-    // A clock set back counts nothing and starts afresh from the new time.
-    if (now > this.since) this.deps.count(this.since, now);
-    else this.deps.idle(now);
-    this.since = now;
+    const mark = this.deps.elapsed();
+    this.deps.count(Math.max(0, mark - this.since));
+    this.since = mark;
   }
 }
 
@@ -67,7 +69,7 @@ export function useForegroundCounter(enabled: boolean): void {
     if (!enabled) return;
     const counter = new ForegroundCounter({
       activity: appActivity,
-      now: () => Date.now(),
+      elapsed: () => trustedClock.elapsed(),
       count: countForeground,
       idle: readClock,
     });

@@ -1,45 +1,36 @@
 // The guardian code is never kept: only a salted SHA-256 of it, in the secure store, beside the
-// age band it was set with.
+// age band and the guardian's settings.
 import { crypto } from '@/platform/crypto';
-
-import { isAgeBand, type AgeBand } from './youthRules';
 
 export const GUARDIAN_CODE_LENGTH = 4;
 const SALT_BYTES = 16;
 
-export interface GuardianRecord {
+/** What a code is checked against. */
+export interface GuardianKey {
   salt: string;
   hash: string;
-  band: AgeBand;
 }
 
 export function isGuardianCode(code: string): boolean {
   return /^[0-9]{4}$/.test(code);
 }
 
-export async function makeGuardianRecord(code: string, band: AgeBand): Promise<GuardianRecord> {
+export function isGuardianKey(value: { salt?: unknown; hash?: unknown }): value is GuardianKey {
+  return (
+    typeof value.salt === 'string' &&
+    /^[0-9a-f]{32}$/.test(value.salt) &&
+    typeof value.hash === 'string' &&
+    /^[0-9a-f]{64}$/.test(value.hash)
+  );
+}
+
+export async function makeGuardianKey(code: string): Promise<GuardianKey> {
   const salt = crypto.randomHex(SALT_BYTES);
-  return { salt, hash: await hashCode(salt, code), band };
+  return { salt, hash: await hashCode(salt, code) };
 }
 
-export async function codeMatches(record: GuardianRecord, code: string): Promise<boolean> {
-  return (await hashCode(record.salt, code)) === record.hash;
-}
-
-/** A stored record, or null when it is missing or broken. */
-export function parseGuardianRecord(text: string | null): GuardianRecord | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return null;
-    const { salt, hash, band } = value as Record<string, unknown>;
-    if (typeof salt !== 'string' || !/^[0-9a-f]{32}$/.test(salt)) return null;
-    if (typeof hash !== 'string' || !/^[0-9a-f]{64}$/.test(hash)) return null;
-    if (!isAgeBand(band)) return null;
-    return { salt, hash, band };
-  } catch {
-    return null;
-  }
+export async function codeMatches(key: GuardianKey, code: string): Promise<boolean> {
+  return (await hashCode(key.salt, code)) === key.hash;
 }
 
 function hashCode(salt: string, code: string): Promise<string> {

@@ -1,4 +1,4 @@
-// Youth mode, as the shell sees it: the state, the counter, the lock and the screens.
+// Youth mode, as the shell sees it: the state, the counter, the route rule and the screens.
 export { useForegroundCounter } from './foregroundCounter';
 export {
   loadYouthState,
@@ -8,8 +8,8 @@ export {
   useYouthStore,
 } from './useYouthStore';
 export { AGE_BANDS, chinaDay, CURFEW_END_HOUR, CURFEW_START_HOUR } from './youthRules';
-export { YouthLockGate } from './YouthLockGate';
 export { WithYouthModeBadge } from './YouthModeBadge';
 export { YOUTH_MODE_PATH, YouthModeScreen } from './YouthModeScreen';
 export { YouthPromptDialog } from './YouthPromptDialog';
-export { YouthUnavailableScreen } from './YouthUnavailableScreen';
+export { YouthRouteGuard } from './YouthRouteGuard';
+export { youthAccess, youthHeaderOptions, YOUTH_MODE_PATHS } from './youthRoutes';

@@ -1,238 +1,433 @@
-// Youth mode's one store: whether it is on, the age band, the day's foreground count, the
-// guardian's lifts, the code lock-out and the prompt's day. Its actions are plain functions
-// below, callable outside React; every stored value is read back as untrusted text.
+// Youth mode's one store: whether it is on, the age band and the guardian's settings, the
+// foreground time per day, the guardian's lifts, the code lock-out and the prompt's day. Its
+// actions are plain functions below, callable outside React. Every instant is the trusted
+// clock's and every span the elapsed clock's, so that the device's time setting moves nothing.
 import { create } from 'zustand';
 
 import { YOUTH_KEYS } from '@/config/storageKeys';
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore } from '@/platform/secureStore';
+import { trustedClock } from '@/platform/trustedClock';
 
+import { codeMatches, isGuardianCode, makeGuardianKey, type GuardianKey } from './guardianCode';
 import {
-  codeMatches,
-  isGuardianCode,
-  makeGuardianRecord,
-  parseGuardianRecord,
-} from './guardianCode';
+  fullLockout,
+  MAX_CODE_FAILURES,
+  parseGuardian,
+  parseLifts,
+  parseLockout,
+  parseUsage,
+  storedSpan,
+} from './youthRecords';
 import {
   activeLocks,
-  addForeground,
+  addUse,
   chinaDay,
+  forgetEarlierDays,
+  dailyLimitMs,
   liftLocks,
+  restrictionLeft,
+  spanLeft,
+  STRICTEST_BAND,
+  usedToday,
   type AgeBand,
-  type DailyUsage,
+  type Clock,
+  type DayCounts,
+  type GuardianSettings,
   type Lifts,
+  type LockInputs,
   type LockReason,
+  type Span,
 } from './youthRules';
 
-/** Wrong codes in a row that lock code entry, and for how long. */
-export const MAX_CODE_FAILURES = 5;
-export const CODE_LOCKOUT_MS = 60_000;
+export { CODE_LOCKOUT_MS, MAX_CODE_FAILURES } from './youthRecords';
+
+/** How long youth mode's screens wait for the backend's time before they go by the device's. */
+export const CLOCK_WAIT_MS = 3000;
+
+/** The marker beside the guardian record: while either is there, youth mode is on. */
+const ON = 'true';
+
+/** A read that failed, apart from a value that is absent. */
+const FAILED: unique symbol = Symbol('read failed');
+type Read = string | null | typeof FAILED;
 
 export interface YouthState {
   loaded: boolean;
   enabled: boolean;
   band: AgeBand;
-  usage: DailyUsage;
+  settings: GuardianSettings;
+  days: DayCounts;
   lifts: Lifts;
-  /** The clock as the foreground counter last read it; the lock is judged at this instant. */
+  /** A record could not be read: the strictest band, and the day used up, until the code. */
+  damaged: boolean;
+  /** The day's count was among the records lost: the repair writes it as used up. */
+  usageLost: boolean;
+  /** Whether a code can be checked at all (the stored salt and hash could be read). */
+  checkable: boolean;
+  /** The clocks as last read: the lock is judged at this reading. */
   now: number;
+  elapsed: number;
   codeFailures: number;
-  codeLockedUntil: number;
+  codeLockout?: Span;
+  /** The backend's time is known, or youth mode has waited long enough for it. */
+  clockSettled: boolean;
   promptDay: string | null;
 }
 
 export const useYouthStore = create<YouthState>(() => ({
   loaded: false,
   enabled: false,
-  band: 'under8',
-  usage: { day: '', ms: 0 },
+  band: STRICTEST_BAND,
+  settings: {},
+  days: {},
   lifts: {},
+  damaged: false,
+  usageLost: false,
+  checkable: true,
   now: 0,
+  elapsed: 0,
   codeFailures: 0,
-  codeLockedUntil: 0,
+  codeLockout: undefined,
+  clockSettled: false,
   promptDay: null,
 }));
 
 export const useYouthModeOn = () => useYouthStore((s) => s.loaded && s.enabled);
 export const useYouthLoaded = () => useYouthStore((s) => s.loaded);
-/** The lock that covers the app now, the curfew first; null when none. */
-export const useYouthLock = () => useYouthStore((s) => lockOf(s, s.now));
+/** The lock that covers the app's content now, the curfew first; null when none. */
+export const useYouthLock = () => useYouthStore(lockOf);
 
-export function lockOf(state: YouthState, nowMs: number): LockReason | null {
-  if (!state.enabled) return null;
-  return activeLocks(state, nowMs)[0] ?? null;
+/** What the rules see of the state: a damaged one at the strictest band. */
+export function lockInputs(state: YouthState): LockInputs {
+  return {
+    band: state.damaged ? STRICTEST_BAND : state.band,
+    settings: state.settings,
+    days: state.days,
+    lifts: state.lifts,
+    damaged: state.damaged,
+  };
 }
 
-/** Reads everything back; never fails: a broken value counts as absent. */
+export function lockOf(state: YouthState): LockReason | null {
+  if (!state.enabled) return null;
+  return activeLocks(lockInputs(state), state)[0] ?? null;
+}
+
+/** Foreground time counted today, at the store's reading. */
+export function usedTodayMs(state: YouthState): number {
+  return usedToday(state.days, state.now);
+}
+
+function readNow(): Clock {
+  return { now: trustedClock.now(), elapsed: trustedClock.elapsed() };
+}
+
+let listening = false;
+
+/** Reads everything back; never fails. A broken record keeps youth mode on, held strictly. */
 export async function loadYouthState(): Promise<void> {
-  const now = Date.now();
-  try {
-    const [guardian, usage, lifts, lockout, promptDay] = await Promise.all([
-      secureStore.getItem(YOUTH_KEYS.GUARDIAN).catch(() => null),
-      readJson(YOUTH_KEYS.USAGE),
-      readJson(YOUTH_KEYS.LIFTS),
-      readJson(YOUTH_KEYS.CODE_LOCKOUT),
-      keyValueStore.getItem(YOUTH_KEYS.PROMPT_DAY).catch(() => null),
-    ]);
-    const record = parseGuardianRecord(guardian);
-    useYouthStore.setState({
-      enabled: record !== null,
-      band: record?.band ?? 'under8',
-      usage: parseUsage(usage),
-      lifts: parseLifts(lifts),
-      codeFailures: numberField(lockout, 'failures'),
-      // A lock-out never outlasts its minute, whatever the stored value says.
-      codeLockedUntil: Math.min(numberField(lockout, 'lockedUntil'), now + CODE_LOCKOUT_MS),
-      promptDay: typeof promptDay === 'string' ? promptDay : null,
+  if (!listening) {
+    listening = true;
+    trustedClock.onCorrection(() => {
+      useYouthStore.setState({ ...readNow(), clockSettled: true });
     });
+  }
+  try {
+    const [guardian, marker, promptDay] = await Promise.all([
+      secureStore.getItem(YOUTH_KEYS.GUARDIAN).catch((): Read => FAILED),
+      readText(YOUTH_KEYS.ON),
+      readText(YOUTH_KEYS.PROMPT_DAY),
+    ]);
+    useYouthStore.setState({ promptDay: typeof promptDay === 'string' ? promptDay : null });
+    // Without either there is nothing to say youth mode was ever on.
+    const present = (v: Read) => v !== null && v !== FAILED;
+    if (!present(marker) && !present(guardian)) return;
+    await loadOn(guardian, marker);
   } catch (error) {
     log.warn('读取青少年模式状态失败:', error);
   } finally {
-    useYouthStore.setState({ loaded: true, now });
+    const settled = trustedClock.source() === 'backend';
+    useYouthStore.setState({ loaded: true, clockSettled: settled, ...readNow() });
+    if (!settled) {
+      setTimeout(() => useYouthStore.setState({ clockSettled: true }), CLOCK_WAIT_MS);
+    }
   }
+}
+
+async function loadOn(
+  guardian: string | null | typeof FAILED,
+  marker: string | null | typeof FAILED,
+) {
+  const [usageText, liftsText, lockoutText] = await Promise.all([
+    readText(YOUTH_KEYS.USAGE),
+    readText(YOUTH_KEYS.LIFTS),
+    readText(YOUTH_KEYS.CODE_LOCKOUT),
+  ]);
+  const usage = parseUsage(usageText === FAILED ? '' : usageText);
+  // The time last counted: a device clock set back since then does not take the clock with it.
+  if (usage.at !== null) trustedClock.holdAtLeast(usage.at);
+  const clock = readNow();
+  const lifts = parseLifts(liftsText === FAILED ? '' : liftsText, clock);
+  const lockout = parseLockout(lockoutText === FAILED ? '' : lockoutText, clock);
+  const record = typeof guardian === 'string' ? parseGuardian(guardian) : null;
+  const damaged =
+    !record ||
+    record.damaged ||
+    (marker !== null && marker !== ON) ||
+    usage.damaged ||
+    lifts.damaged ||
+    lockout.damaged;
+  useYouthStore.setState({
+    enabled: true,
+    band: record?.band ?? STRICTEST_BAND,
+    settings: record?.settings ?? {},
+    days: usage.days,
+    usageLost: usage.damaged,
+    lifts: lifts.lifts,
+    codeFailures: lockout.lockout.failures,
+    codeLockout: lockout.lockout.span,
+    damaged,
+    checkable: record?.key != null,
+  });
+  if (damaged) log.warn('青少年模式记录无法读取，按最严格的规则处理，待监护人输入密码后修复');
+  else if (marker === null) void writeText(YOUTH_KEYS.ON, ON);
 }
 
 /** Turns youth mode on with the guardian's code; fails when the secure store refuses it. */
 export async function enableYouthMode(band: AgeBand, code: string): Promise<void> {
   if (!isGuardianCode(code)) throw new Error('监护密码须为4位数字');
-  const record = await makeGuardianRecord(code, band);
-  await secureStore.setItem(YOUTH_KEYS.GUARDIAN, JSON.stringify(record));
-  const now = Date.now();
-  const usage = { day: chinaDay(now), ms: 0 };
-  useYouthStore.setState({ enabled: true, band, usage, lifts: {}, now });
-  void writeJson(YOUTH_KEYS.USAGE, usage);
-  void writeJson(YOUTH_KEYS.LIFTS, {});
+  const key = await makeGuardianKey(code);
+  await secureStore.setItem(YOUTH_KEYS.GUARDIAN, guardianText(key, band, {}));
+  const clock = readNow();
+  useYouthStore.setState({
+    enabled: true,
+    band,
+    settings: {},
+    days: {},
+    lifts: {},
+    damaged: false,
+    usageLost: false,
+    checkable: true,
+    codeFailures: 0,
+    codeLockout: undefined,
+    ...clock,
+  });
+  // With the guardian record in place, the rest only makes it whole.
+  await Promise.all([writeText(YOUTH_KEYS.ON, ON), saveUsage(), saveLifts(), saveLockout()]);
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'locked' | 'error';
+export type CodeCheck = 'ok' | 'wrong' | 'locked' | 'error' | 'unreadable';
 
-/** Checks a code against the stored hash; five wrong ones in a row lock entry for a minute. */
+/** Checks a code against the stored hash; five wrong ones in a row lock entry for a minute.
+ * A right code repairs records that could not be read. */
 export async function checkGuardianCode(code: string): Promise<CodeCheck> {
-  if (useYouthStore.getState().codeLockedUntil > Date.now()) return 'locked';
-  let record;
+  return (await verify(code)).check;
+}
+
+/** The time left of the code lock-out, by the clocks now. */
+export function codeLockoutLeft(): number {
+  return restrictionLeft(useYouthStore.getState().codeLockout, readNow());
+}
+
+async function verify(code: string): Promise<{ check: CodeCheck; key?: GuardianKey }> {
+  if (codeLockoutLeft() > 0) return { check: 'locked' };
+  let text: string | null;
   try {
-    record = parseGuardianRecord(await secureStore.getItem(YOUTH_KEYS.GUARDIAN));
+    text = await secureStore.getItem(YOUTH_KEYS.GUARDIAN);
   } catch (error) {
     log.warn('读取监护密码失败:', error);
-    return 'error';
+    return { check: 'error' };
   }
-  if (!record) return 'error';
+  const key = text === null ? null : parseGuardian(text).key;
+  if (!key) return { check: 'unreadable' };
   let matches: boolean;
   try {
-    matches = isGuardianCode(code) && (await codeMatches(record, code));
+    matches = isGuardianCode(code) && (await codeMatches(key, code));
   } catch (error) {
     // The browser offers digests on a secure origin only.
     log.warn('校验监护密码失败:', error);
-    return 'error';
+    return { check: 'error' };
   }
   // The clock is read again: the hash may take a while, and a lock-out began meanwhile counts.
-  const state = useYouthStore.getState();
-  if (state.codeLockedUntil > Date.now()) return 'locked';
+  if (codeLockoutLeft() > 0) return { check: 'locked' };
   if (matches) {
-    setLockout(0, 0);
-    return 'ok';
+    setLockout(0, undefined);
+    if (useYouthStore.getState().damaged) await repair(key);
+    return { check: 'ok', key };
   }
-  const failures = state.codeFailures + 1;
+  const failures = useYouthStore.getState().codeFailures + 1;
   if (failures >= MAX_CODE_FAILURES) {
-    setLockout(0, Date.now() + CODE_LOCKOUT_MS);
-    return 'locked';
+    setLockout(0, fullLockout(readNow()));
+    return { check: 'locked' };
   }
-  setLockout(failures, state.codeLockedUntil);
-  return 'wrong';
+  setLockout(failures, useYouthStore.getState().codeLockout);
+  return { check: 'wrong' };
 }
 
-/** Turns youth mode off with the guardian's code; coins, login and the rest stay as they are. */
+/** Writes every record again from what could be read; a day's count that was lost counts as
+ * used up, so the repair gives no time back. */
+async function repair(key: GuardianKey): Promise<void> {
+  const state = useYouthStore.getState();
+  const clock = readNow();
+  let days = state.days;
+  if (state.usageLost) {
+    const limit = dailyLimitMs({ band: state.band, settings: state.settings });
+    const today = chinaDay(clock.now);
+    const missing = Math.max(0, limit - usedToday(days, clock.now));
+    days = { ...days, [today]: (days[today] ?? 0) + missing };
+  }
+  useYouthStore.setState({ days, usageLost: false, damaged: false, checkable: true, ...clock });
+  try {
+    await secureStore.setItem(YOUTH_KEYS.GUARDIAN, guardianText(key, state.band, state.settings));
+  } catch (error) {
+    log.warn('修复青少年模式记录失败:', error);
+  }
+  await Promise.all([writeText(YOUTH_KEYS.ON, ON), saveUsage(), saveLifts()]);
+  log.info('青少年模式记录已修复');
+}
+
+/** Turns youth mode off with the guardian's code; coins, login and the rest stay as they are,
+ * and the day's prompt does not come again that day. */
 export async function disableYouthMode(code: string): Promise<CodeCheck> {
   const check = await checkGuardianCode(code);
   if (check !== 'ok') return check;
   try {
+    // The marker goes first: a guardian record left behind keeps youth mode on, and its code
+    // still works; a marker left without it would lock the app for good.
+    await keyValueStore.removeItem(YOUTH_KEYS.ON);
     await secureStore.removeItem(YOUTH_KEYS.GUARDIAN);
   } catch (error) {
     log.warn('关闭青少年模式失败:', error);
     return 'error';
   }
-  useYouthStore.setState({ enabled: false, lifts: {}, usage: { day: '', ms: 0 } });
-  void keyValueStore.multiRemove([YOUTH_KEYS.USAGE, YOUTH_KEYS.LIFTS]).catch(() => undefined);
+  useYouthStore.setState({ enabled: false, lifts: {}, days: {}, codeLockout: undefined });
+  markPromptShown();
+  void keyValueStore
+    .multiRemove([YOUTH_KEYS.USAGE, YOUTH_KEYS.LIFTS, YOUTH_KEYS.CODE_LOCKOUT])
+    .catch(() => undefined);
   return 'ok';
 }
 
-/** Lifts every lock that holds now: the curfew until 06:00, the daily limit for 30 minutes. */
+/** Lifts every lock that holds now: the hours of use until they begin again, the daily limit
+ * for 30 minutes of elapsed time. */
 export async function liftYouthLock(code: string): Promise<CodeCheck> {
   const check = await checkGuardianCode(code);
   if (check !== 'ok') return check;
-  const now = Date.now();
-  const lifts = liftLocks(useYouthStore.getState(), now);
-  useYouthStore.setState({ lifts, now });
-  void writeJson(YOUTH_KEYS.LIFTS, lifts);
+  const clock = readNow();
+  const lifts = liftLocks(lockInputs(useYouthStore.getState()), clock);
+  useYouthStore.setState({ lifts, ...clock });
+  await saveLifts();
   return 'ok';
 }
 
-/** Adds a stretch of foreground time, unless the app was locked when it began. */
-export function countForeground(fromMs: number, toMs: number): void {
+/** The guardian's settings, once the code has been checked; the band stays as it was set. */
+export async function saveGuardianSettings(settings: GuardianSettings): Promise<boolean> {
+  const state = useYouthStore.getState();
+  let key;
+  try {
+    const text = await secureStore.getItem(YOUTH_KEYS.GUARDIAN);
+    key = text === null ? null : parseGuardian(text).key;
+    if (!key) return false;
+    await secureStore.setItem(YOUTH_KEYS.GUARDIAN, guardianText(key, state.band, settings));
+  } catch (error) {
+    log.warn('保存监护人设置失败:', error);
+    return false;
+  }
+  useYouthStore.setState({ settings, ...readNow() });
+  return true;
+}
+
+/** Adds a stretch of foreground time, `ms` of elapsed time that ends now, unless the app was
+ * locked when it began. */
+export function countForeground(ms: number): void {
   const state = useYouthStore.getState();
   if (!state.enabled) return;
-  if (lockOf(state, fromMs) !== null) {
-    useYouthStore.setState({ now: toMs });
+  const clock = readNow();
+  if (lockOf(state) !== null) {
+    useYouthStore.setState(clock);
+    void saveSpans();
     return;
   }
-  const usage = addForeground(state.usage, fromMs, toMs);
-  useYouthStore.setState({ usage, now: toMs });
-  void writeJson(YOUTH_KEYS.USAGE, usage);
+  const counted = addUse(state.days, ms, clock.now);
+  const days =
+    trustedClock.source() === 'backend' ? forgetEarlierDays(counted, clock.now) : counted;
+  useYouthStore.setState({ days, ...clock });
+  void saveUsage();
+  void saveSpans();
 }
 
-/** Moves the store's clock on without counting (the app is not in the foreground). */
-export function readClock(nowMs = Date.now()): void {
-  useYouthStore.setState({ now: nowMs });
+/** Moves the store's clocks on without counting. */
+export function readClock(): void {
+  useYouthStore.setState(readNow());
 }
 
+/** The prompt's day goes by the device's calendar: it is a reminder, not a limit. */
 export function markPromptShown(nowMs = Date.now()): void {
   const promptDay = chinaDay(nowMs);
   useYouthStore.setState({ promptDay });
-  void keyValueStore.setItem(YOUTH_KEYS.PROMPT_DAY, promptDay).catch(() => undefined);
+  void writeText(YOUTH_KEYS.PROMPT_DAY, promptDay);
 }
 
-function setLockout(failures: number, lockedUntil: number): void {
-  useYouthStore.setState({ codeFailures: failures, codeLockedUntil: lockedUntil });
-  void writeJson(YOUTH_KEYS.CODE_LOCKOUT, { failures, lockedUntil });
+function setLockout(failures: number, span: Span | undefined): void {
+  useYouthStore.setState({ codeFailures: failures, codeLockout: span });
+  void saveLockout();
 }
 
-async function readJson(key: string): Promise<unknown> {
+function guardianText(key: GuardianKey, band: AgeBand, settings: GuardianSettings): string {
+  return JSON.stringify({ ...key, band, ...settings });
+}
+
+function saveUsage(): Promise<void> {
+  const { days, now } = useYouthStore.getState();
+  return writeText(YOUTH_KEYS.USAGE, JSON.stringify({ days, at: now }));
+}
+
+function saveLifts(): Promise<void> {
+  const { lifts } = useYouthStore.getState();
+  const clock = readNow();
+  const stored: Record<string, unknown> = {};
+  for (const name of ['curfew', 'limit'] as const) {
+    const span = lifts[name];
+    const left = spanLeft(span, clock);
+    if (span && left > 0) stored[name] = storedSpan(span, left);
+  }
+  return writeText(YOUTH_KEYS.LIFTS, JSON.stringify(stored));
+}
+
+function saveLockout(): Promise<void> {
+  const { codeFailures, codeLockout } = useYouthStore.getState();
+  const left = restrictionLeft(codeLockout, readNow());
+  const stored =
+    codeLockout && left > 0
+      ? { failures: codeFailures, lockedUntil: codeLockout.until, leftMs: left }
+      : { failures: codeFailures, lockedUntil: 0 };
+  return writeText(YOUTH_KEYS.CODE_LOCKOUT, JSON.stringify(stored));
+}
+
+/** What is left of each span is saved as it runs down, so that a restart resumes it there. */
+async function saveSpans(): Promise<void> {
+  const state = useYouthStore.getState();
+  const clock = readNow();
+  if (spanLeft(state.lifts.curfew, clock) > 0 || spanLeft(state.lifts.limit, clock) > 0) {
+    await saveLifts();
+  }
+  if (restrictionLeft(state.codeLockout, clock) > 0) await saveLockout();
+}
+
+async function readText(key: string): Promise<Read> {
   try {
-    const text = await keyValueStore.getItem(key);
-    return text ? (JSON.parse(text) as unknown) : null;
+    return await keyValueStore.getItem(key);
   } catch {
-    return null;
+    return FAILED;
   }
 }
 
-async function writeJson(key: string, value: unknown): Promise<void> {
+async function writeText(key: string, value: string): Promise<void> {
   try {
-    await keyValueStore.setItem(key, JSON.stringify(value));
+    await keyValueStore.setItem(key, value);
   } catch (error) {
     log.warn('保存青少年模式状态失败:', error);
   }
-}
-
-function numberField(value: unknown, name: string): number {
-  const n =
-    typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : 0;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-function parseUsage(value: unknown): DailyUsage {
-  const day = typeof value === 'object' && value !== null ? (value as { day?: unknown }).day : '';
-  return {
-    day: typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : '',
-    ms: numberField(value, 'ms'),
-  };
-}
-
-function parseLifts(value: unknown): Lifts {
-  const lifts: Lifts = {};
-  const curfew = numberField(value, 'curfew');
-  const limit = numberField(value, 'limit');
-  if (curfew) lifts.curfew = curfew;
-  if (limit) lifts.limit = limit;
-  return lifts;
 }

@@ -2,10 +2,9 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 
 import { headerBackOptions } from '@/ui/headerBack';
 import { useColorScheme } from '@/platform/colorScheme';
-import { useYouthModeOn, YouthUnavailableScreen } from '@/youth';
+import { useYouthModeOn, youthHeaderOptions, YouthRouteGuard } from '@/youth';
 
-/** Stack screens that youth mode does not offer (the tabs have their own list). */
-const NOT_IN_YOUTH_MODE = new Set(['withdrawal-records', 'reward-rules', '__sim-ads']);
+import { isGroup, routePath } from './routePath';
 
 const BACK = headerBackOptions;
 
@@ -15,9 +14,20 @@ export function RootLayoutNav() {
   return (
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
       <Stack
+        // Every route, listed below or not, passes youth mode's rule; the tab group's routes
+        // pass it in the tab layout.
         screenLayout={({ route, children }) =>
-          youthOn && NOT_IN_YOUTH_MODE.has(route.name) ? <YouthUnavailableScreen /> : children
+          isGroup(route.name) ? (
+            children
+          ) : (
+            <YouthRouteGuard path={routePath(route.name)}>{children}</YouthRouteGuard>
+          )
         }
+        screenOptions={({ route }) => {
+          if (isGroup(route.name)) return {};
+          const blocked = youthHeaderOptions(youthOn, routePath(route.name));
+          return blocked.title ? { ...blocked, ...BACK } : {};
+        }}
       >
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen name="modal" options={{ presentation: 'modal', title: '设置', ...BACK }} />

@@ -1,36 +1,40 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/tokens';
-import { useYouthModeOn, WithYouthModeBadge, YouthUnavailableScreen } from '@/youth';
+import {
+  useYouthModeOn,
+  WithYouthModeBadge,
+  youthAccess,
+  youthHeaderOptions,
+  YouthRouteGuard,
+} from '@/youth';
 
 import { FreezeWhenBlurred } from './FreezeWhenBlurred';
+import { routePath } from './routePath';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 // `freeze`: the tab draws nothing while another is selected. The coin readers freeze, so a coin
 // change redraws only the tab in front; the feed does not, since its player must show the pause
 // it takes when the tab is left. "index2" and "two" are the tabs' fixed route names.
-// `youth`: offered in youth mode. The others leave the bar then, and a link to them finds the
-// youth mode notice in their place.
-const TABS: readonly {
-  name: string;
-  title: string;
-  icon: IconName;
-  freeze: boolean;
-  youth: boolean;
-}[] = [
-  { name: 'index', title: '视频', icon: 'play-circle-outline', freeze: false, youth: true },
-  { name: 'index2', title: '任务', icon: 'receipt-outline', freeze: true, youth: false },
-  { name: 'two', title: '提现', icon: 'wallet-outline', freeze: true, youth: false },
+const TABS: readonly { name: string; title: string; icon: IconName; freeze: boolean }[] = [
+  { name: 'index', title: '视频', icon: 'play-circle-outline', freeze: false },
+  { name: 'index2', title: '任务', icon: 'receipt-outline', freeze: true },
+  { name: 'two', title: '提现', icon: 'wallet-outline', freeze: true },
 ];
 
-const NOT_IN_YOUTH_MODE = new Set(TABS.filter((t) => !t.youth).map((t) => t.name));
-
 const FROZEN_WHEN_HIDDEN = new Set(TABS.filter((t) => t.freeze).map((t) => t.name));
+
+/** In youth mode a tab it does not offer leaves the bar, and a link to it finds the notice under
+ * a header of its own (tabs have none otherwise). */
+function youthTabOptions(youthOn: boolean, name: string) {
+  const blocked = youthHeaderOptions(youthOn, routePath(name));
+  return blocked.title ? { href: null, headerShown: true, headerTitle: blocked.headerTitle } : {};
+}
 
 // The 28-point icons are taller than the bar's default leaves room for, so the bar grows to
 // keep the titles whole.
@@ -47,10 +51,8 @@ export function TabLayout() {
   return (
     <Tabs
       screenLayout={({ navigation, route, children }) =>
-        youthOn && NOT_IN_YOUTH_MODE.has(route.name) ? (
-          <YouthUnavailableScreen />
-        ) : youthOn ? (
-          <WithYouthModeBadge>{children}</WithYouthModeBadge>
+        youthOn ? (
+          <YouthTab path={routePath(route.name)}>{children}</YouthTab>
         ) : FROZEN_WHEN_HIDDEN.has(route.name) ? (
           <FreezeWhenBlurred navigation={navigation} routeKey={route.key}>
             {children}
@@ -59,13 +61,15 @@ export function TabLayout() {
           children
         )
       }
-      screenOptions={{
+      screenOptions={({ route }) => ({
         tabBarActiveTintColor: colors.accent,
         headerShown: true,
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
         tabBarLabel: TabLabel,
         tabBarVisibilityAnimationConfig: NO_SHOW_ANIMATION,
-      }}
+        // A tab file without an entry below meets the rule too.
+        ...youthTabOptions(youthOn, route.name),
+      })}
     >
       {TABS.map((tab) => (
         <Tabs.Screen
@@ -74,7 +78,7 @@ export function TabLayout() {
           options={{
             title: tab.title,
             headerShown: false,
-            ...(youthOn && !tab.youth ? { href: null } : {}),
+            ...youthTabOptions(youthOn, tab.name),
             tabBarIcon: ({ color }) => (
               <Ionicons aria-hidden name={tab.icon} size={28} color={color} />
             ),
@@ -82,6 +86,17 @@ export function TabLayout() {
         />
       ))}
     </Tabs>
+  );
+}
+
+/** A tab in youth mode: its rule, and over what it offers the badge that leads to youth mode's
+ * screen. */
+function YouthTab({ path, children }: { path: string; children: ReactNode }) {
+  const guarded = <YouthRouteGuard path={path}>{children}</YouthRouteGuard>;
+  return youthAccess(path) === 'blocked' ? (
+    guarded
+  ) : (
+    <WithYouthModeBadge>{guarded}</WithYouthModeBadge>
   );
 }
 

@@ -19,13 +19,7 @@ import {
 } from '@/shell/consent';
 import { initializeParams, LoginCheck } from '@/shell/launch';
 import { RootLayoutNav } from '@/shell/navigation';
-import {
-  loadYouthState,
-  useForegroundCounter,
-  useYouthLoaded,
-  useYouthModeOn,
-  YouthLockGate,
-} from '@/youth';
+import { loadYouthState, useForegroundCounter, useYouthLoaded, useYouthModeOn } from '@/youth';
 
 import { BehindConsentDialog } from './BehindConsentDialog';
 import { reportMissingNativeModules } from './nativeModuleReport';
@@ -105,11 +99,12 @@ export function RootLayout() {
   // From the outside in: WeChatAuthProvider (draws nothing until its start-up is over),
   // RewardVideoProvider, then inside it GlobalRewardVideoModal (while the consent dialog is
   // hidden), PrivacyAgreementModal, and LoginCheck around the stack. In youth mode the reward
-  // video dialog and the gate's prompts are off, and a lock may stand in for the stack.
+  // video dialog, the login dialog and the gate's prompts are off, and the stack's screens pass
+  // youth mode's rule.
   return (
     <DramaInitializedContext.Provider value={drama}>
       <FeedYouthModeContext.Provider value={youthOn}>
-        <WeChatAuthProvider>
+        <WeChatAuthProvider loginWithheld={youthOn}>
           <RewardVideoProvider>
             {privacyGate.privacyModalVisible || youthOn ? null : <GlobalRewardVideoModal />}
             <PrivacyAgreementModal
@@ -119,11 +114,9 @@ export function RootLayout() {
               explainRefusal={CONSENT_FIRST}
             />
             <LoginCheck task={taskList} held={youthOn || loginHeld} onBusyChange={setGateBusy}>
-              <YouthLockGate>
-                <BehindConsentDialog dialogShown={privacyGate.privacyModalVisible}>
-                  <RootLayoutNav />
-                </BehindConsentDialog>
-              </YouthLockGate>
+              <BehindConsentDialog dialogShown={privacyGate.privacyModalVisible}>
+                <RootLayoutNav />
+              </BehindConsentDialog>
             </LoginCheck>
             <YouthPrompt consentDialogShown={privacyGate.privacyModalVisible} gateBusy={gateBusy} />
           </RewardVideoProvider>
