@@ -133,11 +133,15 @@ const KEYS: StoredKey[] = [
   { key: PERSONALIZATION_KEY, shape: 'record', repair: { by: 'nothing' } },
   // Written at a first consent only; a broken one is a consent of unknown time in the copy.
   { key: PRIVACY_ACCEPTED_AT_KEY, shape: 'number', repair: { by: 'nothing' } },
-  // Youth mode's: a broken guardian record reads as youth mode off, the rest as absent; only
-  // youth mode, when on, writes them. (The prompt's day is the journeys' own to set.)
-  ...[YOUTH_KEYS.GUARDIAN, YOUTH_KEYS.USAGE, YOUTH_KEYS.LIFTS, YOUTH_KEYS.CODE_LOCKOUT].map(
-    (key): StoredKey => ({ key, shape: 'record', repair: { by: 'nothing' } }),
-  ),
+  // Youth mode's, while it is off: without its guardian record or its marker they mean
+  // nothing, and only youth mode, when on, writes them. A broken guardian record or marker keeps
+  // youth mode on instead, held strictly (the youth journey). (The prompt's day is the journeys'
+  // own to set.)
+  ...[YOUTH_KEYS.USAGE, YOUTH_KEYS.LIFTS, YOUTH_KEYS.CODE_LOCKOUT].map((key): StoredKey => ({
+    key,
+    shape: 'record',
+    repair: { by: 'nothing' },
+  })),
   // The document folder's install config file; its name comes from the device's fingerprint.
   { key: `${DOCUMENTS}install_config_*`, shape: 'record', repair: { by: 'link' } },
 ];

@@ -14,7 +14,9 @@ export function YouthUnavailableScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="返回短剧"
-        onPress={() => router.navigate('/')}
+        // Back to the feed the stack already holds, not a second one on top of it; from a
+        // tab, the feed's tab.
+        onPress={() => (router.canDismiss() ? router.dismissTo('/') : router.navigate('/'))}
         style={styles.link}
       >
         <Text style={styles.linkText}>返回短剧</Text>

@@ -127,3 +127,18 @@ describe('turning youth mode on and off', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(3);
   });
 });
+
+describe('the notice', () => {
+  it.each(['/index2', '/withdrawal-records'])(
+    'of %s leads back to the one feed there is',
+    async (url) => {
+      jest.useFakeTimers({ now: china('2026-03-02T10:00:00') });
+      await youthModeStored('8to16');
+      const app = renderApp(url);
+      fireEvent.press(await screen.findByRole('button', { name: '返回短剧' }));
+      await waitFor(() => expect(app).toHavePathname('/'));
+      expect(screen.getAllByTestId('youth-mode-badge')).toHaveLength(1);
+      expect(screen.getByRole('tab', { name: /视频/, selected: true })).toBeTruthy();
+    },
+  );
+});
