@@ -31,10 +31,9 @@ export const SERVER_DATE_TOLERANCE_MS = 2000;
 /** The last instant a date header may name (as the development server's clock allows). */
 const LATEST_INSTANT = Date.UTC(9999, 0, 1);
 
+/** An instant and the elapsed clock's reading at it. */
 interface Mark {
-  /** An instant... */
   at: number;
-  /** ...and the elapsed clock's reading at it. */
   elapsed: number;
 }
 
