@@ -13,7 +13,9 @@ jest.mock('@/platform/appActivity', () => ({
 
 describe('the foreground counter in the shell', () => {
   it('runs only while youth mode is on; stops when it is turned off or the shell goes', () => {
-    const hook = renderHook(({ on }) => useForegroundCounter(on), { initialProps: { on: false } });
+    const hook = renderHook(({ on }: { on: boolean }) => useForegroundCounter(on), {
+      initialProps: { on: false },
+    });
     expect(mockActivity.subscriberCount()).toBe(0);
     hook.rerender({ on: true });
     expect(mockActivity.subscriberCount()).toBe(1);

@@ -12,4 +12,4 @@ export { WithYouthModeBadge } from './YouthModeBadge';
 export { YOUTH_MODE_PATH, YouthModeScreen } from './YouthModeScreen';
 export { YouthPromptDialog } from './YouthPromptDialog';
 export { YouthRouteGuard } from './YouthRouteGuard';
-export { youthAccess, youthHeaderOptions, YOUTH_MODE_PATHS } from './youthRoutes';
+export { youthAccess, youthHeaderOptions } from './youthRoutes';

@@ -17,9 +17,6 @@ const OFFERED: Readonly<Record<string, 'content' | 'always'>> = {
 
 export type YouthAccess = 'content' | 'always' | 'blocked';
 
-/** The paths youth mode offers. */
-export const YOUTH_MODE_PATHS: readonly string[] = Object.keys(OFFERED);
-
 export function youthAccess(path: string): YouthAccess {
   return Object.prototype.hasOwnProperty.call(OFFERED, path) ? OFFERED[path]! : 'blocked';
 }
