@@ -3,6 +3,7 @@ export { useForegroundCounter } from './foregroundCounter';
 export {
   loadYouthState,
   markPromptShown,
+  usedTodayMs,
   useYouthLoaded,
   useYouthModeOn,
   useYouthStore,

@@ -13,7 +13,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { usePersonalizationStore, loadPersonalization } from '@/services/personalization';
 import { getStoredSession } from '@/services/session';
 import { userRecordStore } from '@/services/userRecord';
-import { useYouthStore } from '@/youth';
+import { usedTodayMs, useYouthStore } from '@/youth';
 
 /** What the phone keeps of the user (the credential itself and the guardian code left out). */
 export interface PhoneHoldings {
@@ -74,7 +74,7 @@ export async function gatherPhoneHoldings(): Promise<PhoneHoldings> {
     youth_mode: {
       on: youth.loaded && youth.enabled,
       age_band: youth.enabled ? youth.band : null,
-      used_today_minutes: youth.enabled ? Math.floor(youth.usage.ms / 60_000) : null,
+      used_today_minutes: youth.enabled ? Math.floor(usedTodayMs(youth) / 60_000) : null,
     },
     login: {
       logged_in: loggedIn === 'true',
