@@ -218,7 +218,15 @@ describe('youth mode, turned on by a guardian', () => {
     ]) {
       await page.getByRole('button', { name: row, exact: true }).waitFor();
     }
-    for (const path of ['/modal', '/youth', '/personal-info', '/third-party-sharing']) {
+    for (const path of [
+      '/modal',
+      '/youth',
+      '/personal-info',
+      '/third-party-sharing',
+      '/help',
+      '/feedback',
+      '/my-feedback',
+    ]) {
       await goto(page, path);
       await page.getByRole('heading').first().waitFor();
       assert.equal(await showsCoinAmount(page), false, `a coin amount on ${path}`);
@@ -433,6 +441,8 @@ describe('youth mode, as the guardian sets it', () => {
     await page.waitForURL(
       (u) => u.pathname === '/feedback' && u.searchParams.get('category') === 'youth',
     );
+    await page.getByRole('radio', { name: '青少年模式', checked: true }).waitFor();
+    assert.equal(await page.getByText(NOTICE).count(), 0);
     assertNoPageErrors(app);
   });
 });
