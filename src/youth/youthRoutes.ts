@@ -2,7 +2,7 @@
 // until it is put here on purpose. The feed is the content that the day's limit and the hours
 // of use lock; the others are the guardian's and the privacy rights', reachable even under a
 // lock: youth mode's own screen, the settings (policies, privacy centre, logout, deletion), the
-// policy web view, the two lists, and help and feedback.
+// policy web view, the two lists, help and feedback, and the page a deletion ends on.
 const OFFERED: Readonly<Record<string, 'content' | 'always'>> = {
   '/': 'content',
   '/youth': 'always',
@@ -13,6 +13,7 @@ const OFFERED: Readonly<Record<string, 'content' | 'always'>> = {
   '/help': 'always',
   '/feedback': 'always',
   '/my-feedback': 'always',
+  '/account-deleted': 'always',
 };
 
 export type YouthAccess = 'content' | 'always' | 'blocked';

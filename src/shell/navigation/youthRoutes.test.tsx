@@ -22,6 +22,7 @@ const OFFERED = [
   '/help',
   '/feedback',
   '/my-feedback',
+  '/account-deleted',
 ];
 const NOTICE = '青少年模式下不可用';
 
@@ -83,5 +84,13 @@ describe('routes in youth mode', () => {
     );
     expect(titles).toContain('青少年模式');
     expect(titles.filter((t) => typeof t === 'string' && /[a-z]/i.test(t))).toEqual([]);
+  });
+
+  it('ends a deletion on its page without offering a login', async () => {
+    renderApp('/account-deleted');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('账号已注销')).toBeTruthy();
+    expect(screen.queryByText('重新登录')).toBeNull();
+    expect(screen.getByRole('button', { name: '不登录，去看看短剧' })).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import { releaseLoginHold } from '@/account/accountDeletion';
 import { useWeChatAuth } from '@/account/WeChatAuthProvider';
 import { Button } from '@/ui/Button';
 import { colors, space } from '@/ui/tokens';
+import { useYouthModeOn } from '@/youth';
 
 /**
  * The screen of "/account-deleted", where the app stays after a deletion: it says what became of
@@ -14,6 +15,8 @@ import { colors, space } from '@/ui/tokens';
 export function AccountDeletedScreen() {
   const router = useRouter();
   const { loginModalMain } = useWeChatAuth();
+  // Youth mode offers no login: the deletion still ends here, with the feed the only way on.
+  const youthOn = useYouthModeOn();
 
   const logIn = () => {
     releaseLoginHold();
@@ -29,11 +32,15 @@ export function AccountDeletedScreen() {
       <Text style={styles.body}>
         账号信息、金币与各项记录已从我们的服务器删除，本机上的登录信息也已清除。提现记录与风控记录按“个人信息收集清单”所述保留。
       </Text>
-      <Text style={styles.body}>如需继续使用，可重新登录，将作为新用户。</Text>
-      <Button label="重新登录" onPress={logIn} style={styles.button} />
+      {youthOn ? null : (
+        <>
+          <Text style={styles.body}>如需继续使用，可重新登录，将作为新用户。</Text>
+          <Button label="重新登录" onPress={logIn} style={styles.button} />
+        </>
+      )}
       <Button
         label="不登录，去看看短剧"
-        variant="secondary"
+        variant={youthOn ? 'primary' : 'secondary'}
         onPress={() => router.replace('/')}
         style={styles.button}
       />
