@@ -18,7 +18,7 @@ after(() => resetSimSettings());
 
 describe('ad network simulator', () => {
   it('plays a reward video with a running countdown; the backend is paid, the close button closes it', async () => {
-    await setSimSettings({ ads: { adLengthSec: 3, loadLatencyMs: 100, ecpm: 3521.5 } });
+    await setSimSettings({ ads: { adLengthSec: 3, loadLatencyMs: 100, ecpm: 700 } });
     const user = await newAccount(0, 'e2e-ads');
     const app = await browser.open(`/__sim-ads?user_id=${user.user_id}&mediation_id=2`, {
       localStorage: CONSENTED,
@@ -42,10 +42,10 @@ describe('ad network simulator', () => {
       events.map((e) => e.split(' ')[0]),
       ['onRewardVideoLoaded', 'onRewardVideoShow', 'onRewardVideoReward', 'onRewardVideoClose'],
     );
-    assert.match(events[1]!, /"ecpm":3521.5/);
+    assert.match(events[1]!, /"ecpm":700/);
     assert.match(events[2]!, /"errorCode":20000/);
-    // The seeded share_ratio is 40: floor(3521.5 × 40 / 100).
-    assert.equal(await serverCoins(user.session), 1408);
+    // The seeded share_ratio is 40: floor(700 × 40 / 100).
+    assert.equal(await serverCoins(user.session), 280);
     assertNoPageErrors(app);
   });
 

@@ -505,7 +505,7 @@ before(async () => {
   // One clock for the server's withdrawal hours; the pairs' faults are each their own.
   await setSimSettings({
     clock: { now: chinaMorning() },
-    ads: { adLengthSec: 1, loadLatencyMs: 100, ecpm: 3000 },
+    ads: { adLengthSec: 1, loadLatencyMs: 100 },
   });
 });
 

@@ -41,7 +41,7 @@ async function openLoggedIn(
   await setSimSettings({
     wechat: { openid: account.openid, nickname: account.nickname },
     clock: { now: chinaMorning() },
-    ads: { adLengthSec: 2, loadLatencyMs: 100, ecpm: 3521.5 },
+    ads: { adLengthSec: 2, loadLatencyMs: 100, ecpm: 700 },
     withdrawals: { outcome: 'hold' },
   });
   const app = await browser.open(path, {
@@ -79,7 +79,7 @@ describe('coin history', () => {
     const account = await newAccount(0, 'e2e_coins');
     await authorize(account.session);
     // A reward of no task, as the launch reward is paid; then a claim of a task in the app.
-    await earn(account.user_id, 2000);
+    await earn(account.user_id, 3000);
     const app = await openLoggedIn(account, '/index2');
     const { page } = app;
     await page.getByRole('button', { name: new RegExp(`^${ROW_NAME}，`) }).click();
@@ -88,7 +88,8 @@ describe('coin history', () => {
     await page.getByTestId('gromore-sim-reward-close').click();
     await page.getByRole('button', { name: '开心收下' }).click();
     await withdraw(account);
-    assert.equal(await serverCoins(account.session), 2000 + 1408 - 3000);
+    // An ad at 700 eCPM pays 40 % of it: 280 of the row's "+300 最高".
+    assert.equal(await serverCoins(account.session), 3000 + 280 - 3000);
     await shot(page, 'task-card');
 
     await page.getByRole('button', { name: '金币明细' }).click();
@@ -99,8 +100,8 @@ describe('coin history', () => {
       lines.map((l) => [l[0], l[2]]),
       [
         ['提现', '-3,000'],
-        [ROW_NAME, '+1,408'],
-        ['启动奖励', '+2,000'],
+        [ROW_NAME, '+280'],
+        ['启动奖励', '+3,000'],
       ],
     );
     const morning = new Date(chinaMorning() + 8 * 3600 * 1000).toISOString().slice(0, 16);

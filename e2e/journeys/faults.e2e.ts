@@ -25,7 +25,7 @@ import { authorize, CONSENTED, loggedInStorage, newAccount, type Account } from 
 
 const browser = startBrowser();
 const TAB_BAR = ['[role="tablist"]'];
-const ADS = { ecpm: 3000, adLengthSec: 1, loadLatencyMs: 100 };
+const ADS = { adLengthSec: 1, loadLatencyMs: 100 };
 
 afterEach(resetSimSettings);
 

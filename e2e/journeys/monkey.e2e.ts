@@ -108,7 +108,7 @@ describe('monkey', () => {
       if (standing === 'real name') await requireRealName(account.openid);
       await setSimSettings({
         wechat: { openid: account.openid, nickname: '猴子测试' },
-        ads: { adLengthSec: 1, loadLatencyMs: 100, ecpm: 2000 },
+        ads: { adLengthSec: 1, loadLatencyMs: 100 },
         clock: { now: chinaMorning() },
       });
       const ledger = new Ledger(account);

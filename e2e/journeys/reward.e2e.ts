@@ -20,9 +20,10 @@ import {
 import { CONSENTED } from '../steps';
 
 const browser = startBrowser();
-// 3000 × the server's share ratio of 40 %, rounded down.
-const ECPM = 3000;
-const COINS = 1200;
+// An ad within the simulated range: 600 × the server's share ratio of 40 %, under the
+// offered "+300 最高".
+const ECPM = 600;
+const COINS = 240;
 
 afterEach(resetSimSettings);
 
@@ -56,6 +57,9 @@ async function assertDialogAccessible(page: Page, label: string) {
 }
 
 const confirmDialog = (app: AppPage) => app.page.getByText('观看视频获得奖励');
+/** The amount the confirmation dialog offers; the task rows beside it show theirs. */
+const offered = (page: Page, amount: string) =>
+  page.getByRole('dialog').getByText(amount, { exact: true });
 
 describe('earning coins', () => {
   it('first launch: consent, login, the launch reward video to its end, and the coins stay after a reload', async () => {
@@ -68,7 +72,7 @@ describe('earning coins', () => {
 
     // The launch reward video's dialog, for the main task and its amount.
     await confirmDialog(app).waitFor();
-    await page.getByText('+300').waitFor();
+    await offered(page, '+300').waitFor();
     await page.getByText('最高', { exact: true }).waitFor();
     await assertDialogAccessible(page, '观看视频获得奖励');
     await page.getByRole('button', { name: '确认观看' }).click();
@@ -103,7 +107,7 @@ describe('earning coins', () => {
     await dismissLoginGate(page);
 
     // A task row's claim; its amount shows in the row too, so the dialog's is looked for in it.
-    const dialogAmount = page.getByRole('dialog').getByText('+200', { exact: true });
+    const dialogAmount = offered(page, '+300');
     await page.getByRole('button', { name: /^每日观看激励视频，/ }).click();
     await dialogAmount.waitFor();
     await page.getByRole('button', { name: '确认观看' }).click();
@@ -112,7 +116,7 @@ describe('earning coins', () => {
     assert.equal(await adCalls(page, 'showRewardVideoAd'), 0);
 
     // Logged in now, the gate asks for the launch reward video; this tap plays it.
-    await page.getByText('+300').waitFor();
+    await offered(page, '+300').waitFor();
     await page.getByRole('button', { name: '确认观看' }).click();
     await page.getByTestId('gromore-sim-reward').waitFor();
     assert.equal(await adCalls(page, 'showRewardVideoAd'), 1);

@@ -50,7 +50,7 @@ describe('task tab', () => {
     const openid = `e2e_${randomBytes(6).toString('hex')}`;
     await setSimSettings({
       wechat: { openid, nickname: '任务小明' },
-      ads: { adLengthSec: 2, loadLatencyMs: 100, ecpm: 3521.5 },
+      ads: { adLengthSec: 2, loadLatencyMs: 100, ecpm: 700 },
     });
     const app = await openTaskTab();
     const { page } = app;
@@ -74,9 +74,9 @@ describe('task tab', () => {
     await page.getByTestId('gromore-sim-reward-close').click();
     await page.getByTestId('gromore-sim-reward').waitFor({ state: 'hidden' });
 
-    // 3521.5 eCPM at the development server's 40 % share.
+    // 700 eCPM at the development server's 40 % share: within the row's "+300 最高".
     await page.getByText('恭喜您获得奖励！').waitFor();
-    await page.getByText('+1408', { exact: true }).waitFor();
+    await page.getByText('+280', { exact: true }).waitFor();
     await settled(page);
     await shot(page, 'reward');
     await assertAccessible(page, 'reward dialog');
@@ -90,7 +90,7 @@ describe('task tab', () => {
         ),
       ROW_NAME,
     );
-    await page.getByText('1,408').waitFor();
+    await page.getByText('280', { exact: true }).waitFor();
     await shot(page, 'after-claim');
     const server = await api<{ mission_name: string; all_times: number; had_show_times: number }[]>(
       API_PATHS.missionList,

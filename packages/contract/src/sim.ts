@@ -2,6 +2,12 @@
 // the main entry, so a release bundle holds none of them.
 import { REWARD_CALLBACK_PATH } from './rewardCallback';
 export {
+  SIM_DOUBLE_REWARD_PLACEMENT,
+  SIM_REWARD_ECPM,
+  simEcpmRangeOf,
+  type EcpmRange,
+} from './simAds';
+export {
   REWARD_CALLBACK_PATH,
   rewardCallbackMessage,
   signRewardCallback,

@@ -1,4 +1,5 @@
 import { rewardVideoAdUnitId } from '@lumivo/contract/settings';
+import { SIM_DOUBLE_REWARD_PLACEMENT } from '@lumivo/contract/sim';
 
 import { writeTransaction, type Db, type SchemaStep } from '../db';
 import { carriedCounts } from './riskControl';
@@ -30,6 +31,17 @@ export const MISSION_SCHEMA: SchemaStep[] = [
       );
     `,
   },
+  {
+    // The first offers promised more than the simulated ads pay: a database seeded with them
+    // takes the offers of today's seed, unless someone has changed them since.
+    name: 'missions-2',
+    sql: `
+      UPDATE missions SET cur_mediation_rit_reward = 300
+        WHERE (id = 2 AND cur_mediation_rit_reward = 200) OR (id = 3 AND cur_mediation_rit_reward = 500);
+      UPDATE missions SET cur_mediation_rit_reward = 600, prime_rit = '${SIM_DOUBLE_REWARD_PLACEMENT}'
+        WHERE id = 4 AND cur_mediation_rit_reward = 800;
+    `,
+  },
 ];
 
 /** Whose counts a list shows: a logged-in user, or a device without login. */
@@ -48,22 +60,29 @@ export type MissionRecord = {
   prime_rit: string;
 };
 
+/**
+ * The day's tasks. Each offers the most its ads pay: the share ratio (40 %) of the highest eCPM
+ * its placement fills at in the ad simulator (`simEcpmRangeOf`), so "+300 最高" is what the best
+ * ad pays and no ad pays more. The doubling task plays a placement that fills at twice the
+ * eCPM, and so pays twice the coins of the others. `routes/rewardFigures.test.ts` holds these
+ * figures to the reward callback.
+ */
 export function seedMissions(db: Db): void {
-  // Every task plays the app's reward video placement; its id is a build setting.
+  // The placement of every other task is the app's reward video placement, a build setting.
   const rit = rewardVideoAdUnitId(process.env);
   const insert = db.prepare(
     `INSERT OR IGNORE INTO missions (id, mission_group, mission_name, mission_icon, mission_copywriting,
        mission_button, all_times, cur_mediation_rit_reward, prime_rit, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const rows: [number, string, string, string, string, number, number, number][] = [
-    [1, '1', '看视频赚金币', '', '立即观看', 20, 300, 1],
-    [2, '2', '每日观看激励视频', '今日还能领', '去观看', 5, 200, 2],
-    [3, '2', '看短剧广告领奖励', '今日还能领', '去领取', 3, 500, 3],
-    [4, '3', '限时翻倍奖励', '今日剩余', '领奖励', 2, 800, 4],
+  const rows: [number, string, string, string, string, number, number, string, number][] = [
+    [1, '1', '看视频赚金币', '', '立即观看', 20, 300, rit, 1],
+    [2, '2', '每日观看激励视频', '今日还能领', '去观看', 5, 300, rit, 2],
+    [3, '2', '看短剧广告领奖励', '今日还能领', '去领取', 3, 300, rit, 3],
+    [4, '3', '限时翻倍奖励', '今日剩余', '领奖励', 2, 600, SIM_DOUBLE_REWARD_PLACEMENT, 4],
   ];
-  for (const [id, group, name, copy, button, times, reward, sort] of rows) {
-    insert.run(id, group, name, '', copy, button, times, reward, rit, sort);
+  for (const [id, group, name, copy, button, times, reward, placement, sort] of rows) {
+    insert.run(id, group, name, '', copy, button, times, reward, placement, sort);
   }
 }
 

@@ -1,4 +1,7 @@
-import { countMissionShow } from '../model/missions';
+import { SIM_DOUBLE_REWARD_PLACEMENT } from '@lumivo/contract/sim';
+
+import { migrate, openDatabase } from '../db';
+import { countMissionShow, MISSION_SCHEMA, seedMissions } from '../model/missions';
 import { chinaDay } from '../model/time';
 import { startApi } from '../test/apiHarness';
 
@@ -69,6 +72,31 @@ describe('daily task list', () => {
     expect(
       countMissionShow(api.server.db, { userId: user.user_id, missionId: 999, now: api.clock.now }),
     ).toBe(false);
+  });
+});
+
+describe('a database seeded with the first offers', () => {
+  it('takes the offers of today, except where someone changed one', () => {
+    const db = openDatabase(':memory:');
+    migrate(db, MISSION_SCHEMA.slice(0, 1));
+    seedMissions(db);
+    // The first seed's figures, and one of them changed by hand since.
+    const set = db.prepare(
+      'UPDATE missions SET cur_mediation_rit_reward = ?, prime_rit = ? WHERE id = ?',
+    );
+    set.run(200, '103456790', 2);
+    set.run(750, '103456790', 3);
+    set.run(800, '103456790', 4);
+    migrate(db, MISSION_SCHEMA);
+    expect(
+      db.prepare('SELECT id, cur_mediation_rit_reward, prime_rit FROM missions ORDER BY id').all(),
+    ).toEqual([
+      { id: 1, cur_mediation_rit_reward: 300, prime_rit: '103456790' },
+      { id: 2, cur_mediation_rit_reward: 300, prime_rit: '103456790' },
+      { id: 3, cur_mediation_rit_reward: 750, prime_rit: '103456790' },
+      { id: 4, cur_mediation_rit_reward: 600, prime_rit: SIM_DOUBLE_REWARD_PLACEMENT },
+    ]);
+    db.close();
   });
 });
 

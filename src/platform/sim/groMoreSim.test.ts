@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { GroMoreEventName, GroMoreEventPayload } from '../groMore.types';
-import type { RewardCallbackFields } from '@lumivo/contract/sim';
+import { SIM_DOUBLE_REWARD_PLACEMENT, type RewardCallbackFields } from '@lumivo/contract/sim';
 
 import {
   GroMoreSim,
@@ -16,7 +16,7 @@ type ScreenProps = Record<string, unknown> & {
   secondsLeft?: number;
 };
 
-function setup(overrides: Partial<GroMoreSimSettings> = {}) {
+function setup(overrides: Partial<GroMoreSimSettings> = {}, random = () => 0.5) {
   const screens = new Map<string, ReactElement<ScreenProps>>();
   const events: [GroMoreEventName, GroMoreEventPayload][] = [];
   const callbacks: RewardCallbackFields[] = [];
@@ -32,6 +32,7 @@ function setup(overrides: Partial<GroMoreSimSettings> = {}) {
     showScreen: (id, element) => screens.set(id, element as ReactElement<ScreenProps>),
     hideScreen: (id) => screens.delete(id),
     newTransactionId: () => 'tx-1',
+    random,
   });
   const names: GroMoreEventName[] = [
     'onRewardVideoLoaded',
@@ -67,8 +68,26 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('ad network simulator: reward video', () => {
+  it.each([
+    ['the lowest', '103456790', 0, 250],
+    ['the highest', '103456790', 0.9999999, 750],
+    ['the middle', '103456790', 0.5, 500],
+    ["the doubling task's lowest", SIM_DOUBLE_REWARD_PLACEMENT, 0, 500],
+    ["the doubling task's highest", SIM_DOUBLE_REWARD_PLACEMENT, 0.9999999, 1500],
+  ])(
+    'fills at %s whole eCPM of its placement when the settings fix none',
+    async (_n, placement, draw, ecpm) => {
+      const t = setup({}, () => draw);
+      await t.init();
+      await t.settle(t.m.loadRewardVideoAdWithContext(placement, '42', '{}'));
+      await t.settle(t.m.showRewardVideoAd(), 3500);
+      expect(t.events.find(([n]) => n === 'onRewardVideoShow')?.[1]).toMatchObject({ ecpm });
+      expect(t.callbacks[0]?.ecpm).toBe(String(ecpm));
+    },
+  );
+
   it('plays to its end, tells the backend first, then grants the reward; close follows', async () => {
-    const t = setup();
+    const t = setup({ ecpm: 3521.5 });
     await t.init();
     const extra = '{"user_id":"42","mediation_id":7}';
     expect(await t.settle(t.m.loadRewardVideoAdWithContext('103456790', '42', extra))).toEqual(

@@ -14,7 +14,7 @@ import {
   type GroMoreResult,
   REWARD_GRANTED_CODE,
 } from '../groMore.types';
-import type { RewardCallbackFields } from '@lumivo/contract/sim';
+import { simEcpmRangeOf, type RewardCallbackFields } from '@lumivo/contract/sim';
 import { simRecord } from './simRecorder';
 import {
   GroMoreSimFullScreen,
@@ -27,8 +27,9 @@ export interface GroMoreSimSettings {
   noFill: boolean;
   /** Every load fails as on a network error. */
   loadError: boolean;
-  /** Reported with the show event; number or numeric text, as the SDK does. */
-  ecpm: number | string;
+  /** Reported with the show event; number or numeric text, as the SDK does. Null: each ad
+   * draws its own from its placement's range (`simEcpmRangeOf`), as real ads differ. */
+  ecpm: number | string | null;
   /** Length of a reward video, in seconds. */
   adLengthSec: number;
   /** Length of a splash ad, in seconds. */
@@ -42,7 +43,7 @@ export interface GroMoreSimSettings {
 export const GROMORE_SIM_DEFAULTS: GroMoreSimSettings = {
   noFill: false,
   loadError: false,
-  ecpm: 3521.5,
+  ecpm: null,
   adLengthSec: 15,
   splashLengthSec: 5,
   rewardGranted: true,
@@ -76,6 +77,8 @@ export interface GroMoreSimDeps {
   showScreen(id: string, element: ReactElement): void;
   hideScreen(id: string): void;
   newTransactionId(): string;
+  /** A number in [0, 1), for the eCPM an ad fills at; Math.random unless given. */
+  random?(): number;
 }
 
 interface LoadedReward {
@@ -85,6 +88,8 @@ interface LoadedReward {
   settings: GroMoreSimSettings;
   /** Whether the ad was chosen for the person: fixed when it loaded, as a real ad's is. */
   personalized: boolean;
+  /** What the ad filled at: fixed at load, as a real ad's price is. */
+  ecpm: number | string;
 }
 
 interface RewardPlayback {
@@ -252,6 +257,13 @@ export class GroMoreSim {
     }
   }
 
+  /** A whole eCPM, evenly from the placement's range. */
+  private drawEcpm(unitId: string): number {
+    const { min, max } = simEcpmRangeOf(unitId);
+    const random = this.deps.random ?? Math.random;
+    return Math.min(max, min + Math.floor(random() * (max - min + 1)));
+  }
+
   /** Waits the load latency; `refusal` is the failure to answer, or null when the load fills. */
   private async prepareLoad(
     adUnitId: string,
@@ -270,7 +282,7 @@ export class GroMoreSim {
   }
 
   private async loadReward(
-    ad: Omit<LoadedReward, 'settings' | 'personalized'>,
+    ad: Omit<LoadedReward, 'settings' | 'personalized' | 'ecpm'>,
   ): Promise<GroMoreResult> {
     const personalized = this.personalizedAds;
     const { refusal, settings } = await this.prepareLoad(ad.unitId);
@@ -285,7 +297,8 @@ export class GroMoreSim {
       return refusal;
     }
     // The settings of the load steer the ad's show, as a real ad's length is fixed at load.
-    this.lastReward = { ...ad, settings, personalized };
+    const ecpm = settings.ecpm ?? this.drawEcpm(ad.unitId);
+    this.lastReward = { ...ad, settings, personalized, ecpm };
     this.emit('onRewardVideoLoaded', { adUnitId: ad.unitId, personalized });
     return { success: true, message: '激励视频加载成功' };
   }
@@ -309,7 +322,7 @@ export class GroMoreSim {
     this.playback = playback;
     this.drawReward();
     this.emit('onRewardVideoShow', {
-      ecpm: ad.settings.ecpm,
+      ecpm: ad.ecpm,
       adUnitId: ad.unitId,
       personalized: ad.personalized,
     });
@@ -356,7 +369,7 @@ export class GroMoreSim {
           trans_id: transId,
           user_id: ad.userId,
           extra_data: ad.extraData ?? '',
-          ecpm: String(ad.settings.ecpm),
+          ecpm: String(ad.ecpm),
         });
       } catch (error) {
         log.warn('⚠️ 模拟广告奖励回调失败:', error);
@@ -390,7 +403,7 @@ export class GroMoreSim {
         secondsLeft: playback.secondsLeft,
         ended: playback.ended,
         granted: playback.granted,
-        ecpm: String(playback.ad.settings.ecpm),
+        ecpm: String(playback.ad.ecpm),
         personalized: playback.ad.personalized,
         onClick: () => this.emit('onRewardVideoClick', {}),
         onClose: () => void this.closeReward(),
