@@ -22,4 +22,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The app config is written into the bundle as its code is transformed, and the transform
+// cache does not know it: a cache shared by builds of two configs hands one build the other's
+// (its server address, say). A build names a cache of its config's own (scripts/exportWeb.ts).
+if (process.env.LUMIVO_METRO_CACHE) {
+  // Metro's own store (metro-cache, which Metro depends on); Expo's default is the same kind.
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: process.env.LUMIVO_METRO_CACHE })];
+}
+
 module.exports = config;

@@ -1,6 +1,6 @@
 // Runs the browser journeys: starts the development server on a free loopback port, builds
-// the browser app against it, serves the build from the same server, then runs every journey
-// with node's test runner. At the end, the pages' consoles and the server's output are searched
+// the browser app, serves the build from the same server (whose origin the app talks to), then
+// runs every journey with node's test runner. At the end, the pages' consoles and the server's output are searched
 // for every secret the run used: a hit fails the run.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -46,9 +46,10 @@ async function main(): Promise<number> {
   let code = 1;
   try {
     console.log(`e2e: 开发服务器 ${url}，正在构建浏览器版本…`);
+    // The build names no server: it talks to the one that serves it.
     exportWeb(webRoot, {
       minify: false,
-      env: { APP_ENV: 'development', DEV_SERVER_URL: url, ...JOURNEY_BUILD_SETTINGS },
+      env: { APP_ENV: 'development', ...JOURNEY_BUILD_SETTINGS },
     });
     const env: NodeJS.ProcessEnv = { ...process.env, E2E_BASE_URL: url, [LOG_DIR_ENV]: logDir };
     for (const variant of BUILD_VARIANTS) {
@@ -92,7 +93,7 @@ async function startVariant(spec: VariantSpec, serverOutput: string[]): Promise<
   console.log(`e2e: ${spec.name} 版本的开发服务器 ${url}，正在构建…`);
   exportWeb(root, {
     minify: false,
-    env: { APP_ENV: 'development', DEV_SERVER_URL: url, ...spec.env },
+    env: { APP_ENV: 'development', ...spec.env },
   });
   return {
     url,

@@ -3,8 +3,11 @@
 // Every web build goes through here: the newcomer's command, the journeys and the bench.
 //   npx tsx scripts/exportWeb.ts [output dir]      (default dist)
 import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { buildExtra } from '../src/config/settings';
 
 import { preloadStartupFonts } from './startupFonts';
 import { reshapeStartupScripts } from './startupScripts';
@@ -21,15 +24,34 @@ export function exportWeb(outDir: string, options: ExportWebOptions = {}): void 
   rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (options.minify === false) args.push('--no-minify');
-  // --clear: the bundler's cache would otherwise keep an earlier build's app config, and with it
-  // another run's server address.
-  args.push('--clear');
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...options.env,
+  };
   execFileSync('npx', args, {
     stdio: ['ignore', options.stdio ?? 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...options.env },
+    env: { ...env, LUMIVO_METRO_CACHE: metroCacheFor(env) },
   });
   reshapeStartupScripts(outDir);
   preloadStartupFonts(outDir);
+}
+
+/**
+ * The bundler's cache for builds of this app config (metro.config.js): builds of one config
+ * share theirs and start warm, builds of two never meet, however many run at once.
+ */
+export function metroCacheFor(env: Record<string, string | undefined>): string {
+  const root = resolve(__dirname, '..');
+  const key = createHash('sha256')
+    .update(JSON.stringify(buildExtra(env)))
+    .update(readFileSync(join(root, 'app.config.ts')))
+    .update(JSON.stringify(Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'))))
+    .digest('hex')
+    .slice(0, 16);
+  return join(root, 'node_modules', '.cache', 'lumivo-metro', key);
 }
 
 if (require.main === module) exportWeb(resolve(process.argv[2] ?? 'dist'), { stdio: 'inherit' });

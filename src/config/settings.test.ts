@@ -33,8 +33,16 @@ describe('build profiles', () => {
     });
   });
 
-  it('development points at the local development server, overridable at build time', () => {
-    expect(buildExtra({ APP_ENV: 'development' }).profile.apiUrl).toBe('http://127.0.0.1:8787');
+  it('development names no server unless the build does: its addresses are paths on it', () => {
+    const local = buildExtra({ APP_ENV: 'development' });
+    expect(local.profile).toMatchObject({ apiUrl: '', saBaseUrl: '/sa' });
+    expect(local.settings).toMatchObject({
+      devHost: '',
+      policyBaseUrl: '',
+      goldBarImageUrl: '/images/gold-bar.png',
+      avatarPlaceholderUrl: '/images/avatar-placeholder.png',
+      taskBackgroundImageUrl: '/images/task-background.png',
+    });
     const extra = buildExtra({ APP_ENV: 'development', DEV_SERVER_URL: 'http://127.0.0.1:9000' });
     expect(extra.profile).toMatchObject({
       apiUrl: 'http://127.0.0.1:9000',

@@ -6,7 +6,6 @@
 import {
   accountDeletionPath,
   coinRecordsPath,
-  DEV_SERVER_DEFAULT_PORT,
   myInformationPath,
   pick,
   realNameAuthPath,
@@ -40,8 +39,11 @@ export interface Settings {
   wechatApiHost: string;
   /** The staging API host. */
   stagingApiHost: string;
-  /** The host the development profile talks to: the local development server by default.
-   * Empty in the other profiles, so a release build carries no development address. */
+  /** The host the development profile talks to when its build names one (`DEV_SERVER_URL`).
+   * Empty otherwise, and the addresses built on it are paths: the running app puts them on the
+   * origin that served it in a browser, on the default development server on a phone
+   * (`src/platform/devServerOrigin`). Empty in the other profiles, so a release build carries
+   * no development address. */
   devHost: string;
   /** The analytics test host behind `srBaseUrl` / `slBaseUrl`. */
   analyticsTestHost: string;
@@ -105,13 +107,13 @@ export interface Settings {
 }
 
 export function readSettings(appEnv: AppEnv, env: Env = process.env): Settings {
-  const devHost = pick(env.DEV_SERVER_URL, `http://127.0.0.1:${DEV_SERVER_DEFAULT_PORT}`);
+  const devHost = appEnv === 'development' ? pick(env.DEV_SERVER_URL, '') : '';
   return {
     productionHost: pick(env.PRODUCTION_HOST, 'https://api.korv-vantu.com'),
     apiFallbackUrl: pick(env.API_FALLBACK_URL, 'https://api.korv-vantu.com'),
     wechatApiHost: pick(env.WECHAT_API_HOST, 'https://api.weixin.qq.com'),
     stagingApiHost: pick(env.STAGING_API_HOST, 'https://staging-api.korv-vantu.com'),
-    devHost: appEnv === 'development' ? devHost : '',
+    devHost,
     analyticsTestHost: pick(env.ANALYTICS_TEST_HOST, 'https://sa-test.korv-vantu.com'),
     policyBaseUrl: pick(
       env.POLICY_BASE_URL,

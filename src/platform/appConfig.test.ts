@@ -102,3 +102,35 @@ describe('vendor configuration', () => {
     ).toThrow('app config has no build profile');
   });
 });
+
+describe("a development build's server", () => {
+  it('is found at run time when the build names none (here the default, as on a phone)', () => {
+    const config = appConfigBuiltWith({ APP_ENV: 'development' });
+    expect(config.profile).toMatchObject({
+      apiUrl: 'http://127.0.0.1:8787',
+      saBaseUrl: 'http://127.0.0.1:8787/sa',
+    });
+    expect([
+      config.policyBaseUrl,
+      config.GOLD_BAR_IMAGE_URL,
+      config.AVATAR_PLACEHOLDER_URL,
+      config.TASK_BACKGROUND_IMAGE_URL,
+    ]).toEqual([
+      'http://127.0.0.1:8787',
+      'http://127.0.0.1:8787/images/gold-bar.png',
+      'http://127.0.0.1:8787/images/avatar-placeholder.png',
+      'http://127.0.0.1:8787/images/task-background.png',
+    ]);
+  });
+
+  it('is the one the build names, and a setting given whole stays whole', () => {
+    const config = appConfigBuiltWith({
+      APP_ENV: 'development',
+      DEV_SERVER_URL: 'http://10.0.0.5:9000',
+      GOLD_BAR_IMAGE_URL: 'https://static.test/gold.png',
+    });
+    expect(config.profile.apiUrl).toBe('http://10.0.0.5:9000');
+    expect(config.policyBaseUrl).toBe('http://10.0.0.5:9000');
+    expect(config.GOLD_BAR_IMAGE_URL).toBe('https://static.test/gold.png');
+  });
+});

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
-import type { BuildExtra, CiConfig, ProfileRecord } from '@/config/settings';
+import type { BuildExtra, CiConfig, ProfileRecord, Settings } from '@/config/settings';
+
+import { devServerOrigin } from './devServerOrigin';
 
 // The build baked exactly one profile into the app config; the running app cannot switch.
 const extra = readExtra();
@@ -8,8 +10,25 @@ const extra = readExtra();
 export const APP_ENV = extra.appEnv;
 export const APP_DISPLAY_NAME = extra.displayName;
 
+/**
+ * A development build that names no server has its server's addresses as paths: they are on
+ * the origin that served the page, or the default development server on a phone. Every other
+ * address is whole as the build gave it.
+ */
+function onDevServer(address: string): string;
+function onDevServer(address: string | undefined): string | undefined;
+function onDevServer(address: string | undefined): string | undefined {
+  if (APP_ENV !== 'development' || address === undefined) return address;
+  return address === '' || address.startsWith('/') ? devServerOrigin() + address : address;
+}
+
 /** The chosen profile's run-time record: the app reads `apiUrl` and `saBaseUrl`. */
-export const profile: Readonly<ProfileRecord> = Object.freeze({ ...extra.profile });
+export const profile: Readonly<ProfileRecord> = Object.freeze({
+  ...extra.profile,
+  apiUrl: onDevServer(extra.profile.apiUrl),
+  baseUrl: onDevServer(extra.profile.baseUrl),
+  saBaseUrl: onDevServer(extra.profile.saBaseUrl),
+});
 
 /** The app configuration's `version` (the build constant), or undefined if a build left it out. */
 export const appVersion: string | undefined = Constants.expoConfig?.version;
@@ -22,7 +41,13 @@ export const goldParamConfig = Object.freeze({
   this_qid: 'test-korv-000111133',
 });
 
-const { settings } = extra;
+const settings: Readonly<Settings> = {
+  ...extra.settings,
+  policyBaseUrl: onDevServer(extra.settings.policyBaseUrl),
+  goldBarImageUrl: onDevServer(extra.settings.goldBarImageUrl),
+  avatarPlaceholderUrl: onDevServer(extra.settings.avatarPlaceholderUrl),
+  taskBackgroundImageUrl: onDevServer(extra.settings.taskBackgroundImageUrl),
+};
 
 export const AD_CONFIG = Object.freeze({
   gromore: {
