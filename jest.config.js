@@ -1,7 +1,15 @@
+// Every project holds what a test writes to the console, and prints it only for a test that
+// fails (src/test/heldConsole.ts).
+const QUIET = {
+  testEnvironment: '<rootDir>/src/test/quietEnvironment.js',
+  heldConsole: '<rootDir>/src/test/heldConsole.ts',
+};
+
 /** Plain Node code, compiled with the root's Babel config. */
 const nodeProject = (displayName, folder) => ({
   displayName,
-  testEnvironment: 'node',
+  testEnvironment: QUIET.testEnvironment,
+  setupFilesAfterEnv: [QUIET.heldConsole],
   roots: [`<rootDir>/${folder}`],
 });
 
@@ -13,9 +21,12 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      // React Native's own environment is Node's with these export conditions.
+      testEnvironment: QUIET.testEnvironment,
+      testEnvironmentOptions: { customExportConditions: ['require', 'react-native'] },
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
+      setupFilesAfterEnv: [QUIET.heldConsole, '<rootDir>/src/test/setupAfterEnv.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       clearMocks: true,
       restoreMocks: true,

@@ -4,7 +4,7 @@
 // (DEV_SERVER_URL), and without one has no server to talk to.
 import { NativeModules } from 'react-native';
 
-import { DEV_SERVER_DEFAULT_PORT } from '@lumivo/contract/settings';
+import { DEV_SERVER_DEFAULT_PORT } from '@lumivo/contract/devServerPort';
 
 import type { DevServerOrigin } from './devServerOrigin.types';
 

@@ -1,7 +1,7 @@
 // Browser build: the development server is the origin that served the page, so one build works
 // on any port. A development bundle is served by Metro instead, beside which the server runs
 // on its default port.
-import { DEV_SERVER_DEFAULT_PORT } from '@lumivo/contract/settings';
+import { DEV_SERVER_DEFAULT_PORT } from '@lumivo/contract/devServerPort';
 
 import type { DevServerOrigin } from './devServerOrigin.types';
 

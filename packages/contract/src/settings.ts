@@ -3,8 +3,7 @@
 
 type Env = Record<string, string | undefined>;
 
-/** The port the development server listens on unless told otherwise. */
-export const DEV_SERVER_DEFAULT_PORT = 8787;
+export { DEV_SERVER_DEFAULT_PORT } from './devServerPort';
 
 // Development only; a deployment that cares sets REWARD_CALLBACK_SECRET for the build and the
 // development server alike.
