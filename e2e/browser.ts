@@ -238,13 +238,43 @@ export async function simCalls(page: Page, sdk: string): Promise<SimCall[]> {
   );
 }
 
-/** Every alert of the page is answered at once, and kept as its text. */
+/** The app's alert in front (its own dialog, `role="alertdialog"`). */
+export const appAlert = (page: Page) => page.getByRole('alertdialog');
+
+/** What the alert in front says, as "title\n\nmessage"; null while none is up. */
+export async function alertText(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('[role="alertdialog"]');
+    if (!dialog) return null;
+    const message = document.getElementById(dialog.getAttribute('aria-describedby') ?? '');
+    return `${dialog.getAttribute('aria-label') ?? ''}\n\n${message?.textContent ?? ''}`;
+  });
+}
+
+/**
+ * Every alert the page shows is read and answered with its default button, as a user taps it
+ * when it comes, one after the other; each is kept as "title\n\nmessage", in order. Journeys
+ * read alerts only through here (and `alertText`): the app draws them in the page.
+ */
 export function collectAlerts(page: Page): string[] {
   const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  void (async () => {
+    const dialog = appAlert(page);
+    while (!page.isClosed()) {
+      try {
+        await dialog.waitFor({ timeout: 0 });
+        const text = await alertText(page);
+        const message = await dialog.getAttribute('aria-describedby', { timeout: 1000 });
+        if (text === null || message === null) continue;
+        alerts.push(text);
+        await dialog.getByTestId('app-alert-default').click();
+        // Until this alert has gone; the next of the queue may follow at once.
+        await page.locator(`[id="${message}"]`).waitFor({ state: 'detached', timeout: 0 });
+      } catch {
+        // The page closed or went elsewhere under the alert: look again while it is open.
+      }
+    }
+  })();
   return alerts;
 }
 

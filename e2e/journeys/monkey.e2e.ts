@@ -6,7 +6,14 @@ import { coinRecordsPath, realNameAuthPath } from '@lumivo/contract/settings';
 import { REWARD_CALLBACK_PATH, SIM_SCOPE_HEADER } from '@lumivo/contract/sim';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { BASE_URL, resetSimSettings, setSimSettings, startBrowser, type AppPage } from '../browser';
+import {
+  BASE_URL,
+  collectAlerts,
+  resetSimSettings,
+  setSimSettings,
+  startBrowser,
+  type AppPage,
+} from '../browser';
 import {
   api,
   chinaMorning,
@@ -123,7 +130,7 @@ describe('monkey', () => {
         clock: localTime(10, 0),
       });
       const { page } = app;
-      page.on('dialog', (dialog) => void dialog.accept());
+      collectAlerts(page);
       // A link the app opens elsewhere is closed again: the run stays in the app.
       app.context.on('page', (other) => void (other !== page && other.close()));
 
@@ -299,8 +306,13 @@ async function checkpoint(page: Page, ledger: Ledger, steps: string[]): Promise<
   let loading = await loadingShown(page);
   while (loading.length > 0 && Date.now() < until) {
     // A reward video waits for the viewer to close it: that is the viewer's wait, not the app's.
+    // Before its end the ad asks first: the reward is given up.
     const close = page.getByTestId('gromore-sim-reward-close');
-    if (await close.isVisible().catch(() => false)) await close.click().catch(() => undefined);
+    const giveUp = page.getByTestId('gromore-sim-skip-question').getByText('放弃奖励');
+    if (await giveUp.isVisible().catch(() => false)) await giveUp.click().catch(() => undefined);
+    else if (await close.isVisible().catch(() => false)) {
+      await close.click({ timeout: 2000 }).catch(() => undefined);
+    }
     await page.waitForTimeout(250);
     loading = await loadingShown(page);
   }

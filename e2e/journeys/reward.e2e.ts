@@ -13,6 +13,7 @@ import {
   logInThroughGate,
   resetSimSettings,
   setSimSettings,
+  shot,
   simCalls,
   startBrowser,
   type AppPage,
@@ -123,7 +124,7 @@ describe('earning coins', () => {
     assertNoPageErrors(app);
   });
 
-  it('closing the video early credits nothing and closes the dialog', async () => {
+  it('skipping the video asks first, paused; giving the reward up credits nothing and closes the dialog', async () => {
     await steer({ adLengthSec: 30 });
     const app = await browser.open('/index2', { localStorage: CONSENTED });
     const { page } = app;
@@ -132,10 +133,42 @@ describe('earning coins', () => {
     await confirmDialog(app).waitFor();
     await page.getByRole('button', { name: '确认观看' }).click();
     await page.getByText('广告加载中...').waitFor();
-    await page.getByTestId('gromore-sim-reward').waitFor();
-    await page.getByRole('button', { name: '关闭广告' }).click();
+    const video = page.getByTestId('gromore-sim-reward');
+    await video.waitFor();
+    const countdown = page.getByTestId('gromore-sim-reward-countdown');
+    const skip = page.getByRole('button', { name: '跳过广告' });
+    await skip.click();
 
-    await page.getByTestId('gromore-sim-reward').waitFor({ state: 'hidden' });
+    // The SDK's question, with the video paused beneath it and out of reach.
+    const question = page.getByRole('alertdialog', { name: '观看完整视频才能获得奖励' });
+    await question.waitFor();
+    const paused = await countdown.textContent();
+    await page.waitForTimeout(1600);
+    assert.equal(await countdown.textContent(), paused, 'the countdown ran under the question');
+    await page.waitForFunction(() => document.activeElement?.textContent === '继续观看');
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+      assert.ok(['继续观看', '放弃奖励'].includes(focused), `the focus left the question: ${focused}`);
+    }
+    await shot(page, 'reward-skip-question');
+    await assertAccessible(page, 'the skip question', {
+      include: '[data-testid="gromore-sim-skip-question"]',
+    });
+
+    // Watching on: the countdown goes on from where it stood.
+    await question.getByRole('button', { name: '继续观看' }).click();
+    await question.waitFor({ state: 'hidden' });
+    await page.waitForFunction(
+      ({ before }) =>
+        document.querySelector('[data-testid="gromore-sim-reward-countdown"]')?.textContent !==
+        before,
+      { before: paused },
+    );
+    await skip.click();
+    await question.getByRole('button', { name: '放弃奖励' }).click();
+
+    await video.waitFor({ state: 'hidden' });
     await confirmDialog(app).waitFor({ state: 'hidden' });
     assert.equal(await page.getByText('恭喜您获得奖励！').count(), 0);
     await page.evaluate((key) => localStorage.removeItem(key), STORAGE_KEYS.LOCAL_GOLD_COINS);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -36,6 +36,8 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
+  /** The drawn button, to give it the focus. */
+  ref?: Ref<View>;
 }
 
 /** The app's button: a filled pill (`primary`), a grey pill (`secondary`) or a word alone
@@ -54,11 +56,13 @@ export function Button({
   style,
   textStyle,
   testID,
+  ref,
 }: ButtonProps) {
   const shown = busy && busyLabel !== undefined ? busyLabel : label;
   const lead = busy ? (busyIcon ?? <Spinner variant={variant} />) : icon;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, busy }}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -12,13 +12,23 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useDialogUp } from './openDialogs';
+import { pageLayers } from '@/platform/pageLayers';
+
+import { frontDialogNode, onDialogsChange, useDialogUp } from './openDialogs';
 import { colors, radius, space } from './tokens';
+
+// Only the dialog in front is reachable: the screens and the dialogs behind it are out of the
+// focus order and the accessibility tree until it goes.
+onDialogsChange(() => pageLayers.showOnly(frontDialogNode()));
 
 export interface DialogFrameProps {
   visible: boolean;
   /** Names the dialog for a screen reader. */
   label: string;
+  /** `alertdialog` for a message that asks for an answer (the platform alert's). */
+  role?: 'dialog' | 'alertdialog';
+  /** The `nativeID` of the text that says what the dialog is about. */
+  describedBy?: string;
   /** The back key, and Escape in the browser. Without it neither closes the dialog: it must be
    * answered through its own buttons. */
   onRequestClose?: () => void;
@@ -43,11 +53,14 @@ export interface DialogFrameProps {
  * The platform's modal makes it a `dialog` for a screen reader once it is in front, keeps the
  * keyboard's focus inside it while it is, and hands the back key (Escape in the browser) to
  * `onRequestClose`. Each dialog that is up is counted (`openDialogs.ts`), so that what lies
- * beneath can follow without knowing the dialogs one by one.
+ * beneath can follow without knowing the dialogs one by one: it is inert while the dialog is in
+ * front.
  */
 export function DialogFrame({
   visible,
   label,
+  role = 'dialog',
+  describedBy,
   onRequestClose,
   animation = 'fade',
   placement = 'centre',
@@ -58,15 +71,23 @@ export function DialogFrame({
   testID,
   children,
 }: DialogFrameProps) {
-  useDialogUp(visible, coversFeed);
+  const modal = useRef<View>(null);
+  useDialogUp(visible, coversFeed, modal);
+  useEffect(
+    () =>
+      visible && role === 'alertdialog' ? pageLayers.announceAsAlert(modal.current) : undefined,
+    [visible, role],
+  );
   const bottom = placement === 'bottom';
   return (
     <Modal
+      ref={modal}
       visible={visible}
       transparent
       animationType={animation}
       onRequestClose={onRequestClose ?? ignoreBack}
       accessibilityLabel={label}
+      aria-describedby={describedBy}
       testID={testID}
     >
       <View

@@ -6,6 +6,8 @@ import { useEffect } from 'react';
 
 interface OpenDialog {
   coversFeed: boolean;
+  /** The dialog's drawn window, once it is drawn. */
+  node: { readonly current: unknown } | undefined;
 }
 
 const open = new Set<OpenDialog>();
@@ -15,18 +17,23 @@ function changed(): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** Counts the calling dialog as up while `visible` holds and it is mounted. */
-export function useDialogUp(visible: boolean, coversFeed: boolean): void {
+/** Counts the calling dialog as up while `visible` holds and it is mounted; `node` holds its
+ * drawn window. */
+export function useDialogUp(
+  visible: boolean,
+  coversFeed: boolean,
+  node?: { readonly current: unknown },
+): void {
   useEffect(() => {
     if (!visible) return;
-    const entry: OpenDialog = { coversFeed };
+    const entry: OpenDialog = { coversFeed, node };
     open.add(entry);
     changed();
     return () => {
       open.delete(entry);
       changed();
     };
-  }, [visible, coversFeed]);
+  }, [visible, coversFeed, node]);
 }
 
 /** Calls `listener` whenever a dialog comes up or goes; gives the unsubscribe. */
@@ -44,4 +51,11 @@ export function dialogsUp(): number {
 export function feedCoveredByDialog(): boolean {
   for (const dialog of open) if (dialog.coversFeed) return true;
   return false;
+}
+
+/** The drawn window of the dialog in front (the one put up last), or null when none is up. */
+export function frontDialogNode(): unknown {
+  let last: OpenDialog | undefined;
+  for (const dialog of open) last = dialog;
+  return last?.node?.current ?? null;
 }

@@ -150,16 +150,52 @@ describe('ad network simulator: reward video', () => {
     expect(t.callbacks).toEqual([]);
   });
 
-  it('closed before the end: no reward, no callback', async () => {
+  it('skipped before the end: asks first, paused; watching on resumes; giving up ends it without a reward', async () => {
     const t = setup();
     await t.init();
     await t.settle(t.m.loadRewardVideoAdWithContext('103456790', '42', '{}'));
     await t.settle(t.m.showRewardVideoAd(), 150);
+    const screen = () => t.screens.get('gromore-reward')!.props;
     await jest.advanceTimersByTimeAsync(1000);
-    t.screens.get('gromore-reward')!.props.onClose!();
+    expect(screen().secondsLeft).toBe(2);
+
+    screen().onClose!();
+    expect(screen().askingToSkip).toBe(true);
+    await jest.advanceTimersByTimeAsync(5000);
+    // Paused: nothing counted down, nothing ended, nothing told.
+    expect([screen().secondsLeft, screen().ended]).toEqual([2, false]);
+    expect(t.names()).toEqual(['onRewardVideoLoaded', 'onRewardVideoShow']);
+
+    (screen().onKeepWatching as () => void)();
+    expect(screen().askingToSkip).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(screen().secondsLeft).toBe(1);
+
+    screen().onClose!();
+    (screen().onGiveUp as () => void)();
     await jest.advanceTimersByTimeAsync(5000);
     expect(t.names()).toEqual(['onRewardVideoLoaded', 'onRewardVideoShow', 'onRewardVideoClose']);
     expect(t.callbacks).toEqual([]);
+    expect(t.screens.has('gromore-reward')).toBe(false);
+  });
+
+  it('closes at once after its end, and when the app closes it while it asks', async () => {
+    const t = setup({ adLengthSec: 1 });
+    await t.init();
+    await t.settle(t.m.loadRewardVideoAdWithContext('103456790', '42', '{}'));
+    await t.settle(t.m.showRewardVideoAd(), 150);
+    await jest.advanceTimersByTimeAsync(1000);
+    t.answerCallback({ notified: true, refusal: null });
+    await jest.advanceTimersByTimeAsync(0);
+    t.screens.get('gromore-reward')!.props.onClose!();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.names().at(-1)).toBe('onRewardVideoClose');
+
+    await t.settle(t.m.loadRewardVideoAdWithContext('103456790', '42', '{}'));
+    await t.settle(t.m.showRewardVideoAd(), 150);
+    t.screens.get('gromore-reward')!.props.onClose!();
+    expect(await t.m.closeAd('rewardVideo')).toMatchObject({ success: true });
+    expect(t.screens.has('gromore-reward')).toBe(false);
   });
 
   it('a refused reward decision sends another error code and notifies no backend', async () => {

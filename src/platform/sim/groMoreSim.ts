@@ -101,6 +101,8 @@ interface RewardPlayback {
   /** Settles once the reward event has gone out (or at once when there is none to send). */
   decision: Promise<void> | null;
   closed: boolean;
+  /** The skip was tapped before the end: the video waits, paused, for the user's answer. */
+  askingToSkip: boolean;
 }
 
 interface SplashPlayback {
@@ -318,6 +320,7 @@ export class GroMoreSim {
       timer: null,
       decision: null,
       closed: false,
+      askingToSkip: false,
     };
     this.playback = playback;
     this.drawReward();
@@ -327,14 +330,40 @@ export class GroMoreSim {
       personalized: ad.personalized,
     });
     if (playback.secondsLeft === 0) this.endReward(playback);
-    else {
-      playback.timer = setInterval(() => {
-        playback.secondsLeft -= 1;
-        if (playback.secondsLeft <= 0) this.endReward(playback);
-        else this.drawReward();
-      }, 1000);
-    }
+    else this.runCountdown(playback);
     return { success: true, message: '激励视频展示成功' };
+  }
+
+  private runCountdown(playback: RewardPlayback): void {
+    playback.timer = setInterval(() => {
+      playback.secondsLeft -= 1;
+      if (playback.secondsLeft <= 0) this.endReward(playback);
+      else this.drawReward();
+    }, 1000);
+  }
+
+  /** The skip before the end asks first, as the mediation SDKs do: the video pauses while the
+   * user decides whether to give up the reward. After the end it closes at once. */
+  private skipReward(): void {
+    const playback = this.playback;
+    if (!playback || playback.closed) return;
+    if (playback.ended) {
+      void this.closeReward();
+      return;
+    }
+    if (playback.askingToSkip) return;
+    if (playback.timer) clearInterval(playback.timer);
+    playback.timer = null;
+    playback.askingToSkip = true;
+    this.drawReward();
+  }
+
+  private keepWatching(): void {
+    const playback = this.playback;
+    if (!playback?.askingToSkip || playback.closed) return;
+    playback.askingToSkip = false;
+    this.drawReward();
+    this.runCountdown(playback);
   }
 
   private endReward(playback: RewardPlayback): void {
@@ -405,8 +434,11 @@ export class GroMoreSim {
         granted: playback.granted,
         ecpm: String(playback.ad.ecpm),
         personalized: playback.ad.personalized,
+        askingToSkip: playback.askingToSkip,
         onClick: () => this.emit('onRewardVideoClick', {}),
-        onClose: () => void this.closeReward(),
+        onClose: () => this.skipReward(),
+        onKeepWatching: () => this.keepWatching(),
+        onGiveUp: () => void this.closeReward(),
       }),
     );
   }

@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useStaysOnTop } from './useStaysOnTop';
+
 // The screens of the simulated WeChat: drawn over the app as WeChat would be in front of it.
-// Each is a modal of its own, so it also covers the app's dialogs opened before it.
+// Each is a modal of its own, kept above the app's dialogs and alone reachable while it is up.
 
 const WECHAT_GREEN = '#07C160';
 
@@ -12,9 +14,11 @@ export function WeChatAuthSheet(props: {
   onAllow: () => void;
   onDeny: () => void;
 }) {
+  const screen = useRef<View>(null);
+  useStaysOnTop(screen);
   return (
-    <Modal transparent visible animationType="slide">
-      <View style={styles.backdrop} testID="wechat-auth-sheet">
+    <Modal transparent visible animationType="slide" accessibilityLabel="微信授权">
+      <View style={styles.backdrop} testID="wechat-auth-sheet" ref={screen}>
         <View style={styles.sheet} accessibilityRole="alert">
           <View style={styles.brand}>
             <Ionicons aria-hidden name="logo-wechat" size={22} color={WECHAT_GREEN} />
@@ -52,6 +56,8 @@ export function WeChatMiniProgramSheet(props: {
 }) {
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const screen = useRef<View>(null);
+  useStaysOnTop(screen);
   const authorize = async () => {
     setBusy(true);
     setFailure(null);
@@ -63,8 +69,8 @@ export function WeChatMiniProgramSheet(props: {
     }
   };
   return (
-    <Modal transparent visible animationType="slide">
-      <View style={styles.backdrop} testID="wechat-mini-program-sheet">
+    <Modal transparent visible animationType="slide" accessibilityLabel="微信小程序">
+      <View style={styles.backdrop} testID="wechat-mini-program-sheet" ref={screen}>
         <View style={styles.sheet} accessibilityRole="alert">
           <View style={styles.brand}>
             <Ionicons aria-hidden name="apps-outline" size={20} color={WECHAT_GREEN} />

@@ -188,7 +188,8 @@ const styles = StyleSheet.create({
   },
   title: { marginBottom: 14 },
   body: { fontSize: 14, lineHeight: 22, color: colors.textParagraph },
-  link: { color: colors.accentStrong },
+  // Told apart from the words around them by more than their colour.
+  link: { color: colors.accentStrong, textDecorationLine: 'underline' },
   agree: { marginTop: 20, paddingVertical: 11 },
   agreeText: { fontSize: 16, fontWeight: 'bold' },
   view: { marginTop: 10 },

@@ -1,4 +1,7 @@
 import { Suspense, use, useEffect, useReducer, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { unreachableWhen } from '@/ui/unreachable';
 
 /** What this needs of a tab's navigation object. */
 export interface TabNavigation {
@@ -12,6 +15,36 @@ const never = new Promise<never>(() => undefined);
 function Suspender({ frozen, children }: { frozen: boolean; children: ReactNode }) {
   if (frozen) use(never);
   return children;
+}
+
+/** Whether the tab of `routeKey` is the one the tab bar has selected, as the selection changes. */
+export function useTabSelected(navigation: TabNavigation, routeKey: string): boolean {
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  // The navigator redraws its tabs on each selection; this covers one that it does not.
+  useEffect(() => navigation.addListener('state', refresh), [navigation]);
+  const state = navigation.getState();
+  return state.routes[state.index]?.key === routeKey;
+}
+
+/**
+ * A tab behind the selected one is out of reach: a keyboard or a screen reader that could get
+ * into it would play the feed or claim a task nobody sees.
+ */
+export function ReachableWhenSelected({
+  navigation,
+  routeKey,
+  children,
+}: {
+  navigation: TabNavigation;
+  routeKey: string;
+  children: ReactNode;
+}) {
+  const selected = useTabSelected(navigation, routeKey);
+  return (
+    <View style={styles.fill} {...unreachableWhen(!selected)}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -29,14 +62,12 @@ export function FreezeWhenBlurred({
   routeKey: string;
   children: ReactNode;
 }) {
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  // The navigator redraws its tabs on each selection; this covers one that it does not.
-  useEffect(() => navigation.addListener('state', refresh), [navigation]);
-  const state = navigation.getState();
-  const frozen = state.routes[state.index]?.key !== routeKey;
+  const frozen = !useTabSelected(navigation, routeKey);
   return (
     <Suspense fallback={null}>
       <Suspender frozen={frozen}>{children}</Suspender>
     </Suspense>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

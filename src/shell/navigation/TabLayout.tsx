@@ -13,7 +13,7 @@ import {
   YouthRouteGuard,
 } from '@/youth';
 
-import { FreezeWhenBlurred } from './FreezeWhenBlurred';
+import { FreezeWhenBlurred, ReachableWhenSelected } from './FreezeWhenBlurred';
 import { routePath } from './routePath';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -50,17 +50,19 @@ export function TabLayout() {
   const youthOn = useYouthModeOn();
   return (
     <Tabs
-      screenLayout={({ navigation, route, children }) =>
-        youthOn ? (
-          <YouthTab path={routePath(route.name)}>{children}</YouthTab>
-        ) : FROZEN_WHEN_HIDDEN.has(route.name) ? (
-          <FreezeWhenBlurred navigation={navigation} routeKey={route.key}>
-            {children}
-          </FreezeWhenBlurred>
-        ) : (
-          children
-        )
-      }
+      screenLayout={({ navigation, route, children }) => (
+        <ReachableWhenSelected navigation={navigation} routeKey={route.key}>
+          {youthOn ? (
+            <YouthTab path={routePath(route.name)}>{children}</YouthTab>
+          ) : FROZEN_WHEN_HIDDEN.has(route.name) ? (
+            <FreezeWhenBlurred navigation={navigation} routeKey={route.key}>
+              {children}
+            </FreezeWhenBlurred>
+          ) : (
+            children
+          )}
+        </ReachableWhenSelected>
+      )}
       screenOptions={({ route }) => ({
         tabBarActiveTintColor: colors.accent,
         headerShown: true,

@@ -11,6 +11,7 @@ import { umeng } from '@/platform/umeng';
 import { DramaInitializedContext, FeedYouthModeContext } from '@/rewards/feed';
 import { GlobalRewardVideoModal, RewardVideoProvider } from '@/rewards/rewardVideo';
 import type { TaskRecord } from '@/services/types';
+import { AlertHost } from '@/ui/AlertHost';
 import {
   PrivacyAgreementModal,
   usePrivacyFlagReaction,
@@ -122,6 +123,8 @@ export function RootLayout() {
           </RewardVideoProvider>
         </WeChatAuthProvider>
         <SimHostLayer />
+        {/* The browser build's alerts; a phone's are the system's own. */}
+        <AlertHost />
       </FeedYouthModeContext.Provider>
     </DramaInitializedContext.Provider>
   );
