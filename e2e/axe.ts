@@ -15,11 +15,7 @@ export async function assertAccessible(
   options: { include?: string; exclude?: string[] } = {},
 ): Promise<void> {
   // The package is typed for @playwright/test's Page; playwright-core's is the same object.
-  // Besides the default rules: a control's name holds the words it shows (WCAG 2.5.3), so that
-  // what a screen reader says and a voice command names is what the eye reads.
-  const builder = new AxeBuilder({ page: page as never }).options({
-    rules: { 'label-content-name-mismatch': { enabled: true } },
-  });
+  const builder = new AxeBuilder({ page: page as never });
   if (options.include) builder.include(options.include);
   for (const selector of options.exclude ?? []) builder.exclude(selector);
   const results = await builder.analyze();

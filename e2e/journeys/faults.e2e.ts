@@ -212,12 +212,16 @@ describe('the drama under a dialog or an ad', () => {
     await page.getByText('恭喜您获得奖励！').waitFor();
     await page.waitForTimeout(600);
     assert.equal(await progress(page), underOffer, 'the drama played under the reward dialog');
+    // The ad is gone: the reward dialog is in front now, and the rest is behind it.
     assert.equal(
-      await page.evaluate(() => document.querySelectorAll('[inert]').length),
-      0,
-      'layers left inert after the ad',
+      await page.evaluate(
+        () => document.querySelector('[aria-label="恭喜您获得奖励"]')?.closest('[inert]') != null,
+      ),
+      false,
+      'the reward dialog was left inert after the ad',
     );
     await page.getByRole('button', { name: '开心收下' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[inert]').length === 0);
     await page.getByTestId('drama-feed-paused').waitFor({ state: 'hidden' });
     await page.waitForFunction(
       (before) =>

@@ -26,6 +26,8 @@ afterEach(resetSimSettings);
 interface Stop {
   /** What a screen reader calls it. */
   name: string;
+  /** The words it shows that its name leaves out. */
+  unnamed: string[];
   /** Hidden from the user: inert, under `aria-hidden`, or not drawn. */
   hidden: boolean;
   /** Inside the element `within` names, when one was given. */
@@ -50,14 +52,27 @@ async function focusStops(page: Page, within?: string): Promise<Stop[]> {
         if (!el || el === document.body) return null;
         if (el.dataset.tour) return 'again';
         el.dataset.tour = String(n);
+        // Each piece of text it shows must be in its name, so that what a screen reader says
+        // and a voice command names is what the eye reads (punctuation and spaces aside).
+        // (No functions of its own: the page runs this text as it is.)
+        const noise = /[\p{P}\p{Z}\p{Co}\s]/gu;
+        const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+        const shown: string[] = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const holder = node.parentElement;
+          if (!holder || holder.closest('[aria-hidden="true"]')) continue;
+          if (!holder.checkVisibility({ visibilityProperty: true })) continue;
+          const text = (node.textContent ?? '').replace(noise, '');
+          if (text !== '') shown.push(text);
+        }
         const rect = el.getBoundingClientRect();
         const drawn =
           el.checkVisibility({ visibilityProperty: true }) && rect.width * rect.height > 0;
         return {
           // Without an icon's glyph (a private-use character).
-          name: (el.getAttribute('aria-label') ?? el.textContent ?? '')
-            .replace(/[\ue000-\uf8ff]/g, '')
-            .trim(),
+          name: name.replace(/[\ue000-\uf8ff]/g, '').trim(),
+          unnamed: shown.filter((text) => !name.replace(noise, '').includes(text)),
           hidden: !drawn || el.closest('[inert], [aria-hidden="true"]') !== null,
           inside: within ? el.closest(within) !== null : true,
         };
@@ -198,9 +213,12 @@ describe('the keyboard reaches only what is in front', () => {
     assertNoPageErrors(app);
   });
 
-  it('in the reward video dialog over the task tab', async () => {
+  it('in the reward video dialog over the task tab, in the ad, and in the question its skip asks', async () => {
     const account = await newAccount(0, 'e2e_focus');
-    await setSimSettings({ wechat: { openid: account.openid, nickname: '键盘' } });
+    await setSimSettings({
+      wechat: { openid: account.openid, nickname: '键盘' },
+      ads: { adLengthSec: 30, loadLatencyMs: 100 },
+    });
     const app = await browser.open('/index2', {
       localStorage: { ...CONSENTED, ...loggedInStorage(account) },
     });
@@ -214,7 +232,22 @@ describe('the keyboard reaches only what is in front', () => {
       ['关闭', '确认观看'],
       ['看视频领金币'],
     );
-    await declineLaunchVideo(page);
+
+    // The ad over it all, then the question its skip asks.
+    await offer.getByRole('button', { name: '确认观看' }).click();
+    await page.getByTestId('gromore-sim-reward').waitFor();
+    assertReach('the reward video ad', await focusStops(page, FRONT), ['查看广告详情', '跳过广告']);
+    await assertTabBarHidden(page, 'the reward video ad');
+    await page.getByRole('button', { name: '跳过广告' }).click();
+    await page.getByTestId('gromore-sim-skip-question').waitFor();
+    assertReach(
+      'the skip question',
+      await focusStops(page, '[data-testid="gromore-sim-skip-question"]'),
+      ['继续观看', '放弃奖励'],
+    );
+    await page.getByRole('button', { name: '放弃奖励' }).click();
+    await page.getByTestId('gromore-sim-reward').waitFor({ state: 'detached' });
+    assert.equal(await tabsHeard(page), 3);
     assertNoPageErrors(app);
   });
 

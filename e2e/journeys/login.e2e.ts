@@ -15,6 +15,7 @@ import {
   simCalls,
   startBrowser,
   stored,
+  waitForAlert,
   type AppPage,
 } from '../browser';
 import { registerSecret } from '../logScan';
@@ -90,11 +91,7 @@ describe('WeChat login', () => {
 
     await page.getByText('微信登陆').waitFor();
     await page.getByText('微信登录', { exact: true }).click();
-    await page.waitForFunction(() =>
-      (window as unknown as { __sim: { calls: { sdk: string; op: string }[] } }).__sim.calls.some(
-        (c) => c.sdk === 'alert',
-      ),
-    );
+    await waitForAlert(alerts, '登录失败\n\n微信登录失败，请重试');
     assert.deepEqual(alerts, ['登录失败\n\n微信登录失败，请重试']);
     await page.getByText('微信登录', { exact: true }).waitFor();
     await page.getByText('微信登陆').waitFor();

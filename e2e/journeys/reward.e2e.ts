@@ -149,7 +149,10 @@ describe('earning coins', () => {
     for (let i = 0; i < 3; i++) {
       await page.keyboard.press('Tab');
       const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
-      assert.ok(['继续观看', '放弃奖励'].includes(focused), `the focus left the question: ${focused}`);
+      assert.ok(
+        ['继续观看', '放弃奖励'].includes(focused),
+        `the focus left the question: ${focused}`,
+      );
     }
     await shot(page, 'reward-skip-question');
     await assertAccessible(page, 'the skip question', {

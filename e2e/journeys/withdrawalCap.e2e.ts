@@ -13,6 +13,7 @@ import {
   setSimSettings,
   shot,
   startBrowser,
+  waitForAlert,
 } from '../browser';
 import { api, chinaMorning, localTime, post, serverCoins } from '../serverApi';
 import { authorize, CONSENTED, loggedInStorage, newAccount } from '../steps';
@@ -57,6 +58,7 @@ describe('withdrawal daily cap', () => {
     await page.getByRole('button', { name: /^0\.3 元，今日剩1次$/, pressed: true }).waitFor();
     await page.getByRole('button', { name: '立即提现' }).click();
     await page.getByRole('button', { name: /^0\.3 元，今日剩0次$/ }).waitFor();
+    await waitForAlert(alerts, '提现成功\n\n提现 0.3 元申请已提交！');
     assert.deepEqual(alerts, ['提现成功\n\n提现 0.3 元申请已提交！']);
     assert.equal(await serverCoins(account.session), 1000);
 
