@@ -1,4 +1,5 @@
 // Android: react-native-webview.
+import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { WebPage, WebPageProps } from './webView.types';
@@ -17,6 +18,13 @@ function NativeWebPage(props: WebPageProps) {
       injectedJavaScript={props.scriptAfterLoad}
       originWhitelist={['http://*', 'https://*']}
       onShouldStartLoadWithRequest={(request) => props.mayNavigate(request.url)}
+      // A load that fails, and a page the server answers with an error (the main frame's, as
+      // the web view reports them), are the screen's to show.
+      onError={() => props.onLoadFailure?.()}
+      onHttpError={(event) => {
+        if (event.nativeEvent.statusCode >= 400) props.onLoadFailure?.();
+      }}
+      renderError={() => <View style={{ flex: 1 }} />}
     />
   );
 }

@@ -13,6 +13,8 @@ export interface WebPageProps {
   scriptAfterLoad: string;
   /** Whether the view may go on to `url` (links and redirects inside the page). */
   mayNavigate: (url: string) => boolean;
+  /** The page could not be loaded: no connection, or the server answered an HTTP error. */
+  onLoadFailure?: () => void;
   testID?: string;
 }
 

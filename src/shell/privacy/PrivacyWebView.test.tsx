@@ -1,4 +1,4 @@
-import { screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { policyBaseUrl, SDK_PRIVACY_POLICY_URLS } from '@/platform/appConfig';
 import { renderApp } from '@/test/router';
@@ -6,6 +6,7 @@ import { renderApp } from '@/test/router';
 import {
   BLOCKED_PAGE_TEXT,
   isPolicySiteUrl,
+  LOAD_FAILED_TEXT,
   sdkPolicyFor,
   VIEWPORT_SCRIPT,
 } from './PrivacyWebView';
@@ -68,6 +69,33 @@ describe('policy web view', () => {
     // Another page of that SDK's site is no configured policy: not opened directly.
     renderApp(`/webview?url=${encodeURIComponent(`${new URL(url).origin}/other.html`)}`);
     expect(await screen.findByText(BLOCKED_PAGE_TEXT)).toBeTruthy();
+  });
+
+  it.each([
+    ['cannot be loaded', 'onError', { code: -2, description: 'net::ERR_CONNECTION_REFUSED' }],
+    ['is answered with a server error', 'onHttpError', { statusCode: 500, url: 'x' }],
+    ['is not found', 'onHttpError', { statusCode: 404, url: 'x' }],
+  ])(
+    'says so when the page %s, keeps the back control, and "重试" loads it again',
+    async (_n, event, nativeEvent) => {
+      const view = await openWebView();
+      act(() => view.props[event]({ nativeEvent }));
+      expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+      expect(screen.queryByTestId('policy-web-view')).toBeNull();
+      expect(headerTitles()).toContain('隐私政策');
+
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      const again = await screen.findByTestId('policy-web-view');
+      expect(again).not.toBe(view);
+      expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    },
+  );
+
+  it('takes a redirect or a page that was found for a page, not for a failure', async () => {
+    const view = await openWebView();
+    act(() => view.props.onHttpError({ nativeEvent: { statusCode: 304, url: 'x' } }));
+    expect(screen.getByTestId('policy-web-view')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
   it('shows a message instead of a page off the policy site', async () => {

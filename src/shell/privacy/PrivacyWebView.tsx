@@ -1,4 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -8,12 +9,14 @@ import {
   SDK_PRIVACY_POLICY_URLS,
 } from '@/platform/appConfig';
 import { WebPageView } from '@/platform/webView';
+import { ListError } from '@/ui/ListState';
 import { colors } from '@/ui/tokens';
 
 export const DEFAULT_WEBVIEW_TITLE = '隐私政策';
 /** The package name of the default page: the policy site knows the app by it. */
 export const FALLBACK_PKG_NAME = 'com.drimo.fenwa';
 export const BLOCKED_PAGE_TEXT = '无法打开此页面';
+export const LOAD_FAILED_TEXT = '页面加载失败';
 
 /** Adds the viewport element after each load; the trailing true is the script's result. */
 export const VIEWPORT_SCRIPT = `(function () {
@@ -39,13 +42,21 @@ export function PrivacyWebView() {
   const allowed = isPolicySiteUrl(url) || sdkPolicy !== null;
   const mayNavigate = (next: string) =>
     isPolicySiteUrl(next) || (sdkPolicy !== null && isPolicySiteUrl(next, sdkPolicy, false));
+  // A failed load shows why in the page's place, under the header and its back control; each
+  // retry is a new web view, loading afresh.
+  const [failedLoad, setFailedLoad] = useState<number | null>(null);
+  const [load, setLoad] = useState(0);
   return (
     <View style={styles.fill}>
       <Stack.Screen options={{ title }} />
-      {allowed ? (
+      {allowed && failedLoad === load ? (
+        <ListError message={LOAD_FAILED_TEXT} onRetry={() => setLoad((n) => n + 1)} />
+      ) : allowed ? (
         <WebPageView
+          key={load}
           testID="policy-web-view"
           uri={url}
+          onLoadFailure={() => setFailedLoad(load)}
           scalesPageToFit
           startInLoadingState
           textZoom={80}
