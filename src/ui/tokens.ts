@@ -59,6 +59,13 @@ export const colors = {
   debitText: '#2f6f3e',
   /** A withdrawal still under review. */
   pendingText: '#c4501a',
+  /** A withdrawal paid out. */
+  paidText: '#2f6f3e',
+  /** A withdrawal refused or failed: its status and the reason. */
+  refusedText: '#cf1322',
+  /** Behind what comes next on the withdrawal tab; its words (6.2:1 on it). */
+  noticeSurface: '#edf7ee',
+  noticeText: '#2f6f3e',
 
   // Surfaces, fills and lines
   /** Cards, dialogs, rows. */

@@ -10,6 +10,8 @@ import { fakeBackend, type FakeAnswer, type SentRequest } from '@/test/fakeHttpA
 import { renderApp } from '@/test/router';
 import { wechatLibFake } from '@/test/wechatFake';
 
+import { NEXT_STEP_TEXTS } from './useWithdrawal';
+
 const PAY_CONFIG = [
   { id: 11, transfer_amount: 30, all_times: 3, had_use_times: 0 },
   { id: 12, transfer_amount: 30, all_times: 3, had_use_times: 1 },
@@ -195,7 +197,9 @@ describe('withdrawal', () => {
     press(/^0\.3 元，今日剩3次/);
     await screen.findAllByRole('button', { selected: true });
     press('立即提现');
-    await waitFor(() => expect(sent('/ug-reward/get-oauth-config')).toHaveLength(1));
+    // Asked once more on the way back from the mini program.
+    const checks = expected.length === 0 ? 2 : 1;
+    await waitFor(() => expect(sent('/ug-reward/get-oauth-config')).toHaveLength(checks));
     await waitFor(() => expect(alerts()).toEqual(expected));
     if (expected.length === 0) {
       await waitFor(() =>
@@ -208,6 +212,44 @@ describe('withdrawal', () => {
     }
     expect(sent('/ug-reward/reward-get')).toHaveLength(0);
   });
+
+  it.each([
+    ['authorized now', () => ok({ is_auth: 1 }), NEXT_STEP_TEXTS.authorized],
+    [
+      'still not authorized',
+      () => ok({ is_auth: 0, gh_id: 'gh_1', path: 'p', query: 'q' }),
+      NEXT_STEP_TEXTS.notAuthorized,
+    ],
+    [
+      'not known (the check fails)',
+      () => ({ status: 500, body: '' }),
+      NEXT_STEP_TEXTS.backFromWeChat,
+    ],
+  ])(
+    'back from the mini program, %s: says what comes next until the next tap',
+    async (_n, afterwards, text) => {
+      await logIn();
+      routes['/ug-reward/get-oauth-config'] = () =>
+        ok({ is_auth: 0, gh_id: 'gh_1', path: 'p', query: 'q' });
+      await openTab();
+      press(/^0\.3 元，今日剩3次/);
+      await screen.findAllByRole('button', { selected: true });
+      routes['/ug-reward/get-oauth-config'] = () => {
+        routes['/ug-reward/get-oauth-config'] = afterwards;
+        return ok({ is_auth: 0, gh_id: 'gh_1', path: 'p', query: 'q' });
+      };
+      press('立即提现');
+      expect(await screen.findByText(text)).toBeTruthy();
+      // No withdrawal was made, and no alert says otherwise.
+      expect(sent('/ug-reward/reward-get')).toHaveLength(0);
+      expect(alerts()).toEqual([]);
+
+      routes['/ug-reward/get-oauth-config'] = () => ok({ is_auth: 1 });
+      press('立即提现');
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+      await waitFor(() => expect(sent('/ug-reward/reward-get')).toHaveLength(1));
+    },
+  );
 
   it('a logged-out tap on an option selects it only after the login, which reloads the tab', async () => {
     routes['/ug-user/login'] = () => ok({ user_id: 7, openid: 'o-7', nickname: '小明' });
@@ -319,6 +361,11 @@ describe('real-name form', () => {
       id_number: '11010519491231002X',
     });
     await waitFor(() => expect(screen.queryByText('实名认证')).toBeNull());
+    // What comes next stays said until the next tap.
+    expect(screen.getByText(NEXT_STEP_TEXTS.realNameSubmitted)).toBeTruthy();
+    routes['/ug-reward/get-oauth-config'] = () => ok({ is_auth: 1 });
+    press('立即提现');
+    await waitFor(() => expect(screen.queryByText(NEXT_STEP_TEXTS.realNameSubmitted)).toBeNull());
     // No log line, the request's command line included, holds the person's data.
     expect(lines.join('\n')).not.toMatch(/张三|13812345678|11010519491231002X/);
     expect(lines.join('\n')).toContain('/ug-reward/real-name-auth');

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCashEquivalent } from '@/account/coinConversion';
@@ -16,7 +16,7 @@ import { colors } from '@/ui/tokens';
 
 import { useDeviceInfoTaps } from './useDeviceInfoTaps';
 import { useRealNameAuth } from './useRealNameAuth';
-import { useWithdrawal } from './useWithdrawal';
+import { NEXT_STEP_TEXTS, useWithdrawal } from './useWithdrawal';
 import { useWithdrawalOptions } from './useWithdrawalOptions';
 import { RealNameDialog } from './RealNameDialog';
 import {
@@ -40,13 +40,16 @@ export function WithdrawalScreen() {
   const profile = isLoggedIn ? (wxUserInfo ?? user) : null;
 
   const { options, error: optionsError, reload } = useWithdrawalOptions(isLoggedIn);
-  const realName = useRealNameAuth();
+  // Once the mini program or the real-name form has done its part: what comes next.
+  const [nextStep, setNextStep] = useState<string | null>(null);
+  const realName = useRealNameAuth(() => setNextStep(NEXT_STEP_TEXTS.realNameSubmitted));
   const withdrawal = useWithdrawal({
     balance,
     showLoginModal,
     loginAgain: loginModalMain,
     reloadOptions: reload,
     askRealName: realName.open,
+    tellNextStep: setNextStep,
   });
   const onTitlePress = useDeviceInfoTaps();
 
@@ -71,6 +74,15 @@ export function WithdrawalScreen() {
       </ScrollView>
 
       <View style={styles.footer}>
+        {nextStep !== null ? (
+          <Text
+            style={styles.nextStep}
+            accessibilityLiveRegion="polite"
+            testID="withdrawal-next-step"
+          >
+            {nextStep}
+          </Text>
+        ) : null}
         {/* Always enabled: a press while one is under way is the withdrawal's own to refuse. */}
         <Button
           label="立即提现"
@@ -102,6 +114,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopWidth: 1,
     borderTopColor: colors.divider,
+  },
+  nextStep: {
+    marginBottom: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.noticeSurface,
+    color: colors.noticeText,
+    fontSize: 14,
+    textAlign: 'center',
   },
   withdrawButton: { height: 48 },
   withdrawText: { fontSize: 17 },

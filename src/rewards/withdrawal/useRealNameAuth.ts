@@ -8,8 +8,9 @@ import { withdrawalService } from '@/services/withdrawalService';
 import { EMPTY_REAL_NAME_FORM } from './RealNameDialog';
 import { checkRealNameForm } from './realNameFormChecks';
 
-/** The real-name dialog: its fields, whether it is shown, and the one submission at a time. */
-export function useRealNameAuth() {
+/** The real-name dialog: its fields, whether it is shown, and the one submission at a time.
+ * `onSubmitted` runs once a form has been taken. */
+export function useRealNameAuth(onSubmitted: () => void = () => undefined) {
   const [visible, setVisible] = useState(false);
   const [form, setForm] = useState<RealNameForm>(EMPTY_REAL_NAME_FORM);
   const [submitting, setSubmitting] = useState(false);
@@ -34,6 +35,7 @@ export function useRealNameAuth() {
         alertDialog.show('认证成功', '实名认证已提交，请等待审核');
         setVisible(false);
         setForm(EMPTY_REAL_NAME_FORM);
+        onSubmitted();
       } else {
         alertDialog.show('认证失败', answer.message || '实名认证失败，请稍后重试');
       }

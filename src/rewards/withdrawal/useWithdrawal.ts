@@ -15,6 +15,15 @@ import type { WithdrawalOptionItem } from './withdrawalOptions';
 /** The released version of the mini program. */
 const RELEASED_MINI_PROGRAM = 0;
 
+/** What the screen says once the mini program or the real-name form has done its part: the
+ * withdrawal was not made, and the user asks for it again. */
+export const NEXT_STEP_TEXTS = Object.freeze({
+  authorized: '授权完成，请再次点击「立即提现」',
+  notAuthorized: '尚未完成微信授权，完成后请再次点击「立即提现」',
+  backFromWeChat: '已从微信返回，请再次点击「立即提现」继续提现',
+  realNameSubmitted: '实名认证已提交，请再次点击「立即提现」',
+});
+
 /** One withdrawal attempt: a retry of the same amount reuses its key until the backend has
  * answered it, so a request that timed out after being paid is not paid again. */
 interface Attempt {
@@ -34,6 +43,8 @@ export interface WithdrawalDeps {
   reloadOptions: () => Promise<void>;
   /** Shows the real-name form, when the backend wants one first. */
   askRealName: () => void;
+  /** Says what comes next, until the next tap of the withdrawal (null takes it away). */
+  tellNextStep: (text: string | null) => void;
 }
 
 /** The selected amount and the withdrawal of it: the local checks, the login, the
@@ -44,6 +55,7 @@ export function useWithdrawal({
   loginAgain,
   reloadOptions,
   askRealName,
+  tellNextStep,
 }: WithdrawalDeps) {
   const [selectedAmount, setSelectedAmount] = useState<number | null>(null);
   // From the authorization check to the withdrawal's answer, which may take seconds.
@@ -115,7 +127,7 @@ export function useWithdrawal({
       switch (failureOf(check)?.kind) {
         case undefined:
           if (check.data?.is_auth === 1) await submitWithdrawal(amount, configId);
-          else openMiniProgram(check.data ?? {});
+          else openMiniProgram(check.data ?? {}, tellNextStep);
           break;
         case 'login-required':
           askLoginAgain();
@@ -146,6 +158,7 @@ export function useWithdrawal({
     // The button stays enabled, but one tap makes at most one withdrawal.
     if (withdrawing.current) return;
     withdrawing.current = true;
+    tellNextStep(null);
     try {
       await runWithdrawal();
     } finally {
@@ -157,16 +170,34 @@ export function useWithdrawal({
 }
 
 /** Opens the authorization mini program. The withdrawal ends here; the user taps again once
- * back. Its result is not waited for under the tap guard: on a phone it comes only if the
+ * back, which the screen says, after asking the backend whether the authorization is now in
+ * place. Its result is not waited for under the tap guard: on a phone it comes only if the
  * user returns through WeChat. */
-function openMiniProgram(data: OAuthConfigData): void {
+function openMiniProgram(data: OAuthConfigData, tellNextStep: (text: string) => void): void {
   wechat
     .launchMiniProgram({
       userName: data.gh_id ?? '',
       path: `${data.path ?? ''}?${data.query ?? ''}`,
       miniProgramType: RELEASED_MINI_PROGRAM,
     })
-    .then((result) => log.info('打开小程序结果:', result), reportWithdrawalError);
+    .then(async (result) => {
+      log.info('打开小程序结果:', result);
+      tellNextStep(await authorizationAfterMiniProgram());
+    }, reportWithdrawalError);
+}
+
+/** What to say on the way back from the mini program, by the backend's check. */
+async function authorizationAfterMiniProgram(): Promise<string> {
+  try {
+    const check = await withdrawalService.getOAuthConfig();
+    if (failureOf(check) === null) {
+      return check.data?.is_auth === 1 ? NEXT_STEP_TEXTS.authorized : NEXT_STEP_TEXTS.notAuthorized;
+    }
+  } catch (error) {
+    log.warn('授权状态查询失败:', error);
+  }
+  // The next tap asks again anyway.
+  return NEXT_STEP_TEXTS.backFromWeChat;
 }
 
 function reportWithdrawalError(error: unknown): void {
