@@ -16,6 +16,7 @@ import {
   MAX_REQUEST_BODY_BYTES,
   payConfigList,
   rewardAccountRecord,
+  withdrawalRecordEntry,
   withdrawalRecordList,
   type Endpoint,
   type EndpointName,
@@ -67,6 +68,7 @@ export function allChecks(): Check[] {
     amountCheck,
     ...withdrawalRefusalChecks,
     deletionInProgressCheck,
+    withdrawalStoryCheck,
     realNameCheck,
     logoutCheck,
     rewardCallbackCheck,
@@ -357,6 +359,52 @@ const deletionInProgressCheck: Check = {
   },
 };
 
+/** The members that tell a withdrawal's story are optional in the contract (the records screen
+ * shows the status alone without them); the development server answers each. */
+const withdrawalStoryCheck: Check = {
+  name: `GET ${API_PATHS.withdrawalRecords} and ${pathOf('checkWithdrawalStatus')} tell a rejected withdrawal's coins, reason, the coins given back and the times of its steps`,
+  needs: 'dev',
+  async run(ctx) {
+    const user = await ctx.dev!.richUser();
+    const id = await takeCheapest(ctx, user);
+    expectThat(id !== '', 'the withdrawal answered no id');
+    const reason = '收款账户未实名';
+    await ctx.dev!.reviewWithdrawal(id, 'rejected', reason);
+    const records = expectData(
+      await send(ctx, 'getWithdrawalRecords', { session: user.session }),
+      withdrawalRecordList,
+    );
+    const listed = withdrawalRecordList.parse(records.data).find((r) => String(r.id) === id);
+    const asked = expectData(
+      await send(ctx, 'checkWithdrawalStatus', { session: user.session, params: { id } }),
+      withdrawalRecordEntry,
+    );
+    for (const [where, record] of [
+      ['the records', listed],
+      ['its status', withdrawalRecordEntry.parse(asked.data)],
+    ] as const) {
+      expectThat(record !== undefined, `${where}: no such withdrawal`);
+      const {
+        status,
+        coins,
+        refunded_coins,
+        reason: told,
+        created_at,
+        reviewed_at,
+        resolved_at,
+      } = record!;
+      expectThat(status === 'rejected', `${where}: status ${String(status)}`);
+      expectThat(typeof coins === 'number' && coins > 0, `${where}: coins ${String(coins)}`);
+      expectThat(refunded_coins === coins, `${where}: coins given back ${String(refunded_coins)}`);
+      expectThat(told === reason, `${where}: reason ${String(told)}`);
+      expectThat(
+        [created_at, reviewed_at, resolved_at].every((t) => t !== undefined),
+        `${where}: the times of its steps ${JSON.stringify([created_at, reviewed_at, resolved_at])}`,
+      );
+    }
+  },
+};
+
 const rewardCallbackRefusalCheck: Check = {
   name: 'the reward callback refuses a notice it cannot pay, each with its code and reason',
   needs: 'dev',
@@ -491,11 +539,14 @@ const feedbackChecks: Check[] = [
 ];
 
 /** A withdrawal of the cheapest amount still open, which must be taken. */
-async function takeCheapest(ctx: CheckContext, user: DevUser): Promise<void> {
+/** Withdraws the cheapest amount on offer; gives the withdrawal's id. */
+async function takeCheapest(ctx: CheckContext, user: DevUser): Promise<string> {
   const offer = await cheapestOffer(ctx, user.session);
   const body = { transfer_amount: offer.transfer_amount, pay_config_id: offer.id };
   const answer = expectEnvelope(await send(ctx, 'withdrawal', { session: user.session, body }));
   expectThat(answer.code === 0, `the withdrawal to set up: code ${answer.code}`);
+  const id = (answer.data as { id?: unknown } | null)?.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }
 
 /** Thrown by a check that cannot run here; its message is the reason. */

@@ -21,6 +21,8 @@ export interface DevHooks {
   setRealNameRequired(openid: string, required: boolean): Promise<void>;
   /** Fixes the server's clock (ISO text with its zone). */
   setClock(now: string): Promise<void>;
+  /** The payment provider's answer to a withdrawal, with its reason for a refusal. */
+  reviewWithdrawal(id: string, status: string, reason?: string): Promise<void>;
   /** Posts the ad network's notice, signed with the shared secret (or forged), or a body as
    * given. */
   rewardCallback(
@@ -92,6 +94,9 @@ export function devHooks(client: BackendClient, secret: string): DevHooks {
     },
     async setClock(now) {
       await sim(SIM_PATHS.settings, { clock: { now } }, 'PUT');
+    },
+    async reviewWithdrawal(id, status, reason) {
+      await sim(SIM_PATHS.withdrawalReview, { id, status, reason });
     },
     async rewardCallback(notice, options = {}) {
       const extra_data = JSON.stringify({

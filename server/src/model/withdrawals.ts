@@ -48,6 +48,18 @@ export const WITHDRAWAL_SCHEMA: SchemaStep[] = [
         SELECT user_id, -coins, 'withdrawal', id, created_at FROM withdrawals ORDER BY id;
     `,
   },
+  {
+    // A withdrawal tells its story: when its review answered and, for a refusal, why. Those
+    // from before end as reviewed when they ended.
+    name: 'withdrawals-3',
+    sql: `
+      ALTER TABLE withdrawals ADD COLUMN reviewed_at INTEGER;
+      ALTER TABLE withdrawals ADD COLUMN reason TEXT;
+      UPDATE withdrawals SET reviewed_at = resolved_at WHERE resolved_at IS NOT NULL;
+      CREATE INDEX coin_ledger_withdrawal ON coin_ledger(withdrawal_id)
+        WHERE withdrawal_id IS NOT NULL;
+    `,
+  },
 ];
 
 /** The amounts on offer (fen) and how often each may be taken per day. */
@@ -95,6 +107,12 @@ export const UNSETTLED_WITHDRAWAL_STATES: readonly WithdrawalStatus[] = ['pendin
 /** End states that give the coins back. */
 const REFUNDING_STATES: readonly WithdrawalStatus[] = ['rejected', 'failed'];
 
+/** What the user is told of a refusal or a failure when the payment provider gives no reason. */
+export const DEFAULT_WITHDRAWAL_REASONS: Readonly<Record<'rejected' | 'failed', string>> = {
+  rejected: '提现审核未通过',
+  failed: '微信打款失败',
+};
+
 export function isWithdrawalStatus(value: unknown): value is WithdrawalStatus {
   return typeof value === 'string' && Object.hasOwn(NEXT_STATES, value);
 }
@@ -106,12 +124,12 @@ export type WithdrawalMove =
 
 /**
  * Moves a withdrawal to `to` when its state allows it, returning the coins of a rejected or
- * failed one in the same transaction. The state it already has is no change (a review that
- * answers twice changes nothing the second time).
+ * failed one in the same transaction, with its `reason` (or the default one). The state it
+ * already has is no change (a review that answers twice changes nothing the second time).
  */
 export function moveWithdrawal(
   db: Db,
-  move: { id: number; to: WithdrawalStatus; now: number },
+  move: { id: number; to: WithdrawalStatus; now: number; reason?: string | null },
 ): WithdrawalMove {
   const { id, to, now } = move;
   return writeTransaction(db, (): WithdrawalMove => {
@@ -122,9 +140,15 @@ export function moveWithdrawal(
     if (row.status === to) return { ok: true, status: to, changed: false };
     const allowed = isWithdrawalStatus(row.status) ? NEXT_STATES[row.status] : [];
     if (!allowed.includes(to)) return { ok: false, problem: 'impossible', from: row.status };
-    db.prepare('UPDATE withdrawals SET status = ?, resolved_at = ? WHERE id = ?').run(
+    const refused = to === 'rejected' || to === 'failed';
+    db.prepare(
+      `UPDATE withdrawals SET status = ?, resolved_at = ?, reason = ?,
+         reviewed_at = COALESCE(reviewed_at, ?) WHERE id = ?`,
+    ).run(
       to,
       UNSETTLED_WITHDRAWAL_STATES.includes(to) ? null : now,
+      refused ? (move.reason ?? DEFAULT_WITHDRAWAL_REASONS[to]) : null,
+      now,
       id,
     );
     if (REFUNDING_STATES.includes(to)) {
@@ -158,6 +182,14 @@ export type WithdrawalRecord = {
   coins: number;
   status: string;
   created_at: number;
+  /** When the review answered; absent while it is under way. */
+  reviewed_at?: number;
+  /** When it was paid, refused or failed. */
+  resolved_at?: number;
+  /** Why it was refused or failed. */
+  reason?: string;
+  /** The coins given back after a refusal or failure. */
+  refunded_coins?: number;
 };
 
 export type WithdrawalOutcome =
@@ -203,9 +235,11 @@ export function requestWithdrawal(db: Db, request: WithdrawalRequest): Withdrawa
   const { userId, now } = request;
   return writeTransaction(db, (): WithdrawalOutcome => {
     if (request.requestKey !== null) {
-      const earlier = db
-        .prepare(`${RECORD_SELECT} WHERE user_id = ? AND request_key = ?`)
-        .get(userId, request.requestKey) as WithdrawalRecord | undefined;
+      const earlier = recordOf(
+        db
+          .prepare(`${RECORD_SELECT} WHERE user_id = ? AND request_key = ?`)
+          .get(userId, request.requestKey),
+      );
       if (earlier) {
         if (
           earlier.transfer_amount !== request.transferAmount ||
@@ -278,9 +312,7 @@ export function requestWithdrawal(db: Db, request: WithdrawalRequest): Withdrawa
       );
     const withdrawalId = Number(inserted.lastInsertRowid);
     debitWithdrawal(db, { userId, coins, withdrawalId, now });
-    const record = db
-      .prepare(`${RECORD_SELECT} WHERE id = ?`)
-      .get(withdrawalId) as WithdrawalRecord;
+    const record = recordOf(db.prepare(`${RECORD_SELECT} WHERE id = ?`).get(withdrawalId))!;
     return { ok: true, record, replayed: false };
   });
 }
@@ -289,15 +321,13 @@ export function requestWithdrawal(db: Db, request: WithdrawalRequest): Withdrawa
 export function listWithdrawals(db: Db, userId: number, limit = 100): WithdrawalRecord[] {
   return db
     .prepare(`${RECORD_SELECT} WHERE user_id = ? ORDER BY id DESC LIMIT ?`)
-    .all(userId, limit) as WithdrawalRecord[];
+    .all(userId, limit)
+    .map((row) => recordOf(row)!);
 }
 
 /** One of the user's own withdrawals; another user's is as good as missing. */
 export function findWithdrawal(db: Db, userId: number, id: number): WithdrawalRecord | null {
-  return (
-    (db.prepare(`${RECORD_SELECT} WHERE id = ? AND user_id = ?`).get(id, userId) as
-      WithdrawalRecord | undefined) ?? null
-  );
+  return recordOf(db.prepare(`${RECORD_SELECT} WHERE id = ? AND user_id = ?`).get(id, userId));
 }
 
 /**
@@ -333,8 +363,20 @@ function withdrawalsOn(db: Db, userId: number | null, day: string): number {
   ).n;
 }
 
-const RECORD_SELECT =
-  'SELECT id, pay_config_id, transfer_amount, coins, status, created_at FROM withdrawals';
+const RECORD_SELECT = `
+  SELECT id, pay_config_id, transfer_amount, coins, status, created_at, reviewed_at, resolved_at,
+         reason,
+         (SELECT SUM(l.amount) FROM coin_ledger l
+          WHERE l.withdrawal_id = withdrawals.id AND l.source = 'withdrawal_refund') AS refunded_coins
+  FROM withdrawals`;
+
+/** A row as the API answers it: what is not known (yet) is left out, not null. */
+function recordOf(row: unknown): WithdrawalRecord | null {
+  if (!row) return null;
+  return Object.fromEntries(
+    Object.entries(row as Record<string, unknown>).filter(([, value]) => value !== null),
+  ) as WithdrawalRecord;
+}
 
 function refuse(code: number, reason: string): WithdrawalOutcome {
   return { ok: false, code, reason };

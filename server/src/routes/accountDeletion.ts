@@ -68,7 +68,9 @@ export const accountDeletionFeature: ServerFeature = {
       if (!isWithdrawalStatus(status)) {
         return fail(CODES.BAD_REQUEST, `status 须为 ${WITHDRAWAL_STATES.join('、')} 之一`);
       }
-      const moved = moveWithdrawal(db, { id, to: status, now: now() });
+      // Why a refusal or a failure came, as the user is told (a default one without).
+      const reason = textMember(input, 'reason', 200);
+      const moved = moveWithdrawal(db, { id, to: status, now: now(), reason });
       if (!moved.ok && moved.problem === 'unknown') return fail(CODES.NOT_FOUND, '提现记录不存在');
       if (!moved.ok) {
         return fail(REVIEW_CONFLICT, `提现状态不能从 ${moved.from} 改为 ${status}`);

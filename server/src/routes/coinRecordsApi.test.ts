@@ -223,7 +223,7 @@ describe('a database from before the ledger', () => {
     // The steps as they were before the ledger, and a balance made under them.
     migrate(
       db,
-      all.filter((step) => !['coins-3', 'withdrawals-2'].includes(step.name)),
+      all.filter((step) => !['coins-3', 'withdrawals-2', 'withdrawals-3'].includes(step.name)),
     );
     db.exec(`
       INSERT INTO users (id, openid, nickname, headimgurl, coins, created_at)

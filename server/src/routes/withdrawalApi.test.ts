@@ -493,6 +493,66 @@ describe('the withdrawal review (the payment provider’s answer)', () => {
     expect(status.data.status).toBe(first);
   });
 
+  it("tells each withdrawal's story: its coins, the times of its steps, a refusal's reason and the coins given back", async () => {
+    // The review answers only as told here.
+    await api.call('PUT', '/__sim/settings', { body: { withdrawals: { outcome: 'hold' } } });
+    const t0 = api.clock.now;
+    const paid = await underReview();
+    const rejected = await underReview();
+    const failed = await underReview();
+    const untold = await underReview();
+    api.clock.now = t0 + 60_000;
+    await review(paid.id, 'processing');
+    api.clock.now = t0 + 120_000;
+    await review(paid.id, 'paid');
+    await api.call('POST', '/__sim/withdrawals/review', {
+      body: { id: rejected.id, status: 'rejected', reason: '收款账户未实名' },
+    });
+    await review(failed.id, 'failed');
+    const story = async ({ session, id }: { session: string; id: number }) =>
+      (await api.call('GET', `/ug-reward/withdrawal-status/${id}`, { session })).data;
+
+    expect(await story(paid)).toEqual({
+      id: paid.id,
+      pay_config_id: 1,
+      transfer_amount: 30,
+      coins: 3000,
+      status: 'paid',
+      created_at: t0,
+      reviewed_at: t0 + 60_000,
+      resolved_at: t0 + 120_000,
+    });
+    expect(await story(rejected)).toMatchObject({
+      status: 'rejected',
+      coins: 3000,
+      reason: '收款账户未实名',
+      refunded_coins: 3000,
+      reviewed_at: t0 + 120_000,
+      resolved_at: t0 + 120_000,
+    });
+    // Without a reason of the provider's, the server's own.
+    expect(await story(failed)).toMatchObject({ reason: '微信打款失败', refunded_coins: 3000 });
+    // Under review: nothing of what is still to come.
+    const pending = await story(untold);
+    expect(pending).toMatchObject({ status: 'pending', coins: 3000, created_at: t0 });
+    for (const member of ['reviewed_at', 'resolved_at', 'reason', 'refunded_coins']) {
+      expect(pending).not.toHaveProperty(member);
+    }
+    const list = (
+      await api.call('GET', '/ug-reward/withdrawal-records', { session: rejected.session })
+    ).data;
+    expect(list[0]).toEqual(await story(rejected));
+  });
+
+  it('refuses a reason past 200 characters', async () => {
+    const { id } = await underReview();
+    expect(
+      await api.call('POST', '/__sim/withdrawals/review', {
+        body: { id, status: 'rejected', reason: '因'.repeat(201) },
+      }),
+    ).toMatchObject({ code: 400 });
+  });
+
   it('refuses an unknown status and an unknown withdrawal', async () => {
     const { id } = await underReview();
     for (const status of ['success', 'PAID', '', 7]) {

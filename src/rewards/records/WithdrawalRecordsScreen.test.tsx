@@ -8,6 +8,7 @@ import { apiClients } from '@/services/apiClient';
 import { captureConsole } from '@/test/captureConsole';
 import { fakeBackend, type FakeAnswer } from '@/test/fakeHttpAdapter';
 import { renderApp } from '@/test/router';
+import { colors } from '@/ui/tokens';
 
 import { chinaTimeOf } from '@/lib/chinaTime';
 
@@ -68,6 +69,134 @@ describe('withdrawal records', () => {
     expect(screen.getByText('已到账')).toBeTruthy();
     expect(screen.getByText('审核中')).toBeTruthy();
     expect(screen.getByText('处理中')).toBeTruthy();
+  });
+
+  it("tells each one's story: coins, status in words, a refusal's reason and refund, the steps' times", async () => {
+    await logIn();
+    const t = (hhmm: string) => at(`2026-12-24T${hhmm}:00Z`);
+    records = () => ({
+      body: {
+        code: 0,
+        data: [
+          {
+            id: 4,
+            transfer_amount: 30,
+            coins: 3000,
+            status: 'rejected',
+            created_at: t('04:00'),
+            reviewed_at: t('04:10'),
+            resolved_at: t('04:10'),
+            reason: '收款账户未实名',
+            refunded_coins: 3000,
+          },
+          {
+            id: 3,
+            transfer_amount: 100,
+            coins: 10000,
+            status: 'failed',
+            created_at: t('03:00'),
+            reviewed_at: t('03:05'),
+            resolved_at: t('03:20'),
+            reason: '微信打款失败',
+            refunded_coins: 10000,
+          },
+          {
+            id: 2,
+            transfer_amount: 500,
+            coins: 50000,
+            status: 'paid',
+            created_at: t('02:00'),
+            reviewed_at: t('02:30'),
+            resolved_at: t('02:31'),
+          },
+          // What a backend without the story sends; and members that are not what they say.
+          { id: 1, transfer_amount: 30, status: 'rejected', created_at: t('01:00') },
+          { id: 0, transfer_amount: 30, status: 'failed', reason: { x: 1 }, coins: '3000' },
+        ],
+      },
+    });
+    renderApp('/withdrawal-records');
+    await screen.findByText('驳回原因：收款账户未实名');
+    const rows = screen.getAllByTestId('withdrawal-record');
+    const textOf = (row: (typeof rows)[number]) =>
+      row
+        .findAll((n) => typeof n.props.children === 'string' || Array.isArray(n.props.children))
+        .filter((n) => (n.type as unknown) === 'Text')
+        .map((n) => [n.props.children].flat().join(''));
+    expect(textOf(rows[0]!)).toEqual([
+      '提现 0.3 元',
+      '-3,000 金币',
+      '已驳回',
+      '驳回原因：收款账户未实名',
+      '金币已退回 +3,000',
+      '提交',
+      '2026-12-24 12:00',
+      '审核',
+      '2026-12-24 12:10',
+      '驳回',
+      '2026-12-24 12:10',
+    ]);
+    expect(textOf(rows[1]!)).toEqual(
+      expect.arrayContaining(['失败', '失败原因：微信打款失败', '金币已退回 +10,000', '打款失败']),
+    );
+    expect(textOf(rows[2]!)).toEqual([
+      '提现 5 元',
+      '-50,000 金币',
+      '已到账',
+      '提交',
+      '2026-12-24 10:00',
+      '审核',
+      '2026-12-24 10:30',
+      '到账',
+      '2026-12-24 10:31',
+    ]);
+    // The status alone, and the steps as far as it tells them.
+    expect(textOf(rows[3]!)).toEqual([
+      '提现 0.3 元',
+      '已驳回',
+      '提交',
+      '2026-12-24 09:00',
+      '审核',
+      '',
+      '驳回',
+      '',
+    ]);
+    expect(textOf(rows[4]!)).toEqual([
+      '提现 0.3 元',
+      '失败',
+      '提交',
+      '',
+      '审核',
+      '',
+      '打款失败',
+      '',
+    ]);
+    // The status colours: refused in red, paid in green.
+    const colourOf = (word: string) =>
+      [screen.getAllByText(word)[0]!.props.style].flat(3).reduce((c, s) => s?.color ?? c, '');
+    expect(colourOf('已驳回')).toBe(colors.refusedText);
+    expect(colourOf('已到账')).toBe(colors.paidText);
+  });
+
+  it('a status answer brings the rest of the story with it', async () => {
+    await logIn();
+    records = () => ({
+      body: {
+        code: 0,
+        data: [{ id: 5, transfer_amount: 30, coins: 3000, status: 'pending', created_at: 0 }],
+      },
+    });
+    statuses = {
+      '5': () => ({
+        body: {
+          code: 0,
+          data: { id: 5, status: 'rejected', reason: '风控拦截', refunded_coins: 3000 },
+        },
+      }),
+    };
+    renderApp('/withdrawal-records');
+    expect(await screen.findByText('驳回原因：风控拦截')).toBeTruthy();
+    expect(screen.getByText('金币已退回 +3,000')).toBeTruthy();
   });
 
   it('says when there are none', async () => {

@@ -1,6 +1,6 @@
 import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { isRecord } from '@lumivo/contract';
 
@@ -15,7 +15,7 @@ import { headerBackOptions } from '@/ui/headerBack';
 import { ListError, ListLoading, ListMessage } from '@/ui/ListState';
 import { colors } from '@/ui/tokens';
 
-import { chinaTimeOf } from '@/lib/chinaTime';
+import { statusWords, UNDER_REVIEW, WithdrawalRecordRow } from './WithdrawalRecordRow';
 
 type Load =
   | { state: 'loading' }
@@ -23,18 +23,6 @@ type Load =
   /** The backend no longer takes the session. */
   | { state: 'loginNeeded' }
   | { state: 'loaded'; records: WithdrawalRecordEntry[] };
-
-const STATUS_WORDS: Record<string, string> = {
-  pending: '审核中',
-  processing: '处理中',
-  success: '已到账',
-  paid: '已到账',
-  failed: '提现失败',
-  rejected: '已驳回',
-};
-
-/** The words of a withdrawal that is still being reviewed: only these are asked about again. */
-const UNDER_REVIEW = STATUS_WORDS.pending;
 
 /** The user's withdrawals, newest first; reached from the withdrawal tab. The focus and a
  * pull (or the header's refresh, where no pull gesture exists) ask the backend again about
@@ -96,7 +84,7 @@ export function WithdrawalRecordsScreen() {
             <RefreshControl refreshing={refreshing} onRefresh={() => void refreshStatuses()} />
           }
           keyExtractor={(record, index) => `${record.id ?? 'record'}-${index}`}
-          renderItem={({ item }) => <RecordRow record={item} />}
+          renderItem={({ item }) => <WithdrawalRecordRow record={item} />}
           contentContainerStyle={styles.list}
         />
       )}
@@ -122,8 +110,8 @@ function useWithdrawalRecords() {
       );
       await Promise.all(
         asked.map(async (record) => {
-          const status = await askStatus(record.id!);
-          if (status === null || status === record.status) return;
+          const answer = await askStatus(record.id!);
+          if (answer === null || answer.status === record.status) return;
           const now = shown.current;
           if (now.state !== 'loaded') return;
           // Only the row as it was asked about: a newer list may already know better.
@@ -131,7 +119,8 @@ function useWithdrawalRecords() {
           const next = now.records.map((r) => {
             if (r.id !== record.id || r.status !== record.status) return r;
             changed = true;
-            return { ...r, status };
+            // With the rest of its story (the times, a refusal's reason and refund) as told.
+            return { ...r, ...answer };
           });
           if (!changed) return;
           show({ state: 'loaded', records: next });
@@ -182,41 +171,21 @@ function useWithdrawalRecords() {
   return { load, loadRecords, refreshing, refreshStatuses };
 }
 
-/** The backend's current status of one withdrawal; null when it could not say. The row then
- * keeps what the list said. */
-async function askStatus(id: string | number): Promise<string | null> {
+/** The backend's current word on one withdrawal, its status a text; null when it could not
+ * say. The row then keeps what the list said. */
+async function askStatus(
+  id: string | number,
+): Promise<(WithdrawalRecordEntry & { status: string }) | null> {
   try {
     const answer = await withdrawalService.checkWithdrawalStatus(id);
     if (answer.code === 0 && isRecord(answer.data) && typeof answer.data.status === 'string') {
-      return answer.data.status;
+      return { ...answer.data, id, status: answer.data.status };
     }
     log.warn('查询提现状态失败:', answer.message);
   } catch (error) {
     log.warn('查询提现状态失败:', error);
   }
   return null;
-}
-
-function RecordRow({ record }: { record: WithdrawalRecordEntry }) {
-  const status = statusWords(record.status);
-  return (
-    <View style={styles.row}>
-      <View>
-        <Text style={styles.amount}>提现 {yuanOf(record.transfer_amount)} 元</Text>
-        <Text style={styles.time}>{chinaTimeOf(record.created_at)}</Text>
-      </View>
-      <Text style={[styles.status, status === '审核中' && styles.pending]}>{status}</Text>
-    </View>
-  );
-}
-
-export function statusWords(status: unknown): string {
-  return (typeof status === 'string' && STATUS_WORDS[status.toLowerCase()]) || '处理中';
-}
-
-function yuanOf(fen: unknown): string {
-  const value = Number(fen);
-  return Number.isFinite(value) ? String(value / 100) : '--';
 }
 
 function newestFirst(records: WithdrawalRecordEntry[]): WithdrawalRecordEntry[] {
@@ -230,17 +199,4 @@ const styles = StyleSheet.create({
   list: { padding: 12 },
   headerButton: { paddingHorizontal: 12, paddingVertical: 8 },
   headerButtonText: { fontSize: 15, color: colors.text },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: 16,
-    marginBottom: 10,
-    borderRadius: 10,
-    backgroundColor: colors.surface,
-  },
-  amount: { fontSize: 16, fontWeight: '600', color: colors.textTitle },
-  time: { fontSize: 13, color: colors.textSubtle, marginTop: 4 },
-  status: { fontSize: 14, color: colors.textMuted },
-  pending: { color: colors.pendingText },
 });

@@ -299,7 +299,8 @@ export const ENDPOINTS = {
   getWithdrawalRecords: {
     ...routeOf('getWithdrawalRecords'),
     summary: "The user's withdrawals",
-    appUse: 'The withdrawal records screen lists them, newest first.',
+    appUse:
+      'The withdrawal records screen lists them, newest first, each with its amount and `coins`, its status in words and colour (审核中, 处理中, 已到账, 已驳回, 失败), for a rejection or failure its `reason` and the `refunded_coins` ("金币已退回"), and its steps 提交 → 审核 → 到账 / 驳回 with the times `created_at`, `reviewed_at`, `resolved_at`. Each of these members is optional: without one, that part is left out.',
     session: 'required',
     query: attributionQuery,
     data: withdrawalRecordList,
@@ -322,7 +323,7 @@ export const ENDPOINTS = {
     ...routeOf('checkWithdrawalStatus'),
     summary: "One withdrawal's state",
     appUse:
-      'The withdrawal records screen asks it, on focus and on a pull, for each withdrawal still under review ("审核中") and redraws the row with the `status` answered ("paid", "rejected", …); a changed status reloads the coin total, since a refused withdrawal returns its coins. A failed answer leaves the row as the list had it.',
+      'The withdrawal records screen asks it, on focus and on a pull, for each withdrawal still under review ("审核中") and redraws the row with the `status` answered ("paid", "rejected", …) and whatever else of its story the answer tells (its times, `reason`, `refunded_coins`); a changed status reloads the coin total, since a refused withdrawal returns its coins. A failed answer leaves the row as the list had it.',
     session: 'required',
     pathParams: z.object({ id: idValue }),
     query: attributionQuery,

@@ -62,16 +62,36 @@ export const withdrawalRefusalData = z
   })
   .meta({ id: 'WithdrawalRefusalData' });
 
-/** One of the user's withdrawals. */
+/** A time as the backend writes it. */
+const instant = () =>
+  z
+    .union([z.number(), z.string()])
+    .optional()
+    .meta({ description: "Milliseconds since the epoch, or the backend's own date text." });
+
+/** One of the user's withdrawals. The members past `created_at` tell its story on the records
+ * screen; each is optional, and a backend without them is shown the status alone. */
 export const withdrawalRecordEntry = z
   .looseObject({
     id: idValue.optional(),
     transfer_amount: z.number().optional().meta({ description: 'In fen.' }),
-    status: z.string().optional(),
-    created_at: z
-      .union([z.number(), z.string()])
+    status: z.string().optional().meta({
+      description:
+        '"pending" (审核中), "processing" (处理中), "paid" or "success" (已到账), "rejected" (已驳回), "failed" (失败).',
+    }),
+    created_at: instant().meta({ description: 'When it was asked for.' }),
+    coins: z.number().optional().meta({ description: 'The coins it took from the balance.' }),
+    reviewed_at: instant().meta({
+      description: 'When its review answered (it left "pending"); absent while under review.',
+    }),
+    resolved_at: instant().meta({ description: 'When it was paid, rejected or failed.' }),
+    reason: z
+      .string()
       .optional()
-      .meta({ description: "Milliseconds since the epoch, or the backend's own date text." }),
+      .meta({ description: 'Why it was rejected or failed, in words for the user.' }),
+    refunded_coins: z.number().optional().meta({
+      description: 'The coins given back to the balance after a rejection or a failure.',
+    }),
   })
   .meta({ id: 'WithdrawalRecordEntry' });
 
