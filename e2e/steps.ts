@@ -99,7 +99,11 @@ export async function withdrawSmallest(session: string): Promise<number> {
   return answer.data.id;
 }
 
-/** The withdrawal review's answer, which lies outside the server. */
-export async function reviewWithdrawal(id: number, status: 'paid' | 'failed' | 'processing') {
-  assert.equal((await api(SIM_PATHS.withdrawalReview, post({ id, status }))).code, 0);
+/** The withdrawal review's answer, which lies outside the server; a refusal may say why. */
+export async function reviewWithdrawal(
+  id: number,
+  status: 'paid' | 'failed' | 'processing' | 'rejected',
+  reason?: string,
+) {
+  assert.equal((await api(SIM_PATHS.withdrawalReview, post({ id, status, reason }))).code, 0);
 }

@@ -15,13 +15,22 @@ import {
   dismissLoginGate,
   resetSimSettings,
   setSimSettings,
+  settled,
   shot,
   startBrowser,
   waitForAlert,
   type AppPage,
 } from '../browser';
 import { api, chinaMorning, localTime, serverCoins } from '../serverApi';
-import { authorize, CONSENTED, newAccount, requireRealName } from '../steps';
+import {
+  authorize,
+  CONSENTED,
+  loggedInStorage,
+  newAccount,
+  requireRealName,
+  reviewWithdrawal,
+  withdrawSmallest,
+} from '../steps';
 
 const browser = startBrowser();
 // The tab bar belongs to the shell, whose own journey answers for it.
@@ -53,6 +62,8 @@ async function selectWithLogin(page: Page, nickname: string) {
 }
 
 const withdrawButton = (page: Page) => page.getByRole('button', { name: '立即提现' });
+/** What the tab says comes next, once WeChat or the real-name form has done its part. */
+const nextStep = (page: Page) => page.getByTestId('withdrawal-next-step');
 
 describe('withdrawal', () => {
   it('cashes out 0.3 yuan: authorization in the mini program first, then the withdrawal and its record', async () => {
@@ -79,14 +90,29 @@ describe('withdrawal', () => {
     const sheet = page.getByTestId('wechat-mini-program-sheet');
     await sheet.waitFor();
     await shot(page, 'mini-program');
+    // Back without authorizing: the screen says so, and how to go on.
+    await sheet.getByRole('button', { name: '返回应用' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await nextStep(page).getByText('尚未完成微信授权，完成后请再次点击「立即提现」').waitFor();
+
+    await withdrawButton(page).click();
+    await sheet.waitFor();
     await sheet.getByRole('button', { name: '确认授权' }).click();
     await sheet.waitFor({ state: 'hidden' });
+    // The withdrawal has not gone through: the screen says what comes next, until the next tap.
+    await nextStep(page).getByText('授权完成，请再次点击「立即提现」').waitFor();
+    await settled(page);
+    await shot(page, 'authorized-next-step');
+    await assertAccessible(page, 'the withdrawal tab after authorizing', { exclude: TAB_BAR });
+    await page.waitForTimeout(1500);
+    assert.equal(await nextStep(page).count(), 1, 'the next step went before the next tap');
     assert.deepEqual(
       alerts.filter((a) => !a.startsWith('设备信息')),
       [],
     );
 
     await withdrawButton(page).click();
+    await nextStep(page).waitFor({ state: 'detached' });
     await waitForAlert(alerts, '提现成功\n\n提现 0.3 元申请已提交！');
     assert.equal(await serverCoins(account.session), 1000);
     // The amounts are loaded again: one use of 0.3 today.
@@ -139,6 +165,8 @@ describe('withdrawal', () => {
     await submit.click();
     await waitForAlert(alerts, '认证成功\n\n实名认证已提交，请等待审核');
     await dialog.waitFor({ state: 'hidden' });
+    await nextStep(page).getByText('实名认证已提交，请再次点击「立即提现」').waitFor();
+    await shot(page, 'real-name-next-step');
     const check = await api(API_PATHS.oauthConfig, { session: account.session });
     assert.equal(check.code, 0);
 
@@ -152,6 +180,52 @@ describe('withdrawal', () => {
       );
       assert.equal(inspector.includes(secret), false);
     }
+    assertNoPageErrors(app);
+  });
+
+  it("the records tell each withdrawal's story: coins, status in words and colour, a refusal's reason and the coins back, the steps", async () => {
+    const account = await newAccount(10000, 'e2e_wd');
+    await authorize(account.session);
+    await setSimSettings({ withdrawals: { outcome: 'hold' } });
+    const refused = await withdrawSmallest(account.session);
+    const paid = await withdrawSmallest(account.session);
+    await withdrawSmallest(account.session);
+    await reviewWithdrawal(refused, 'rejected', '收款账户未实名');
+    await reviewWithdrawal(paid, 'processing');
+    await reviewWithdrawal(paid, 'paid');
+    await setSimSettings({ wechat: { openid: account.openid, nickname: '记录小周' } });
+    const app = await browser.open('/withdrawal-records', {
+      localStorage: { ...CONSENTED, ...loggedInStorage(account) },
+    });
+    const { page } = app;
+    await declineLaunchVideo(page);
+    const rows = page.getByTestId('withdrawal-record');
+    await rows.nth(2).waitFor();
+    // Newest first: under review, paid, refused.
+    const texts = await rows.allInnerTexts();
+    assert.match(
+      texts[0]!,
+      /提现 0\.3 元[\s\S]*-3,000 金币[\s\S]*审核中[\s\S]*提交[\s\S]*审核[\s\S]*到账/,
+    );
+    assert.match(texts[1]!, /已到账/);
+    assert.match(
+      texts[2]!,
+      /已驳回[\s\S]*驳回原因：收款账户未实名[\s\S]*金币已退回 \+3,000[\s\S]*驳回/,
+    );
+    const colour = (word: string) =>
+      page
+        .getByText(word, { exact: true })
+        .first()
+        .evaluate((el) => getComputedStyle(el).color);
+    const [reviewing, done, refusedColour] = await Promise.all(
+      ['审核中', '已到账', '已驳回'].map(colour),
+    );
+    assert.equal(new Set([reviewing, done, refusedColour]).size, 3, 'the statuses look alike');
+    await settled(page);
+    await shot(page, 'records-story');
+    await assertAccessible(page, 'the withdrawal records with their story');
+    // The coins of the refusal came back: 10000 − 3 × 3000 + 3000.
+    assert.equal(await serverCoins(account.session), 4000);
     assertNoPageErrors(app);
   });
 
