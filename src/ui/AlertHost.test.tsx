@@ -55,7 +55,11 @@ describe("the browser build's alerts", () => {
     expect(screen.queryByText('确认')).toBeNull();
 
     act(() =>
-      alertQueue.add({ title: '选择', message: '二选一', buttons: [{ text: '甲' }, { text: '乙' }] }),
+      alertQueue.add({
+        title: '选择',
+        message: '二选一',
+        buttons: [{ text: '甲' }, { text: '乙' }],
+      }),
     );
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.getByText('二选一')).toBeTruthy();

@@ -8,7 +8,7 @@ import {
   simEcpmRangeOf,
   type EcpmRange,
 } from '@lumivo/contract/sim';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { startApi } from '../test/apiHarness';
 
