@@ -72,7 +72,7 @@ describe('ad network simulator', () => {
     assertNoPageErrors(app);
   });
 
-  it('closed during the countdown, the video goes away without a reward', async () => {
+  it('skipped during the countdown and the reward given up, the video goes away without one', async () => {
     await setSimSettings({ ads: { adLengthSec: 30, loadLatencyMs: 100 } });
     const user = await newAccount(0, 'e2e-ads');
     const app = await browser.open(`/__sim-ads?user_id=${user.user_id}`, {
@@ -84,7 +84,9 @@ describe('ad network simulator', () => {
     await page.getByTestId('sim-ads-play').click();
     await page.getByTestId('gromore-sim-reward-countdown').getByText('30 秒后可获得奖励').waitFor();
     await assertAccessible(page, 'the simulated reward video');
+    // The skip asks first; giving the reward up ends the video.
     await page.getByTestId('gromore-sim-reward-close').click();
+    await page.getByTestId('gromore-sim-skip-question').getByText('放弃奖励').click();
     await page.getByTestId('gromore-sim-reward').waitFor({ state: 'detached' });
 
     await page

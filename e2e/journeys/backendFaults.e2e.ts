@@ -252,8 +252,8 @@ const SCREENS: Screen[] = [
     async fail(run) {
       const { page, account } = run;
       await claimFirstRow(page);
-      // 3000 eCPM at the development server's 40 % share.
-      const credited = 1200;
+      // 700 eCPM at the development server's 40 % share, within the row's "+300 最高".
+      const credited = 280;
       await page.getByText('恭喜您获得奖励！').waitFor({ timeout: WAIT_MS });
       await page.getByText(`+${credited}`, { exact: true }).waitFor();
       await page.getByRole('button', { name: '开心收下' }).click();
@@ -505,7 +505,7 @@ before(async () => {
   // One clock for the server's withdrawal hours; the pairs' faults are each their own.
   await setSimSettings({
     clock: { now: chinaMorning() },
-    ads: { adLengthSec: 1, loadLatencyMs: 100 },
+    ads: { adLengthSec: 1, loadLatencyMs: 100, ecpm: 700 },
   });
 });
 
