@@ -133,7 +133,7 @@ describe('drama feed', () => {
     await countdown.getByText('29 秒').waitFor();
     await countdown.getByText('28 秒').waitFor();
     await assertAccessible(page, 'drama feed ad', SCAN);
-    await page.getByRole('button', { name: '查看广告详情' }).click();
+    await page.getByRole('button', { name: '查看详情，广告' }).click();
     await page.getByText('已打开详情（模拟）').waitFor();
     await page.getByRole('button', { name: '跳过广告' }).click();
     await ad.waitFor({ state: 'detached' });

@@ -26,7 +26,7 @@ afterEach(resetSimSettings);
 interface Stop {
   /** What a screen reader calls it. */
   name: string;
-  /** The words it shows that its name leaves out. */
+  /** Its label, the first words it shows, when its name leaves them out. */
   unnamed: string[];
   /** Hidden from the user: inert, under `aria-hidden`, or not drawn. */
   hidden: boolean;
@@ -52,10 +52,11 @@ async function focusStops(page: Page, within?: string): Promise<Stop[]> {
         if (!el || el === document.body) return null;
         if (el.dataset.tour) return 'again';
         el.dataset.tour = String(n);
-        // Each piece of text it shows must be in its name, so that what a screen reader says
+        // The words it shows as its label must be in its name, so that what a screen reader says
         // and a voice command names is what the eye reads (punctuation and spaces aside).
         // (No functions of its own: the page runs this text as it is.)
-        const noise = /[\p{P}\p{Z}\p{Co}\s]/gu;
+        // A glyph or an arrow (a symbol) is no word of it.
+        const noise = /[\p{P}\p{Z}\p{S}\p{Co}\s]/gu;
         const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
         const shown: string[] = [];
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -72,7 +73,8 @@ async function focusStops(page: Page, within?: string): Promise<Stop[]> {
         return {
           // Without an icon's glyph (a private-use character).
           name: name.replace(/[\ue000-\uf8ff]/g, '').trim(),
-          unnamed: shown.filter((text) => !name.replace(noise, '').includes(text)),
+          // Its label is what it shows first (the words after it may describe it).
+          unnamed: shown.slice(0, 1).filter((text) => !name.replace(noise, '').includes(text)),
           hidden: !drawn || el.closest('[inert], [aria-hidden="true"]') !== null,
           inside: within ? el.closest(within) !== null : true,
         };
@@ -104,6 +106,10 @@ function assertReach(
     [],
     `${what}: the focus reached what is not in front: ${names.join(' | ')}`,
   );
+  const misnamed = stops
+    .filter((s) => s.unnamed.length > 0)
+    .map((s) => `"${s.name}" shows ${s.unnamed.join(', ')}`);
+  assert.deepEqual(misnamed, [], `${what}: names that leave out the label they show`);
   const matches = (name: string, want: string | RegExp) =>
     typeof want === 'string' ? name === want : want.test(name);
   for (const want of expected) {
@@ -236,7 +242,10 @@ describe('the keyboard reaches only what is in front', () => {
     // The ad over it all, then the question its skip asks.
     await offer.getByRole('button', { name: '确认观看' }).click();
     await page.getByTestId('gromore-sim-reward').waitFor();
-    assertReach('the reward video ad', await focusStops(page, FRONT), ['查看广告详情', '跳过广告']);
+    assertReach('the reward video ad', await focusStops(page, FRONT), [
+      '模拟激励视频，查看广告详情',
+      '跳过广告',
+    ]);
     await assertTabBarHidden(page, 'the reward video ad');
     await page.getByRole('button', { name: '跳过广告' }).click();
     await page.getByTestId('gromore-sim-skip-question').waitFor();

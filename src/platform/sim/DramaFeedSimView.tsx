@@ -372,7 +372,8 @@ function AdCard(props: {
           style={styles.cta}
           onPress={props.onClick}
           accessibilityRole="button"
-          accessibilityLabel="查看广告详情"
+          // Its words first, as shown, then what it is part of.
+          accessibilityLabel={`${p.clicked ? '已打开详情（模拟）' : '查看详情'}，广告`}
           testID="drama-feed-ad-cta"
         >
           <Text style={styles.ctaText}>{p.clicked ? '已打开详情（模拟）' : '查看详情'}</Text>

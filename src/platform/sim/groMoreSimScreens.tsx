@@ -39,7 +39,7 @@ export function GroMoreSimRewardScreen(props: RewardVideoScreenProps) {
             style={styles.video}
             onPress={props.onClick}
             accessibilityRole="button"
-            accessibilityLabel="查看广告详情"
+            accessibilityLabel="模拟激励视频，查看广告详情"
             testID="gromore-sim-reward-video"
           >
             <Text style={styles.title}>模拟激励视频</Text>
@@ -135,7 +135,7 @@ export function GroMoreSimSplashScreen(props: SplashScreenProps) {
         style={styles.video}
         onPress={props.onClick}
         accessibilityRole="button"
-        accessibilityLabel="查看广告详情"
+        accessibilityLabel="模拟开屏广告，查看广告详情"
       >
         <Text style={styles.title}>模拟开屏广告</Text>
         <PersonalizationMark personalized={props.personalized} />
