@@ -37,5 +37,6 @@ module.exports = {
     nodeProject('contract', 'packages/contract'),
     // The conformance run's own checks, against backends that break the contract.
     nodeProject('scripts', 'scripts'),
+    nodeProject('bench', 'bench'),
   ],
 };

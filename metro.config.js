@@ -2,6 +2,7 @@
 // font through expo-symbols (the app uses neither), and the Ionicons component names the whole
 // icon font although the app loads its own subset under that family. No option drops them, so
 // the resolver does: the symbols font becomes an empty module, the icon font the subset.
+// KEEP_UNUSED_FONTS=1 builds without this step: the bench's baseline for what it saves.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -11,9 +12,10 @@ const IONICONS_SUBSET = path.join(__dirname, 'assets/fonts/IoniconsSubset.ttf');
 const inPackage = (file, name) => file.split(path.sep).join('/').includes(`/node_modules/${name}/`);
 
 const resolveDefault = config.resolver.resolveRequest;
+const keepUnusedFonts = process.env.KEEP_UNUSED_FONTS === '1';
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath;
-  if (moduleName.endsWith('.ttf')) {
+  if (!keepUnusedFonts && moduleName.endsWith('.ttf')) {
     if (inPackage(from, '@expo-google-fonts/material-symbols')) return { type: 'empty' };
     if (inPackage(from, '@expo/vector-icons') && moduleName.endsWith('/Ionicons.ttf')) {
       return { type: 'assetFiles', filePaths: [IONICONS_SUBSET] };

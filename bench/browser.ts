@@ -1,6 +1,12 @@
 // One headless Chromium for the whole bench (Debian's, as the journeys use), a fresh profile
 // per run, and the throttling profiles set over the DevTools protocol.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 
@@ -15,15 +21,17 @@ export interface Throttle {
 }
 
 export const UNTHROTTLED: Throttle = { name: '不限速', cpu: 1 };
+export const CPU_4X: Throttle = { name: '4× CPU', cpu: 4 };
 export const SLOW_PHONE: Throttle = {
   name: '4× CPU + 慢速移动网络',
   cpu: 4,
   network: { downloadKbps: 1600, uploadKbps: 750, latencyMs: 150 },
 };
 
-export async function launchBrowser(): Promise<Browser> {
+/** `executablePath`: a placement's launcher (see placement.ts); Debian's Chromium by default. */
+export async function launchBrowser(executablePath = findChromium()): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
     headless: true,
     args: [
       ...CHROMIUM_ARGS,
@@ -51,16 +59,27 @@ export async function newPage(
   }
   const page = await context.newPage();
   page.on('dialog', (dialog) => void dialog.dismiss().catch(() => undefined));
-  const cdp = await context.newCDPSession(page);
-  if (throttle.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
-  if (throttle.network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: throttle.network.latencyMs,
-      downloadThroughput: (throttle.network.downloadKbps * 1000) / 8,
-      uploadThroughput: (throttle.network.uploadKbps * 1000) / 8,
-    });
-  }
+  await applyThrottle(page, throttle);
   return { context, page };
+}
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+/** Sets the page's CPU and network emulation; `UNTHROTTLED` turns both off. The DevTools
+ * session stays open with the page: emulation ends with the session that set it. */
+export async function applyThrottle(page: Page, throttle: Throttle): Promise<void> {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    if (throttle === UNTHROTTLED) return;
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+    await cdp.send('Network.enable');
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: throttle.network?.latencyMs ?? 0,
+    downloadThroughput: throttle.network ? (throttle.network.downloadKbps * 1000) / 8 : -1,
+    uploadThroughput: throttle.network ? (throttle.network.uploadKbps * 1000) / 8 : -1,
+  });
 }

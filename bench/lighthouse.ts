@@ -15,7 +15,12 @@ export interface LighthouseSample {
   performance: number;
   accessibility: number;
   totalBlockingTimeMs: number;
+  speedIndexMs: number;
+  fcpMs: number;
+  /** Main-thread work by Lighthouse's groups, and all of it. */
   scriptEvaluationMs: number;
+  styleLayoutMs: number;
+  mainThreadMs: number;
 }
 
 /** The Lighthouse command line, installed once into `os.tmpdir()` and reused. */
@@ -51,7 +56,12 @@ interface Report {
 }
 
 /** One run on a fresh profile; Lighthouse's own mobile preset and throttling. */
-export async function runLighthouse(cli: string, url: string): Promise<LighthouseSample> {
+/** `chromium`: the placement's launcher (placement.ts). */
+export async function runLighthouse(
+  cli: string,
+  url: string,
+  chromium = findChromium(),
+): Promise<LighthouseSample> {
   const out = mkdtempSync(join(tmpdir(), 'lumivo-lh-'));
   const flags = [
     ...CHROMIUM_ARGS,
@@ -66,7 +76,7 @@ export async function runLighthouse(cli: string, url: string): Promise<Lighthous
       [
         cli,
         url,
-        `--chrome-path=${findChromium()}`,
+        `--chrome-path=${chromium}`,
         `--chrome-flags=${flags.join(' ')}`,
         '--only-categories=performance,accessibility',
         '--output=json',
@@ -77,13 +87,19 @@ export async function runLighthouse(cli: string, url: string): Promise<Lighthous
     );
     const { categories, audits } = JSON.parse(readFileSync(report, 'utf8')) as Report;
     const breakdown = audits['mainthread-work-breakdown']?.details?.items ?? [];
+    const group = (name: string) =>
+      breakdown
+        .filter((item) => item.group === name)
+        .reduce((sum, item) => sum + (item.duration ?? 0), 0);
     return {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
       totalBlockingTimeMs: audits['total-blocking-time']?.numericValue ?? NaN,
-      scriptEvaluationMs: breakdown
-        .filter((item) => item.group === 'scriptEvaluation')
-        .reduce((sum, item) => sum + (item.duration ?? 0), 0),
+      speedIndexMs: audits['speed-index']?.numericValue ?? NaN,
+      fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
+      scriptEvaluationMs: group('scriptEvaluation'),
+      styleLayoutMs: group('styleLayout'),
+      mainThreadMs: audits['mainthread-work-breakdown']?.numericValue ?? NaN,
     };
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -1,5 +1,8 @@
-// Serves one web export from the loopback address, compressed as any production host would
-// serve it, so the two builds meet the emulated network on equal terms.
+// Serves one web export from the loopback address, compressed and cached as any production host
+// would serve it, so the two builds meet the emulated network and the browser's caches on equal
+// terms: files whose names carry their content's hash are kept for a year, the rest (the page)
+// is asked for again each time and answered "not modified" when it is.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +10,9 @@ import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { CONTENT_TYPES } from '@lumivo/dev-server';
+
+/** A bundle or asset name as expo's export writes it: `name-<hash>.js`, `name.<hash>.png`. */
+const HASHED_NAME = /[.-][0-9a-f]{20,}(-\d+)?\.[a-z0-9]+$/;
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
 
@@ -18,7 +24,10 @@ export interface StaticSite {
 /** `root` is an export folder. A path without a file gets `<path>.html` when the export has
  * one (pre-rendered pages), else `index.html` (a single-page build routes the path itself). */
 export async function serveExport(root: string): Promise<StaticSite> {
-  const cache = new Map<string, { body: Buffer; gzip: Buffer | null; type: string }>();
+  const cache = new Map<
+    string,
+    { body: Buffer; gzip: Buffer | null; type: string; etag: string; immutable: boolean }
+  >();
   const base = normalize(root + sep);
 
   function load(file: string) {
@@ -30,6 +39,8 @@ export async function serveExport(root: string): Promise<StaticSite> {
         body,
         gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : null,
         type: CONTENT_TYPES[ext] ?? 'application/octet-stream',
+        etag: `"${createHash('sha1').update(body).digest('hex').slice(0, 16)}"`,
+        immutable: HASHED_NAME.test(file),
       };
       cache.set(file, entry);
     }
@@ -60,12 +71,19 @@ export async function serveExport(root: string): Promise<StaticSite> {
       return;
     }
     const entry = load(file);
+    const caching = entry.immutable
+      ? { 'cache-control': 'public, max-age=31536000, immutable' }
+      : { 'cache-control': 'no-cache', etag: entry.etag };
+    if (!entry.immutable && req.headers['if-none-match'] === entry.etag) {
+      res.writeHead(304, caching).end();
+      return;
+    }
     const gzip = entry.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const body = gzip ? entry.gzip! : entry.body;
     res.writeHead(200, {
       'content-type': entry.type,
       'content-length': body.length,
-      'cache-control': 'no-store',
+      ...caching,
       ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);

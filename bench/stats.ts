@@ -21,6 +21,9 @@ export interface Row {
   ours: readonly number[];
   /** Absent where the template has no counterpart. */
   template?: readonly number[];
+  /** `ours[i]` and `template[i]` were measured in the same round, one after the other: the
+   * row also gives the ratio of each pair, and its goal is judged on their median. */
+  paired?: boolean;
   /** The goal, as a bound on the ratio (ratio rows) or on our median (absolute rows). */
   goal?: {
     ratioAtMost?: number;
@@ -39,11 +42,31 @@ export function ratio(row: Row): number | null {
   return ours.median / template.median;
 }
 
+/** The ratio of each round's pair, when the row is paired. */
+export function pairedRatios(row: Row): number[] | null {
+  if (!row.paired || !row.template || row.template.length !== row.ours.length) return null;
+  const ratios: number[] = [];
+  row.ours.forEach((value, i) => {
+    const other = row.template![i]!;
+    if (other !== 0 && Number.isFinite(value) && Number.isFinite(other)) {
+      ratios.push(value / other);
+    }
+  });
+  return ratios;
+}
+
+/** The ratio a goal is judged on: the median of the paired ratios, else that of the medians. */
+export function judgedRatio(row: Row): number | null {
+  const pairs = pairedRatios(row);
+  if (pairs) return summarize(pairs)?.median ?? null;
+  return ratio(row);
+}
+
 export function verdict(row: Row): string {
   if (!row.goal) return '';
   const ours = summarize(row.ours);
   if (!ours) return 'n/a';
-  const r = ratio(row);
+  const r = judgedRatio(row);
   if (row.goal.ratioAtMost !== undefined) {
     if (r === null) return 'n/a';
     return r <= row.goal.ratioAtMost
@@ -74,41 +97,49 @@ export function verdict(row: Row): string {
   return '';
 }
 
+/** Rows in KiB hold bytes and print them in units of 1024. */
 function fmt(value: number | undefined, unit: string): string {
-  if (value === undefined) return '—';
-  if (unit === 'KB') return (value / 1024).toFixed(1);
+  if (value === undefined || Number.isNaN(value)) return '—';
+  if (unit === 'KiB') return (value / 1024).toFixed(1);
   if (Number.isInteger(value)) return String(value);
   return value.toFixed(1);
 }
 
-/** A Markdown table: paste-able into the README as it is printed. */
-export function formatTable(rows: readonly Row[]): string {
+/** "median (min–max)", or the value alone when every sample is the same. */
+function spread(s: Summary | null, unit: string): string {
+  if (!s) return '—';
+  if (s.min === s.max) return fmt(s.median, unit);
+  return `${fmt(s.median, unit)} (${fmt(s.min, unit)}–${fmt(s.max, unit)})`;
+}
+
+/** A Markdown table: paste-able into the README as it is printed. `other` names the column
+ * the rows compare with ("template", or another build of the app). */
+export function formatTable(rows: readonly Row[], other = 'template'): string {
   const header = [
     'figure',
     'unit',
-    'ours median',
-    'min',
-    'max',
-    'template median',
-    'min',
-    'max',
-    'ratio',
+    'ours median (min–max)',
+    `${other} median (min–max)`,
+    'ratio of medians',
+    'paired ratio median (min–max)',
     'goal',
   ];
   const lines = rows.map((row) => {
-    const o = summarize(row.ours);
-    const t = row.template ? summarize(row.template) : null;
     const r = ratio(row);
+    const pairs = pairedRatios(row);
+    const pairSummary = pairs ? summarize(pairs) : null;
+    const x = (v: number) => `${v.toFixed(2)}×`;
     return [
       row.note ? `${row.name} (${row.note})` : row.name,
       row.unit,
-      fmt(o?.median, row.unit),
-      fmt(o?.min, row.unit),
-      fmt(o?.max, row.unit),
-      fmt(t?.median, row.unit),
-      fmt(t?.min, row.unit),
-      fmt(t?.max, row.unit),
-      r === null ? '—' : `${r.toFixed(2)}×`,
+      spread(summarize(row.ours), row.unit),
+      row.template ? spread(summarize(row.template), row.unit) : '—',
+      r === null ? '—' : x(r),
+      !pairSummary
+        ? '—'
+        : pairSummary.min === pairSummary.max
+          ? x(pairSummary.median)
+          : `${x(pairSummary.median)} (${x(pairSummary.min)}–${x(pairSummary.max)})`,
       verdict(row),
     ];
   });

@@ -76,5 +76,6 @@ function normalize(s: GroMoreSimSettings): GroMoreSimSettings {
     adLengthSec: num(s.adLengthSec, GROMORE_SIM_DEFAULTS.adLengthSec),
     splashLengthSec: num(s.splashLengthSec, GROMORE_SIM_DEFAULTS.splashLengthSec),
     loadLatencyMs: num(s.loadLatencyMs, GROMORE_SIM_DEFAULTS.loadLatencyMs),
+    initLatencyMs: num(s.initLatencyMs, GROMORE_SIM_DEFAULTS.initLatencyMs),
   };
 }

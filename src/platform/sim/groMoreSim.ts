@@ -38,6 +38,8 @@ export interface GroMoreSimSettings {
   rewardGranted: boolean;
   /** How long a load takes. */
   loadLatencyMs: number;
+  /** How long the SDK's start-up takes. */
+  initLatencyMs: number;
 }
 
 export const GROMORE_SIM_DEFAULTS: GroMoreSimSettings = {
@@ -48,10 +50,10 @@ export const GROMORE_SIM_DEFAULTS: GroMoreSimSettings = {
   splashLengthSec: 5,
   rewardGranted: true,
   loadLatencyMs: 600,
+  initLatencyMs: 300,
 };
 
 export const SIM_SDK_VERSION = 'sim-6.8.0';
-const INIT_LATENCY_MS = 300;
 const SHOW_LATENCY_MS = 150;
 const REWARD_REFUSED = 50001;
 /** The app's backend refused the reward it was told of (the task's daily count is used up, …). */
@@ -141,7 +143,7 @@ export class GroMoreSim {
   readonly module: GroMoreModule = {
     init: async (appId, channel) => {
       simRecord('gromore', 'init', [appId, channel]);
-      await delay(INIT_LATENCY_MS);
+      await delay((await this.deps.settings()).initLatencyMs);
       if (typeof appId !== 'string' || !/^\d+$/.test(appId)) {
         return { success: false, message: `无效的 AppId: ${String(appId)}`, code: 40000 };
       }
