@@ -12,6 +12,7 @@ import { HEADERS } from '@lumivo/contract';
 
 import { urlParamsManager } from '@/attribution/urlParamsManager';
 import { API_FALLBACK_URL, profile, WECHAT_API_HOST } from '@/platform/appConfig';
+import { untilFirstScreen } from '@/platform/firstScreen';
 import { trustedClock } from '@/platform/trustedClock';
 import { log } from '@/lib/log';
 
@@ -159,6 +160,9 @@ async function prepareRequest(
 ): Promise<InternalAxiosRequestConfig> {
   // The consent-first option holds every request until the user has agreed (open otherwise).
   await consentGate.passed();
+  // A request made at launch goes once the first screen is drawn (the order kept).
+  const held = untilFirstScreen();
+  if (held) await held;
   // A request for a session of its own (the logout's, sent once the stored one is gone) keeps it.
   const session = config.headers.has(SESSION_HEADER) ? null : await getStoredSession();
   if (session && isSendableSession(session)) config.headers.set(SESSION_HEADER, session);

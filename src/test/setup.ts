@@ -40,6 +40,14 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
+// Requests held until the first screen: expo-router's test renderer runs on fake timers, so a
+// request awaited outside `waitFor` would wait for a frame that never comes. Tests that draw the
+// app see no hold; firstScreen.test.ts and RootLayout.test.tsx use the real one.
+jest.mock('../platform/firstScreen', () => ({
+  ...jest.requireActual('../platform/firstScreen'),
+  holdUntilFirstScreen: () => undefined,
+}));
+
 // The native ad module and its event source; tests steer and read the shared fake
 // (fakeGroMoreModule.ts: `fakeGroMore`).
 jest.mock('../platform/groMore', () => ({

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -14,7 +14,7 @@ import {
 
 import { pageLayers } from '@/platform/pageLayers';
 
-import { frontDialogNode, onDialogsChange, useDialogUp } from './openDialogs';
+import { dialogShown, frontDialogNode, onDialogsChange, useDialogUp } from './openDialogs';
 import { colors, radius, space } from './tokens';
 
 // Only the dialog in front is reachable: the screens and the dialogs behind it are out of the
@@ -54,7 +54,9 @@ export interface DialogFrameProps {
  * keyboard's focus inside it while it is, and hands the back key (Escape in the browser) to
  * `onRequestClose`. Each dialog that is up is counted (`openDialogs.ts`), so that what lies
  * beneath can follow without knowing the dialogs one by one: it is inert while the dialog is in
- * front.
+ * front. A dialog that has never been up draws no modal at all: in the browser each modal is a
+ * layer of its own with a full set of event listeners, and most dialogs never show in a run.
+ * Once shown, the modal stays, so that it can play its closing animation.
  */
 export function DialogFrame({
   visible,
@@ -78,6 +80,9 @@ export function DialogFrame({
       visible && role === 'alertdialog' ? pageLayers.announceAsAlert(modal.current) : undefined,
     [visible, role],
   );
+  const [everShown, setEverShown] = useState(visible);
+  if (visible && !everShown) setEverShown(true);
+  if (!everShown && !visible) return null;
   const bottom = placement === 'bottom';
   return (
     <Modal
@@ -86,6 +91,7 @@ export function DialogFrame({
       transparent
       animationType={animation}
       onRequestClose={onRequestClose ?? ignoreBack}
+      onShow={dialogShown}
       accessibilityLabel={label}
       aria-describedby={describedBy}
       testID={testID}

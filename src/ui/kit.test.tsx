@@ -29,6 +29,20 @@ describe('the dialog frame', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it('draws no modal until first shown, then keeps it for its closing', () => {
+    const frame = (visible: boolean) => (
+      <DialogFrame visible={visible} label="提示">
+        <Text>正文</Text>
+      </DialogFrame>
+    );
+    const { rerender } = render(frame(false));
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    rerender(frame(true));
+    expect(screen.getByText('正文')).toBeTruthy();
+    rerender(frame(false));
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
   it('is counted while it is shown, and covers the feed only when it says so', () => {
     const changes = jest.fn();
     const off = onDialogsChange(changes);

@@ -42,6 +42,19 @@ export function onDialogsChange(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+const shownWaiters = new Set<() => void>();
+
+/** A dialog's modal has finished showing itself (its opening animation is over). */
+export function dialogShown(): void {
+  for (const waiter of [...shownWaiters]) waiter();
+  shownWaiters.clear();
+}
+
+/** Resolves the next time a dialog has finished showing itself. */
+export function nextDialogShown(): Promise<void> {
+  return new Promise((resolve) => shownWaiters.add(resolve));
+}
+
 /** How many dialogs are up. */
 export function dialogsUp(): number {
   return open.size;

@@ -1,7 +1,11 @@
-import { act, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { useGlobalStore } from '@/account/useGlobalStore';
+import { holdUntilFirstScreen } from '@/platform/firstScreen';
 import { splashScreen } from '@/platform/splashScreen';
+import { apiClients, request } from '@/services/apiClient';
 import { captureConsole } from '@/test/captureConsole';
+import { fakeBackend } from '@/test/fakeHttpAdapter';
 import { renderApp } from '@/test/router';
 
 import { initializeParams } from '@/shell/launch/launchSequence';
@@ -26,6 +30,8 @@ jest.mock('@/platform/fonts', () => {
 jest.mock('@/platform/splashScreen', () => ({
   splashScreen: { preventAutoHide: jest.fn(), hide: jest.fn() },
 }));
+// The real hold of requests until the first screen (the other tests of the app see none).
+jest.unmock('@/platform/firstScreen');
 jest.mock(
   '@/shell/launch/launchSequence',
   () => require('@/test/fakeLaunchSequence').fakeLaunchSequence,
@@ -59,6 +65,45 @@ describe('root layout', () => {
     expect(await screen.findAllByText('视频')).not.toHaveLength(0);
     expect(splashScreen.hide).toHaveBeenCalledTimes(1);
     expect(initializeParams).toHaveBeenCalledTimes(1);
+  });
+
+  describe('holds the requests made at launch until the first screen is on screen', () => {
+    const asked = ['/first', '/second', '/third'];
+    let backend: ReturnType<typeof fakeBackend>;
+    beforeEach(() => {
+      // As the app's start does, once for each of these starts.
+      holdUntilFirstScreen();
+      backend = fakeBackend(apiClients.main);
+    });
+    afterEach(() => backend.restore());
+    const sentAsked = () =>
+      backend.sent.map((r) => new URL(r.url).pathname).filter((p) => asked.includes(p));
+
+    it('the tabs: once drawn, in the order asked', async () => {
+      useGlobalStore.setState({ privacyAgreementAccepted: true });
+      renderApp('/');
+      const answers = asked.map((path) => request.get(path));
+      await act(() => jest.advanceTimersByTimeAsync(500));
+      expect(backend.sent).toHaveLength(0);
+
+      settleFonts([true, null]);
+      expect(await screen.findAllByText('视频')).not.toHaveLength(0);
+      await waitFor(() => expect(sentAsked()).toEqual(asked));
+      await Promise.all(answers);
+    });
+
+    it('the consent dialog: once it has finished showing', async () => {
+      renderApp('/');
+      const answers = asked.map((path) => request.get(path));
+      settleFonts([true, null]);
+      expect(await screen.findAllByText('视频')).not.toHaveLength(0);
+      await act(() => jest.advanceTimersByTimeAsync(500));
+      expect(backend.sent).toHaveLength(0);
+
+      fireEvent(screen.getByTestId('privacy-agreement-modal'), 'show');
+      await waitFor(() => expect(sentAsked()).toEqual(asked));
+      await Promise.all(answers);
+    });
   });
 
   it('shows the error screen and nothing of the tree when the fonts fail', async () => {

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useLoginHeldAfterDeletion } from '@/account/accountDeletion';
 import { WeChatAuthProvider } from '@/account/WeChatAuthProvider';
 import { CONSENT_FIRST } from '@/platform/appConfig';
+import { firstScreenDrawn, holdUntilFirstScreen } from '@/platform/firstScreen';
 import { useAppFonts } from '@/platform/fonts';
 import { SimHostLayer } from '@/platform/SimHostLayer';
 import { splashScreen } from '@/platform/splashScreen';
@@ -23,11 +24,14 @@ import { RootLayoutNav } from '@/shell/navigation';
 import { loadYouthState, useForegroundCounter, useYouthLoaded, useYouthModeOn } from '@/youth';
 
 import { BehindConsentDialog } from './BehindConsentDialog';
+import { FirstScreenDrawn } from './FirstScreenDrawn';
 import { reportMissingNativeModules } from './nativeModuleReport';
 import { YouthPrompt } from './YouthPrompt';
 
-// Before anything is drawn: the splash stays up until the fonts are in.
+// Before anything is drawn: the splash stays up until the fonts are in, and requests wait until
+// the first screen is on screen.
 splashScreen.preventAutoHide();
+holdUntilFirstScreen();
 reportMissingNativeModules();
 
 // The analytics SDK takes a page-enter only while no page is open, and the app never reports
@@ -78,7 +82,10 @@ export function RootLayout() {
 
   // 5. Font failure: raised to the error screen.
   useEffect(() => {
-    if (fontError) throw fontError;
+    if (!fontError) return;
+    // The error screen is the first screen.
+    firstScreenDrawn();
+    throw fontError;
   }, [fontError]);
 
   // 6. Fonts loaded.
@@ -120,6 +127,7 @@ export function RootLayout() {
               </BehindConsentDialog>
             </LoginCheck>
             <YouthPrompt consentDialogShown={privacyGate.privacyModalVisible} gateBusy={gateBusy} />
+            <FirstScreenDrawn dialogUp={privacyGate.privacyModalVisible} />
           </RewardVideoProvider>
         </WeChatAuthProvider>
         <SimHostLayer />
