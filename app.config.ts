@@ -59,6 +59,8 @@ const config: ExpoConfig = {
     // One page for every path: the simulators and stores live in the browser, not in a
     // pre-rendered page.
     output: 'single',
+    // Every text is Chinese: the page says so, for screen readers and the browser's fonts.
+    lang: 'zh-CN',
     favicon: './assets/images/icon.png',
   },
   updates: {

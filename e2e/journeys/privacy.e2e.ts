@@ -12,7 +12,6 @@ import {
   startBrowser,
   stored,
   type AppPage,
-  waitUntil,
 } from '../browser';
 
 const browser = startBrowser();
@@ -95,23 +94,17 @@ describe('privacy consent', () => {
     assertNoPageErrors(app);
   });
 
-  it('the splash, while the scripts load, readies the fonts out of sight and goes once the app draws', async () => {
+  it('the splash, while the scripts load, is a picture with no text, heard as loading, and goes once the app draws', async () => {
     // The scripts wait until the splash has been looked at (the page's load waits on them).
     let release!: () => void;
     const scriptsHeld = new Promise<void>((resolve) => (release = resolve));
     const lookAtSplash = async (page: Page) => {
       try {
-        const splashText = page.getByText('正在加载…', { exact: true });
-        await splashText.waitFor();
-        // The Latin alone, then each of the six styles.
-        await waitUntil(
-          async () => (await page.locator('#boot span').count()) === 7,
-          'the splash to lay out every style',
-        );
-        const holder = page.locator('#boot div[aria-hidden="true"]');
-        assert.equal(await holder.isVisible(), false);
-        assert.equal(await holder.locator('span').first().isVisible(), false);
-        assert.equal(await splashText.isVisible(), true);
+        const splash = page.getByRole('status', { name: '正在加载' });
+        await splash.waitFor();
+        assert.equal(await splash.locator('svg').isVisible(), true);
+        // No text to lay out: the first Chinese text would cost the first frame a fallback font.
+        assert.equal((await splash.textContent())?.trim(), '');
       } finally {
         release();
       }
