@@ -9,8 +9,11 @@ export type { ContentPersonalization, ContentSdk } from './contentSdk.types';
 export const contentSdk = {
   async init(settingsFile, debug) {
     simRecord('content', 'init', [settingsFile, debug]);
+    // The start-up's time counts from the call: reading the steering takes part of it.
+    const started = Date.now();
     const settings = await contentSimSettings();
-    await new Promise((resolve) => setTimeout(resolve, settings.initDelayMs));
+    const left = Math.max(0, settings.initDelayMs - (Date.now() - started));
+    await new Promise((resolve) => setTimeout(resolve, left));
     if (settings.initFails) throw new Error('内容SDK初始化失败（模拟）');
   },
   async setPersonalization(flags) {

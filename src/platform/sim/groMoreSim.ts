@@ -143,7 +143,10 @@ export class GroMoreSim {
   readonly module: GroMoreModule = {
     init: async (appId, channel) => {
       simRecord('gromore', 'init', [appId, channel]);
-      await delay((await this.deps.settings()).initLatencyMs);
+      // The start-up's time counts from the call: reading the steering takes part of it.
+      const started = Date.now();
+      const { initLatencyMs } = await this.deps.settings();
+      await delay(Math.max(0, initLatencyMs - (Date.now() - started)));
       if (typeof appId !== 'string' || !/^\d+$/.test(appId)) {
         return { success: false, message: `无效的 AppId: ${String(appId)}`, code: 40000 };
       }
