@@ -104,6 +104,18 @@ describe('root layout', () => {
       await waitFor(() => expect(sentAsked()).toEqual(asked));
       await Promise.all(answers);
     });
+
+    it('the consent dialog gone before it has shown (the stored consent came): once drawn', async () => {
+      renderApp('/');
+      const answers = asked.map((path) => request.get(path));
+      settleFonts([true, null]);
+      expect(await screen.findAllByText('视频')).not.toHaveLength(0);
+      expect(backend.sent).toHaveLength(0);
+
+      act(() => useGlobalStore.setState({ privacyAgreementAccepted: true }));
+      await waitFor(() => expect(sentAsked()).toEqual(asked));
+      await Promise.all(answers);
+    });
   });
 
   it('shows the error screen and nothing of the tree when the fonts fail', async () => {
