@@ -9,6 +9,13 @@ export interface TabNavigation {
   addListener(event: 'state', listener: () => void): () => void;
 }
 
+/** What a tab's screen layout is given of its tab. */
+interface TabScreenProps {
+  navigation: TabNavigation;
+  routeKey: string;
+  children: ReactNode;
+}
+
 // Never settles: a frozen tab keeps its state and its last drawing, and renders nothing new.
 const never = new Promise<never>(() => undefined);
 
@@ -30,15 +37,7 @@ export function useTabSelected(navigation: TabNavigation, routeKey: string): boo
  * A tab behind the selected one is out of reach: a keyboard or a screen reader that could get
  * into it would play the feed or claim a task nobody sees.
  */
-export function ReachableWhenSelected({
-  navigation,
-  routeKey,
-  children,
-}: {
-  navigation: TabNavigation;
-  routeKey: string;
-  children: ReactNode;
-}) {
+export function ReachableWhenSelected({ navigation, routeKey, children }: TabScreenProps) {
   const selected = useTabSelected(navigation, routeKey);
   return (
     <View style={styles.fill} {...unreachableWhen(!selected)}>
@@ -53,15 +52,7 @@ export function ReachableWhenSelected({
  * Judged by the tab bar's own selection, not by screen focus, so the tab under a pushed screen
  * (settings, policy page) stays drawn.
  */
-export function FreezeWhenBlurred({
-  navigation,
-  routeKey,
-  children,
-}: {
-  navigation: TabNavigation;
-  routeKey: string;
-  children: ReactNode;
-}) {
+export function FreezeWhenBlurred({ navigation, routeKey, children }: TabScreenProps) {
   const frozen = !useTabSelected(navigation, routeKey);
   return (
     <Suspense fallback={null}>
