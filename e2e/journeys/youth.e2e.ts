@@ -189,6 +189,13 @@ describe('youth mode, turned on by a guardian', () => {
     );
     assert.equal(await adWithin(page, 3), false);
     assert.equal(await storedTextsEqualTo(page, CODE), 0, 'guardian code kept in the clear');
+    // The page a deletion ends on is offered, without its login.
+    await goto(page, '/account-deleted');
+    await page.getByRole('button', { name: '去看看短剧', exact: true }).waitFor();
+    await settled(page);
+    assert.equal(await page.getByText('重新登录').count(), 0);
+    await shot(page, 'youth-account-deleted');
+    await assertAccessible(page, 'account deleted, in youth mode');
     for (const path of ['/index2', '/two', '/withdrawal-records', '/coin-records', '/no/such']) {
       await goto(page, path);
       await page.getByText(NOTICE).waitFor();

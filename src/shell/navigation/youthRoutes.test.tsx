@@ -91,6 +91,6 @@ describe('routes in youth mode', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('账号已注销')).toBeTruthy();
     expect(screen.queryByText('重新登录')).toBeNull();
-    expect(screen.getByRole('button', { name: '不登录，去看看短剧' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^去看看短剧$/ })).toBeTruthy();
   });
 });

@@ -39,7 +39,7 @@ export function AccountDeletedScreen() {
         </>
       )}
       <Button
-        label="不登录，去看看短剧"
+        label={youthOn ? '去看看短剧' : '不登录，去看看短剧'}
         variant={youthOn ? 'primary' : 'secondary'}
         onPress={() => router.replace('/')}
         style={styles.button}
