@@ -194,6 +194,20 @@ export async function declineLaunchVideo(page: Page, timeout?: number): Promise<
   await page.getByText('观看视频获得奖励').waitFor({ state: 'hidden' });
 }
 
+/** The launch reward video is offered only when the task list came within the gate's wait: on
+ * a busy machine it may not be. Declined when it is. */
+export async function declineLaunchVideoIfOffered(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  const offer = page.getByText('观看视频获得奖励');
+  try {
+    await offer.waitFor({ timeout: 5000 });
+  } catch {
+    return;
+  }
+  await page.getByRole('button', { name: '关闭' }).click();
+  await offer.waitFor({ state: 'hidden' });
+}
+
 /** Logs in through the dialog the app shows a consented user who is not logged in, then
  * declines the launch reward video that follows. */
 export async function logInAtLaunch(page: Page, timeout?: number): Promise<void> {

@@ -5,7 +5,14 @@ import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible } from '../axe';
-import { assertNoPageErrors, resetSimSettings, settled, shot, startBrowser } from '../browser';
+import {
+  assertNoPageErrors,
+  declineLaunchVideoIfOffered,
+  resetSimSettings,
+  settled,
+  shot,
+  startBrowser,
+} from '../browser';
 import {
   authorize,
   CONSENTED,
@@ -19,19 +26,6 @@ const browser = startBrowser();
 const NOT_OURS = ['[role="tablist"]'];
 
 afterEach(resetSimSettings);
-
-/** The launch reward video offered after the login gate, declined when it comes. */
-async function declineLaunchVideoIfOffered(page: Page) {
-  await page.waitForLoadState('networkidle');
-  const offer = page.getByText('观看视频获得奖励');
-  try {
-    await offer.waitFor({ timeout: 5000 });
-  } catch {
-    return;
-  }
-  await page.getByRole('button', { name: '关闭' }).click();
-  await offer.waitFor({ state: 'hidden' });
-}
 
 /** The file the page hands over when `button` is pressed: its name and its text. */
 async function download(page: Page, button: string) {

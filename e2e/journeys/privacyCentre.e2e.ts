@@ -9,13 +9,14 @@ import { assertAccessible } from '../axe';
 import {
   assertNoPageErrors,
   collectAlerts,
-  settled,
-  shot,
-  waitForAlert,
+  declineLaunchVideoIfOffered,
   dismissLoginGate,
   resetSimSettings,
   setSimSettings,
+  settled,
+  shot,
   startBrowser,
+  waitForAlert,
 } from '../browser';
 import { api, personalData, serverCoins } from '../serverApi';
 import {
@@ -36,20 +37,6 @@ const NOT_OURS = ['[role="tablist"]'];
 const UMENG_POLICY = 'https://www.umeng.com/page/policy';
 
 afterEach(resetSimSettings);
-
-/** The launch reward video is offered only when the task list came within the gate's wait: on
- * a busy machine it may not be. Declined when it is. */
-async function declineLaunchVideoIfOffered(page: Page) {
-  await page.waitForLoadState('networkidle');
-  const offer = page.getByText('观看视频获得奖励');
-  try {
-    await offer.waitFor({ timeout: 5000 });
-  } catch {
-    return;
-  }
-  await page.getByRole('button', { name: '关闭' }).click();
-  await offer.waitFor({ state: 'hidden' });
-}
 
 async function backToSettings(page: Page) {
   await page.getByRole('link', { name: /^返回/ }).last().click();
